@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+// Browser globals the engine must never touch: it runs unchanged in Node and in tests.
+const domGlobals = [
+  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
+  'HTMLElement', 'Element', 'Node', 'requestAnimationFrame', 'cancelAnimationFrame', 'screen',
+  'caches', 'indexedDB', 'Audio', 'Image', 'fetch', 'alert', 'confirm',
+].map((name) => ({ name, message: 'The engine stays free of browser APIs; go through a port.' }));
+
+const engineFiles = [
+  'src/gamemain/**/*.ts',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', 'dev-dist/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      ecmaVersion: 2023,
+      sourceType: 'module',
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-extraneous-class': 'off',
+    },
+  },
+  {
+    files: engineFiles,
+    ignores: ['src/gamemain/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['preact', 'preact/*', '@preact/*'], message: 'The engine imports no UI.' }] },
+      ],
+    },
+  },
+);
