@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  Message,
+  deviceLanguage,
+  messageFieldNames,
+  resolvePreferredLanguage,
+  type MessageFieldName,
+} from './Message';
+
+// [field, English, Japanese] for every text of the record.
+const texts: readonly (readonly [MessageFieldName, string, string])[] = [
+  ['languageCode', 'en', 'ja'],
+  ['appTitle', 'Sumiretorin', 'スミレトリン'],
+  ['home', 'home', 'home'],
+  [
+    'adConsentNotice',
+    'This application is made up of advertisements\nTap Allow on the next screen to see more relevant ads\nPlease cooperate\n\n※Ads will be displayed even if you do not allow it',
+    '本アプリは広告によって支えられております\n次画面で許可するをタップすると、関連性の高い広告が表示されます。\n是非ご協力の程よろしくお願いします。\n\n※許可しない場合も広告は表示されます',
+  ],
+  ['start', 'start', 'スタート'],
+  ['end', 'end', '終了'],
+  ['howToPlay', 'how to play', '遊び方'],
+  ['total', 'total', '合計'],
+  ['tenForTwo', '10 for 2', '二つで10'],
+  ['tenForTwoOrMore', '10 for 2 or more', '二つ以上で10'],
+  ['shisensho', 'shisensho', '普通の四川省'],
+  ['worldWeeklyRanking', 'World Weekly Ranking', '全世界週間ランキング'],
+  ['backToHome', 'home', '最初の画面に戻る'],
+  ['newGame', 'New Game', '新しいゲームを開始'],
+  ['retry', 'retry', 'もう一度チャレンジ'],
+  ['answer', 'answer', '解答を見る'],
+  ['stalemate', 'stalemate', '手詰まり'],
+  [
+    'answerAdQuestion',
+    'When you watch the ad video to the end, the answer will be displayed.\nDo you want to watch the video?',
+    '広告動画を最後まで見ると、解答を表示します。\n広告動画を見ますか？',
+  ],
+  [
+    'hintAdQuestion',
+    'When you watch the ad video to the end, you will see a hint.\nDo you want to watch the video?',
+    '広告動画を最後まで見ると、ヒントを表示します。\n広告動画を見ますか？',
+  ],
+  [
+    'undoAdQuestion',
+    'If you watch the advertisement video to the end, you can undo one.\nDo you want to watch the video?',
+    '広告動画を最後まで見ると、一つ元に戻せることができます。\n広告動画を見ますか？',
+  ],
+  ['result', 'result', '結果'],
+  ['rate', 'rate', '正解率'],
+  ['capturedPrimes', 'Captured Primes', '取得した素数'],
+  ['todayHiScore', 'Today HiScore', '本日ハイスコア'],
+  ['weeklyHiScore', 'Weekly HiScore', '週間ハイスコア'],
+  ['allHiScore', 'All HiScore', '全体ハイスコア'],
+  [
+    'newModeAdded',
+    'Congratulations\n\nNew mode added',
+    'おめでとうございます！\n\n新しいモードが追加になりました',
+  ],
+  [
+    'reviewRequest',
+    'If you enjoyed it, please review it.',
+    '作者より最初で最後のお願いです。\n\nもし楽しんで頂けたようであれば\nレビューで評価して頂ければありがたいです。\n何卒よろしくお願いします。',
+  ],
+  [
+    'rankingInvitation',
+    'If you want to participate in the ranking,\nplease set the ranking of the setting',
+    'ランキングに参加する場合は\n設定のランキングを設定してください\n（匿名で参加出来ます）',
+  ],
+  ['noData', 'no data', 'データを取得出来ません'],
+  ['setting', 'setting', '設定'],
+  ['appSetting', 'AppSetting', 'アプリの設定'],
+  ['participateInRanking', 'Participate in the ranking', '全世界週間ランキングに参加'],
+  [
+    'nicknameHint',
+    'Enter the nickname to participate in the ranking',
+    'ニックネームを入れるとランキング参加',
+  ],
+  ['characterOver', 'Character over', '文字数オーバー'],
+  ['scoreClear', 'Score Clear', 'スコアクリア'],
+  [
+    'scoreClearQuestion',
+    'Initialize the score.\nIs it OK?',
+    'スコアを初期化します。\nよろしいですか？',
+  ],
+  ['application', 'application', 'アプリ'],
+  ['appReview', 'App Review', 'アプリレビュー(開発者の励みになります)'],
+  ['shareThisApp', 'Share this app', 'このアプリを他の人にも勧める'],
+  ['etc', 'etc', 'その他'],
+  ['contactUs', 'Contact Us', 'お問い合わせ'],
+  ['privacyPolicy', 'Privacy Policy', 'プライバシーポリシー'],
+  ['termsOfService', 'Terms of service', '利用規約'],
+  ['licenseVersion', 'License/Version', 'ライセンス/バージョン'],
+];
+
+describe('Message texts', () => {
+  it('names every field once, in record order', () => {
+    expect(messageFieldNames).toEqual(texts.map(([name]) => name));
+  });
+
+  it.each(texts)('%s reads exactly in both languages', (name, english, japanese) => {
+    const en = Message.en();
+    const ja = Message.ja();
+    expect(en[name]).toBe(english);
+    expect(ja[name]).toBe(japanese);
+    expect(en.text(name)).toBe(english);
+    expect(ja.text(name)).toBe(japanese);
+  });
+
+  it('keeps line breaks as part of a text', () => {
+    expect(Message.en().scoreClearQuestion.split('\n')).toEqual([
+      'Initialize the score.',
+      'Is it OK?',
+    ]);
+    expect(Message.ja().home).toBe('home');
+  });
+
+  it('cannot be changed by a screen', () => {
+    const en = Message.en();
+    expect(() => {
+      (en as unknown as { appTitle: string }).appTitle = 'x';
+    }).toThrow();
+    expect(en.appTitle).toBe('Sumiretorin');
+  });
+});
+
+describe('Message.of and the delegate', () => {
+  it.each([
+    ['ja', 'ja'],
+    ['ja-JP', 'ja'],
+    ['JA_jp', 'ja'],
+    ['ja-Jpan-JP', 'ja'],
+    ['en', 'en'],
+    ['en-GB', 'en'],
+    ['fr-FR', 'en'],
+    ['zh-Hant-TW', 'en'],
+    ['jav', 'en'],
+    ['', 'en'],
+  ])('%s gives the %s record', (tag, code) => {
+    expect(Message.of(tag).languageCode).toBe(code);
+  });
+
+  const delegate = AppLocalizationsDelegate.instance;
+
+  it.each([
+    ['en', true],
+    ['en-US', true],
+    ['ja', true],
+    ['ja-JP', true],
+    ['fr', false],
+    ['zh-CN', false],
+    ['', false],
+  ])('isSupported(%s) is %s', (tag, supported) => {
+    expect(delegate.isSupported(tag)).toBe(supported);
+  });
+
+  it('loads the record of the locale and never reloads', async () => {
+    expect((await delegate.load('ja-JP')).message.languageCode).toBe('ja');
+    expect((await delegate.load('de')).message.languageCode).toBe('en');
+    expect(delegate.shouldReload(delegate)).toBe(false);
+    expect(delegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
+  });
+});
+
+describe('preferred languages', () => {
+  it.each<[readonly string[], string]>([
+    [[], 'en'],
+    [['ja-JP'], 'ja'],
+    [['ja-JP', 'en-US'], 'ja'],
+    [['en-US', 'ja-JP'], 'en'],
+    [['fr-FR', 'de', 'ja'], 'ja'],
+    [['fr-FR', 'zh-TW'], 'en'],
+    [['', 'ja'], 'ja'],
+  ])('%j resolves to %s', (languages, code) => {
+    expect(resolvePreferredLanguage(languages)).toBe(code);
+  });
+
+  it('reads the browser only when asked, and copes without one', () => {
+    // Node 20 has no navigator; later versions report the host's language.
+    expect(['en', 'ja']).toContain(deviceLanguage());
+  });
+});
+
+describe('AppLocalizations', () => {
+  afterEach(() => AppLocalizations.install(Message.en()));
+
+  it('gives English until a language is installed, then the installed record', () => {
+    expect(AppLocalizations.of().languageCode).toBe('en');
+    let told = 0;
+    const stop = AppLocalizations.changes.addListener(() => told++);
+    AppLocalizations.install(Message.ja());
+    expect(AppLocalizations.of().worldWeeklyRanking).toBe('全世界週間ランキング');
+    AppLocalizations.install(new AppLocalizations(Message.ja()));
+    expect(told).toBe(1);
+    stop();
+  });
+});
