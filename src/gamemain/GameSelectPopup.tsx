@@ -1,0 +1,211 @@
+// The popup in which the player picks the target sum and the board size of a level family.
+import { useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import type { AppContext } from '../common/context';
+import { appNavigator, useBackGuard } from '../common/navigator';
+import { AppLocalizations } from '../Project/Message';
+import { Sound } from '../Project/Sound';
+import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from './GameMode';
+import { makeGameOptionArgs } from '../view/gamemain/optionArgs';
+import type { GameOptionArgs } from './GameMode';
+import { Icon, assetUrl } from '../view/gamemain/icons';
+import { playLabels } from '../view/gamemain/labels';
+import { cssColor, playTheme } from '../view/gamemain/theme';
+
+const SIZES: readonly GameModeType[] = [
+  GameModeType.setting6_6,
+  GameModeType.setting10_6,
+  GameModeType.setting10_8,
+  GameModeType.setting12_8,
+  GameModeType.setting12_10,
+];
+
+const targetSums: Readonly<Record<number, number>> = { 0: 10, 1: 15, 2: 20 };
+
+/** The level that the size buttons start, from the popup's family and target sum. */
+export function selectedLevelOf(gameSelectType: GameSelectType, targetSum: number): GameLevelType {
+  if (gameSelectType === GameSelectType.shisenshoMode) return GameLevelType.shisensho;
+  const hard = gameSelectType === GameSelectType.hardMode;
+  if (targetSum === 15) return hard ? GameLevelType.mode15Hard : GameLevelType.mode15;
+  if (targetSum === 20) return hard ? GameLevelType.mode20Hard : GameLevelType.mode20;
+  return hard ? GameLevelType.mode10Hard : GameLevelType.mode10;
+}
+
+interface PopupProps {
+  gameSelectType: GameSelectType;
+  close: (result?: GameOptionArgs) => void;
+}
+
+function GameSelectPopupView(props: PopupProps): JSX.Element {
+  const message = AppLocalizations.of();
+  const labels = playLabels(message.languageCode);
+  const isShisensho = props.gameSelectType === GameSelectType.shisenshoMode;
+  const popupHeight = isShisensho ? 400 : 500;
+  const [sumSelected, setSumSelected] = useState<boolean[]>(() => {
+    Sound.playEffect('決定、ボタン押下35.mp3');
+    return [true, false, false];
+  });
+  const targetSum = targetSums[sumSelected.indexOf(true)] ?? 10;
+  const selectedLevel = selectedLevelOf(props.gameSelectType, targetSum);
+
+  // The popup closes only through its own buttons.
+  useBackGuard(() => false);
+
+  const pressToggle = (i: number) => {
+    setSumSelected([0, 1, 2].map((j) => j === i));
+  };
+
+  const rows = SIZES.map((mode) => {
+    const gmc = GameModeClass.getGameMode(selectedLevel, mode);
+    const start = () => {
+      Sound.playEffect('決定、ボタン押下7.mp3');
+      props.close(makeGameOptionArgs(selectedLevel, mode));
+    };
+    const rank = () => {
+      Sound.playEffect('決定、ボタン押下35.mp3');
+      void appNavigator.pushNamed('/weeklyranking', makeGameOptionArgs(selectedLevel, mode));
+    };
+    return (
+      <div key={mode} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '50px' }}>
+        <span style={{ width: '40px' }} />
+        <button
+          type="button"
+          class="gsp-size"
+          data-mode={String(mode)}
+          disabled={gmc.isLock}
+          aria-label={labels.boardSize(gmc.title, gmc.isLock)}
+          onClick={gmc.isLock ? undefined : start}
+          style={{
+            width: '200px',
+            height: '50px',
+            borderRadius: '20px',
+            border: 'none',
+            background: cssColor(gmc.color),
+            color: '#000',
+            display: 'flex',
+            alignItems: 'center',
+            padding: 0,
+            opacity: gmc.isLock ? 0.45 : 1,
+            cursor: gmc.isLock ? 'default' : 'pointer',
+            boxShadow: gmc.isLock ? 'none' : '0 1px 3px rgba(0,0,0,0.3)',
+            font: 'inherit',
+          }}
+        >
+          <span style={{ width: '20px', marginLeft: '6px', display: 'flex', justifyContent: 'center' }}>
+            {gmc.isLock ? <Icon name="lock" size={20} /> : null}
+          </span>
+          <span style={{ flex: 1, textAlign: 'center', fontSize: '20px', paddingRight: '26px' }}>{gmc.title}</span>
+        </button>
+        <span style={{ width: '50px', height: '50px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {gmc.isLock ? null : (
+            <button
+              type="button"
+              class="gsp-rank"
+              aria-label={labels.ranking(gmc.title)}
+              onClick={rank}
+              style={{ background: 'none', border: 'none', padding: '4px', cursor: 'pointer', lineHeight: 0 }}
+            >
+              <img src={assetUrl('assets/images/rank/rank.png')} alt="" width={30} style={{ width: '30px', height: 'auto' }} />
+            </button>
+          )}
+        </span>
+      </div>
+    );
+  });
+
+  return (
+    <div
+      role="document"
+      style={{
+        width: '350px',
+        maxWidth: 'calc(100vw - 16px)',
+        height: `${popupHeight}px`,
+        borderRadius: '40px',
+        background: playTheme.secondaryHeader,
+        color: playTheme.text,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      {isShisensho ? null : (
+        <>
+          <div style={{ height: '15px' }} />
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span style={{ fontSize: '18px' }}>{message.total}</span>
+            <span style={{ width: '20px' }} />
+            <div role="group" aria-label={message.total} style={{ display: 'flex' }}>
+              {[0, 1, 2].map((i) => (
+                <button
+                  key={i}
+                  type="button"
+                  class="gsp-sum"
+                  aria-pressed={sumSelected[i] ? 'true' : 'false'}
+                  aria-label={labels.targetSum(targetSums[i])}
+                  onClick={() => pressToggle(i)}
+                  style={{
+                    minWidth: '52px',
+                    height: '40px',
+                    border: `1px solid ${playTheme.primary}`,
+                    borderLeftWidth: i === 0 ? '1px' : '0',
+                    borderRadius: i === 0 ? '8px 0 0 8px' : i === 2 ? '0 8px 8px 0' : '0',
+                    background: sumSelected[i] ? playTheme.primary : 'transparent',
+                    color: sumSelected[i] ? playTheme.onPrimary : playTheme.text,
+                    fontSize: '16px',
+                    fontWeight: sumSelected[i] ? 700 : 400,
+                    cursor: 'pointer',
+                  }}
+                >
+                  {String(targetSums[i])}
+                </button>
+              ))}
+            </div>
+          </div>
+        </>
+      )}
+      <div style={{ height: '15px' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{rows}</div>
+      <div style={{ height: '20px' }} />
+      <button
+        type="button"
+        class="gsp-close"
+        aria-label={labels.close}
+        onClick={() => {
+          Sound.playEffect('キャンセル6.mp3');
+          props.close();
+        }}
+        style={{
+          width: '48px',
+          height: '48px',
+          borderRadius: '24px',
+          border: 'none',
+          background: 'transparent',
+          color: playTheme.text,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <Icon name="close" size={28} />
+      </button>
+    </div>
+  );
+}
+
+export class GameSelectPopup {
+  /**
+   * Shows the popup over the current page; a chosen size replaces the page by the play
+   * screen and answers true, the cross answers false.
+   */
+  static async open(_context: AppContext, gameSelectType: GameSelectType): Promise<boolean> {
+    const choice = await appNavigator.showDialog<GameOptionArgs>(
+      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
+    );
+    if (!choice) return false;
+    await appNavigator.pushReplacementNamed('/gamemain', choice);
+    return true;
+  }
+}

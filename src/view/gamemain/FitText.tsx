@@ -1,0 +1,79 @@
+// One-line text that shrinks to fit its box and never wraps. Sizes come from canvas text
+// metrics (cached per text and weight), so fitting costs no layout pass per render.
+import type { JSX } from 'preact';
+
+const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
+const LINE_HEIGHT = 1.2;
+const cache = new Map<string, number>();
+let measureCtx: CanvasRenderingContext2D | null | undefined;
+
+/** Width of `text` at font size 1, in pixels. */
+export function unitTextWidth(text: string, weight: number): number {
+  const key = `${weight}|${text}`;
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit;
+  if (measureCtx === undefined) {
+    measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  }
+  let width: number;
+  if (measureCtx) {
+    measureCtx.font = `${weight} 100px ${FONT_FAMILY}`;
+    width = measureCtx.measureText(text).width / 100;
+  } else {
+    // No canvas (Node): a wide-glyph estimate keeps the result on the safe side.
+    width = [...text].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.62), 0);
+  }
+  if (cache.size > 5000) cache.clear();
+  cache.set(key, width);
+  return width;
+}
+
+/** The largest size from `max` down to `min` at which the text fits `width` × `height`. */
+export function fitFontSize(text: string, width: number, height: number, max: number, min: number, weight = 400): number {
+  const unit = unitTextWidth(text, weight);
+  let size = max;
+  if (unit > 0 && width > 0) size = Math.min(size, (width * 0.98) / unit);
+  if (height > 0) size = Math.min(size, height / LINE_HEIGHT);
+  return Math.max(min, Math.floor(size * 10) / 10);
+}
+
+export interface FitTextProps {
+  text: string;
+  width: number;
+  height: number;
+  max: number;
+  min?: number;
+  weight?: number;
+  color?: string;
+  align?: 'left' | 'center' | 'right';
+  style?: JSX.CSSProperties;
+  ariaHidden?: boolean;
+}
+
+export function FitText(props: FitTextProps): JSX.Element {
+  const weight = props.weight ?? 400;
+  const size = fitFontSize(props.text, props.width, props.height, props.max, props.min ?? 12, weight);
+  const justify = props.align === 'left' ? 'flex-start' : props.align === 'right' ? 'flex-end' : 'center';
+  return (
+    <span
+      aria-hidden={props.ariaHidden ? 'true' : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: justify,
+        width: `${props.width}px`,
+        height: `${props.height}px`,
+        fontFamily: FONT_FAMILY,
+        fontSize: `${size}px`,
+        fontWeight: weight,
+        lineHeight: LINE_HEIGHT,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        color: props.color,
+        ...props.style,
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}

@@ -1,0 +1,77 @@
+// Small line icons drawn for this game (24 × 24 grid, stroked in the current colour).
+import type { JSX } from 'preact';
+
+type IconName =
+  | 'bulb'
+  | 'hand'
+  | 'timer'
+  | 'home'
+  | 'arrowLeft'
+  | 'arrowRight'
+  | 'lock'
+  | 'close'
+  | 'refresh'
+  | 'openNew'
+  | 'campaign';
+
+const paths: Record<IconName, JSX.Element> = {
+  bulb: (
+    <>
+      <path d="M9 17h6M10 20.5h4" />
+      <path d="M12 3a6 6 0 0 0-3.6 10.8c.6.5 1 1.3 1 2.2h5.2c0-.9.4-1.7 1-2.2A6 6 0 0 0 12 3z" />
+    </>
+  ),
+  hand: (
+    <path d="M8 13V5.5a1.5 1.5 0 0 1 3 0V11m0-6.5a1.5 1.5 0 0 1 3 0V11m0-5a1.5 1.5 0 0 1 3 0v7.5c0 4-2.5 7.5-6.5 7.5-2.6 0-4.2-1.4-5.5-3.4L3.2 14a1.5 1.5 0 0 1 2.5-1.6L8 15" />
+  ),
+  timer: (
+    <>
+      <circle cx="12" cy="13.5" r="7.5" />
+      <path d="M12 9.5v4l2.5 2M10 2.5h4M19 6l-1.5 1.5" />
+    </>
+  ),
+  home: <path d="M3.5 11.5 12 4l8.5 7.5M6 9.5V20h4.5v-5.5h3V20H18V9.5" />,
+  arrowLeft: <path d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5" />,
+  arrowRight: <path d="M4.5 12h15M13.5 5.5 20 12l-6.5 6.5" />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="1.5" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
+    </>
+  ),
+  close: <path d="M6 6l12 12M18 6 6 18" />,
+  refresh: <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v4.5H15" />,
+  openNew: <path d="M13.5 4.5H19.5V10.5M19.5 4.5 11 13M17 14v5.5H4.5V7H10" />,
+  campaign: (
+    <>
+      <path d="M4 9.5h3.5L14 5v14l-6.5-4.5H4z" />
+      <path d="M17 9c1.3 1.6 1.3 4.4 0 6M19.5 6.5c2.6 3 2.6 8 0 11" />
+    </>
+  ),
+};
+
+export function Icon(props: { name: IconName; size?: number }): JSX.Element {
+  const size = props.size ?? 24;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {paths[props.name]}
+    </svg>
+  );
+}
+
+/** An asset under the app's base path ("assets/images/..." as the game names it). */
+export function assetUrl(path: string): string {
+  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return base + path;
+}
