@@ -1,0 +1,215 @@
+// Licence data of every third-party package whose code ends up in the client bundle, written
+// at build time next to the bundle as "licenses.json" (read by the licence page) and
+// "package-info.json" (the application's name and version).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import type { Plugin, ViteDevServer } from 'vite';
+
+export const LICENSES_FILE = 'licenses.json';
+export const PACKAGE_INFO_FILE = 'package-info.json';
+
+export interface PackageLicense {
+  name: string;
+  version: string;
+  /** SPDX expression from package.json ("" when the package declares none). */
+  license: string;
+  /** Full licence text; falls back to the standard text of the licence when the package ships none. */
+  text: string;
+  homepage: string;
+}
+
+export interface PackageInfo {
+  name: string;
+  version: string;
+}
+
+export interface LicenseReport {
+  app: PackageInfo;
+  packages: PackageLicense[];
+}
+
+interface PackageJson {
+  name?: string;
+  version?: string;
+  license?: string | { type?: string };
+  licenses?: Array<{ type?: string }>;
+  homepage?: string;
+  repository?: string | { url?: string };
+  dependencies?: Record<string, string>;
+}
+
+function readJson(file: string): PackageJson | null {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as PackageJson;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The package folder that holds a bundled module: the innermost "node_modules/<name>" or
+ * "node_modules/@scope/<name>" of its path. Null for the app's own files and virtual modules.
+ */
+export function packageDirOf(moduleId: string): string | null {
+  const id = moduleId.replace(/^\0+/, '').split('?', 1)[0].replace(/\\/g, '/');
+  const marker = '/node_modules/';
+  const at = id.lastIndexOf(marker);
+  if (at < 0) return null;
+  const rest = id.slice(at + marker.length).split('/');
+  if (rest[0] === '.vite' || rest[0] === '.pnpm') return null;
+  const depth = rest[0].startsWith('@') ? 2 : 1;
+  if (rest.length <= depth || rest.slice(0, depth).some((part) => part === '')) return null;
+  return id.slice(0, at + marker.length) + rest.slice(0, depth).join('/');
+}
+
+function declaredLicense(pkg: PackageJson): string {
+  if (typeof pkg.license === 'string') return pkg.license;
+  if (pkg.license && typeof pkg.license.type === 'string') return pkg.license.type;
+  if (Array.isArray(pkg.licenses)) {
+    const types = pkg.licenses.map((l) => l?.type).filter((t): t is string => typeof t === 'string');
+    if (types.length > 0) return types.length === 1 ? types[0] : `(${types.join(' OR ')})`;
+  }
+  return '';
+}
+
+function homepageOf(pkg: PackageJson): string {
+  if (typeof pkg.homepage === 'string') return pkg.homepage;
+  const repo = typeof pkg.repository === 'string' ? pkg.repository : pkg.repository?.url;
+  return typeof repo === 'string' ? repo.replace(/^git\+/, '').replace(/\.git$/, '') : '';
+}
+
+const LICENSE_FILE = /^(licen[cs]e|copying|notice)(\b|[-._])/i;
+
+/** The concatenated licence and notice files at the top of a package folder. */
+export function licenseFileText(dir: string): string {
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((n) => LICENSE_FILE.test(n)).sort();
+  } catch {
+    return '';
+  }
+  const texts: string[] = [];
+  for (const name of names) {
+    const file = join(dir, name);
+    try {
+      if (statSync(file).isFile()) texts.push(readFileSync(file, 'utf8').trim());
+    } catch {
+      // unreadable file: the other ones still count
+    }
+  }
+  return texts.join('\n\n');
+}
+
+/**
+ * Standard licence texts found in installed packages, by SPDX id, for packages that declare a
+ * licence but ship no file (the Firebase packages, for one). Only licences whose text names no
+ * copyright holder are taken this way.
+ */
+function standardTexts(nodeModules: string): Map<string, string> {
+  const found = new Map<string, string>();
+  const apache = /^\s*Apache License\s+Version 2\.0, January 2004[\s\S]*?END OF TERMS AND CONDITIONS/;
+  let entries: string[];
+  try {
+    entries = readdirSync(nodeModules);
+  } catch {
+    return found;
+  }
+  for (const entry of entries) {
+    if (found.has('Apache-2.0')) break;
+    const text = licenseFileText(join(nodeModules, entry));
+    const match = apache.exec(text);
+    if (match) found.set('Apache-2.0', match[0].trim());
+  }
+  return found;
+}
+
+function describe(dir: string, fallbacks: () => Map<string, string>): PackageLicense | null {
+  const pkg = readJson(join(dir, 'package.json'));
+  if (!pkg || typeof pkg.name !== 'string') return null;
+  const license = declaredLicense(pkg);
+  let text = licenseFileText(dir);
+  if (text === '') {
+    text = fallbacks().get(license) ?? `Licensed under ${license || 'terms given by the package'}; the package ships no licence file.`;
+  }
+  return { name: pkg.name, version: pkg.version ?? '', license, text, homepage: homepageOf(pkg) };
+}
+
+/** One entry per package (name and version) of the given bundled module ids, sorted by name. */
+export function collectLicenses(moduleIds: Iterable<string>, rootDir: string): LicenseReport {
+  const dirs = new Set<string>();
+  for (const id of moduleIds) {
+    const dir = packageDirOf(id);
+    if (dir) dirs.add(dir);
+  }
+  let fallbackCache: Map<string, string> | undefined;
+  const fallbacks = () => (fallbackCache ??= standardTexts(join(rootDir, 'node_modules')));
+  const byKey = new Map<string, PackageLicense>();
+  for (const dir of dirs) {
+    const entry = describe(dir, fallbacks);
+    if (entry) byKey.set(`${entry.name}@${entry.version}`, entry);
+  }
+  const packages = [...byKey.values()].sort((a, b) =>
+    a.name === b.name ? a.version.localeCompare(b.version) : a.name < b.name ? -1 : 1,
+  );
+  return { app: appInfo(rootDir), packages };
+}
+
+export function appInfo(rootDir: string): PackageInfo {
+  const pkg = readJson(join(rootDir, 'package.json'));
+  return { name: pkg?.name ?? '', version: pkg?.version ?? '' };
+}
+
+/** Runtime dependency folders reachable from the app's "dependencies" (for the dev server). */
+function dependencyClosure(rootDir: string): string[] {
+  const seen = new Set<string>();
+  const queue: Array<[string, string]> = Object.keys(readJson(join(rootDir, 'package.json'))?.dependencies ?? {}).map(
+    (name) => [name, rootDir],
+  );
+  while (queue.length > 0) {
+    const [name, from] = queue.shift()!;
+    let dir: string | null = null;
+    for (let base = from; ; base = dirname(base)) {
+      const candidate = join(base, 'node_modules', name);
+      if (existsSync(join(candidate, 'package.json'))) {
+        dir = candidate;
+        break;
+      }
+      if (dirname(base) === base || resolve(base) === resolve(rootDir, '..')) break;
+    }
+    if (!dir || seen.has(dir)) continue;
+    seen.add(dir);
+    for (const dep of Object.keys(readJson(join(dir, 'package.json'))?.dependencies ?? {})) queue.push([dep, dir]);
+  }
+  return [...seen].map((dir) => `${dir}${sep}index.js`);
+}
+
+/** Vite plugin: emits the licence report of the bundle's packages and the package info. */
+export function licensesPlugin(options: { root?: string } = {}): Plugin {
+  let rootDir = resolve(options.root ?? process.cwd());
+  return {
+    name: 'app-licenses',
+    configResolved(config) {
+      rootDir = resolve(options.root ?? config.root);
+    },
+    generateBundle(_outputOptions, bundle) {
+      const ids: string[] = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') ids.push(...output.moduleIds);
+      }
+      const report = collectLicenses(ids, rootDir);
+      this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(report) });
+      this.emitFile({ type: 'asset', fileName: PACKAGE_INFO_FILE, source: JSON.stringify(report.app) });
+    },
+    configureServer(server: ViteDevServer) {
+      // No bundle in development: list the declared runtime dependencies instead.
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?', 1)[0];
+        const base = server.config.base.replace(/\/$/, '');
+        if (path !== `${base}/${LICENSES_FILE}` && path !== `${base}/${PACKAGE_INFO_FILE}`) return next();
+        const report = collectLicenses(dependencyClosure(rootDir), rootDir);
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(path.endsWith(LICENSES_FILE) ? report : report.app));
+      });
+    },
+  };
+}
