@@ -1,0 +1,334 @@
+// The app's one navigator: a stack of full pages and modal routes (dialogs, overlays).
+// Pages are named routes with in-memory arguments; every route resolves its promise with the
+// result it was popped with. A back request (phone back gesture, Escape, maybePop) asks the
+// top route's guards first; a refused request leaves everything in place.
+import { createContext } from 'preact';
+import type { ComponentChild, ComponentType } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { ChangeNotifier } from './ChangeNotifier';
+import { makeContext } from './context';
+import type { AppContext } from './context';
+
+/** Answers whether a back request may pop the route; false (or a throw) refuses it. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+/** What observers and screens may know of a route. */
+export interface RouteInfo {
+  readonly id: number;
+  /** The route name of a page; null for dialogs and overlays. */
+  readonly name: string | null;
+  /** True for full pages, false for dialogs, popups and overlays. */
+  readonly isPage: boolean;
+  readonly args: unknown;
+}
+
+export interface NavigatorObserver {
+  /** A route went on top of `previous`. */
+  didPush?(route: RouteInfo, previous: RouteInfo | null): void;
+  /** `route` left the top; `previous` is the route now on top. */
+  didPop?(route: RouteInfo, previous: RouteInfo | null): void;
+  /** `oldRoute` at the top was replaced by `newRoute`. */
+  didReplace?(newRoute: RouteInfo, oldRoute: RouteInfo): void;
+  /** A route below the top was removed (a dialog closed while something lay above it). */
+  didRemove?(route: RouteInfo, previous: RouteInfo | null): void;
+}
+
+export interface DialogOptions {
+  /** Barrier behind the dialog: dimmed (default) or clear. */
+  barrier?: 'dim' | 'clear';
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** Guard consulted before the guards the dialog's content registers. */
+  canPop?: BackGuard;
+  /** 'overlay' routes cover the whole column with a transparent surface (busy indicator). */
+  kind?: 'dialog' | 'overlay';
+}
+
+export type DialogRender<T> = (close: (result?: T) => void) => ComponentChild;
+
+/** One entry of the stack; the host renders it. */
+export interface RouteEntry extends RouteInfo {
+  readonly component: ComponentType | null;
+  /** Builds a modal route's content (null for pages). */
+  readonly render: (() => ComponentChild) | null;
+  readonly options: DialogOptions;
+  readonly guards: Set<BackGuard>;
+}
+
+interface StackEntry extends RouteEntry {
+  resolve(result: unknown): void;
+}
+
+export type RouteTable = Readonly<Record<string, ComponentType>>;
+
+/** The outcome of a back request. 'root': nothing is left to pop (the platform may leave the app). */
+export type BackOutcome = 'popped' | 'refused' | 'root' | 'busy';
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`Unknown route ${name}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+export class AppNavigator {
+  /** Told after every change of the stack. */
+  readonly changes = new ChangeNotifier();
+  private _routes: RouteTable = {};
+  private _stack: StackEntry[] = [];
+  private _observers = new Set<NavigatorObserver>();
+  private _nextId = 1;
+  private _backPending = false;
+
+  /** Installs the route table and the initial page (shown under its own name, e.g. "/"). */
+  start(routes: RouteTable, initialName: string, initial: ComponentType): void {
+    for (const entry of this._stack) entry.resolve(undefined);
+    this._routes = routes;
+    this._stack = [this._makePage(initialName, initial, undefined, () => {})];
+    this.changes.notifyListeners();
+    const top = this._stack[0];
+    this._tell((o) => o.didPush?.(top, null));
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this._stack;
+  }
+
+  get top(): RouteInfo | null {
+    return this._stack[this._stack.length - 1] ?? null;
+  }
+
+  /** The name of the topmost full page. */
+  get currentPageName(): string | null {
+    for (let i = this._stack.length - 1; i >= 0; i--) {
+      if (this._stack[i].isPage) return this._stack[i].name;
+    }
+    return null;
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this._routes, name);
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this._observers.add(observer);
+    return () => {
+      this._observers.delete(observer);
+    };
+  }
+
+  /** Pushes a page; resolves with the result it is popped with. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const component = this._lookup(name);
+    if (!component) return Promise.reject(new UnknownRouteError(name));
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top;
+      const entry = this._makePage(name, component, args, resolve as (r: unknown) => void);
+      this._stack.push(entry);
+      this.changes.notifyListeners();
+      this._tell((o) => o.didPush?.(entry, previous));
+    });
+  }
+
+  /** Replaces the top route by a page; the replaced route resolves with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const component = this._lookup(name);
+    if (!component) return Promise.reject(new UnknownRouteError(name));
+    return new Promise<T | undefined>((resolve) => {
+      const old = this._stack.pop();
+      const entry = this._makePage(name, component, args, resolve as (r: unknown) => void);
+      this._stack.push(entry);
+      this.changes.notifyListeners();
+      old?.resolve(result);
+      if (old) this._tell((o) => o.didReplace?.(entry, old));
+      else this._tell((o) => o.didPush?.(entry, null));
+    });
+  }
+
+  /** Pops the top route with `result`. The last page is never popped; answers whether one was. */
+  pop(result?: unknown): boolean {
+    const top = this._stack[this._stack.length - 1];
+    if (!top || this._stack.length <= 1) return false;
+    this._remove(top, result);
+    return true;
+  }
+
+  /** Shows a modal route over the stack; resolves with what `close` was given (undefined by back). */
+  showDialog<T>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top;
+      const entry: StackEntry = {
+        id: this._nextId++,
+        name: null,
+        isPage: false,
+        args: undefined,
+        component: null,
+        render: null,
+        options,
+        guards: new Set(),
+        resolve: resolve as (r: unknown) => void,
+      };
+      const close = (result?: T) => {
+        if (this._stack.includes(entry)) this._remove(entry, result);
+      };
+      (entry as { render: () => ComponentChild }).render = () => render(close);
+      if (options.canPop) entry.guards.add(options.canPop);
+      this._stack.push(entry);
+      this.changes.notifyListeners();
+      this._tell((o) => o.didPush?.(entry, previous));
+    });
+  }
+
+  /** The back request: pops the top route unless one of its guards refuses. */
+  async maybePop(): Promise<boolean> {
+    return (await this.backRequest()) === 'popped';
+  }
+
+  /** The back request with its outcome, for the platform binding. */
+  async backRequest(): Promise<BackOutcome> {
+    if (this._backPending) return 'busy';
+    const top = this._stack[this._stack.length - 1];
+    if (!top) return 'root';
+    this._backPending = true;
+    try {
+      for (const guard of [...top.guards]) {
+        let allowed: boolean;
+        try {
+          allowed = await guard();
+        } catch {
+          allowed = false;
+        }
+        if (!allowed) return 'refused';
+      }
+      // The stack changed while a guard was deciding: that guard spoke for a route now gone.
+      if (this._stack[this._stack.length - 1] !== top) return 'refused';
+      if (this._stack.length <= 1) return 'root';
+      this._remove(top, undefined);
+      return 'popped';
+    } finally {
+      this._backPending = false;
+    }
+  }
+
+  private _lookup(name: string): ComponentType | null {
+    return this.hasRoute(name) ? this._routes[name] : null;
+  }
+
+  private _makePage(
+    name: string,
+    component: ComponentType,
+    args: unknown,
+    resolve: (r: unknown) => void,
+  ): StackEntry {
+    return {
+      id: this._nextId++,
+      name,
+      isPage: true,
+      args,
+      component,
+      render: null,
+      options: {},
+      guards: new Set(),
+      resolve,
+    };
+  }
+
+  private _remove(entry: StackEntry, result: unknown): void {
+    const index = this._stack.indexOf(entry);
+    if (index < 0) return;
+    const wasTop = index === this._stack.length - 1;
+    this._stack.splice(index, 1);
+    this.changes.notifyListeners();
+    entry.resolve(result);
+    const now = this.top;
+    if (wasTop) this._tell((o) => o.didPop?.(entry, now));
+    else this._tell((o) => o.didRemove?.(entry, now));
+  }
+
+  private _tell(call: (o: NavigatorObserver) => void): void {
+    for (const observer of [...this._observers]) {
+      try {
+        call(observer);
+      } catch {
+        // An observer's fault must not break navigation.
+      }
+    }
+  }
+}
+
+/** The single navigator of the app. */
+export const appNavigator = new AppNavigator();
+
+/** The route a component is rendered in; provided by the navigator host. */
+export const RouteScope = createContext<RouteEntry | null>(null);
+
+/** The AppContext of the current page (the portrait column's safe area); provided by the root. */
+export const AppContextScope = createContext<AppContext>(makeContext(390, 844));
+
+export function useAppContext(): AppContext {
+  return useContext(AppContextScope);
+}
+
+/** The arguments the current page was opened with. */
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(RouteScope)?.args as T | undefined;
+}
+
+/** The route the caller is rendered in (null outside the navigator). */
+export function useRoute(): RouteInfo | null {
+  return useContext(RouteScope);
+}
+
+/** Registers a guard on the caller's route for as long as the caller is mounted. */
+export function useBackGuard(guard: BackGuard): void {
+  const route = useContext(RouteScope);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!route) return undefined;
+    const g: BackGuard = () => latest.current();
+    route.guards.add(g);
+    return () => {
+      route.guards.delete(g);
+    };
+  }, [route]);
+}
+
+const historyKey = 'sumiretorinNav';
+
+/**
+ * Ties the navigator to the History API: the app keeps one spare entry above its base entry,
+ * so the browser's back (the phone's back gesture) lands on the base entry and arrives here as
+ * a back request. The spare entry is put back at once; when nothing is left to pop the app
+ * steps back past its base entry, which leaves it as closing would on a phone.
+ */
+export function bindHistory(nav: AppNavigator = appNavigator, win: Window = window): () => void {
+  const h = win.history;
+  const state = (s: unknown) => (s && typeof s === 'object' ? (s as Record<string, unknown>)[historyKey] : undefined);
+  h.replaceState({ [historyKey]: 'base' }, '');
+  h.pushState({ [historyKey]: 'top' }, '');
+  let leaving = false;
+  const onPopState = (event: PopStateEvent) => {
+    if (leaving || state(event.state) !== 'base') return;
+    h.pushState({ [historyKey]: 'top' }, '');
+    void nav.backRequest().then((outcome) => {
+      if (outcome !== 'root') return;
+      leaving = true;
+      h.go(-2);
+      // Still here after the step back (nothing before the app): stay usable.
+      win.setTimeout(() => {
+        leaving = false;
+      }, 500);
+    });
+  };
+  // Coming back to the app from the page before it (bfcache) lands on the base entry.
+  const onPageShow = () => {
+    if (state(h.state) === 'base') h.pushState({ [historyKey]: 'top' }, '');
+  };
+  win.addEventListener('popstate', onPopState);
+  win.addEventListener('pageshow', onPageShow);
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('pageshow', onPageShow);
+  };
+}
