@@ -1,30 +1,13 @@
-// The nickname's length as the player sees it: user-perceived characters (grapheme clusters),
-// so "é" typed as e + combining accent or a family emoji counts once.
+// The nickname field's length limit, counted as the player sees characters (the shared
+// nickname rule counts grapheme clusters), and what the field says when a name is refused.
+import {
+  NICKNAME_MAX_CHARACTERS,
+  countNicknameCharacters,
+  nicknameProblem,
+  truncateNickname,
+} from '../../Project/ranking/nickname';
 
-export const NICKNAME_MAX_CHARACTERS = 15;
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-
-let segmenter: Segmenter | null | undefined;
-
-function graphemeSegmenter(): Segmenter | null {
-  if (segmenter === undefined) {
-    const ctor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter }).Segmenter;
-    segmenter = ctor ? new ctor(undefined, { granularity: 'grapheme' }) : null;
-  }
-  return segmenter;
-}
-
-/** The text split into user-perceived characters (code points where Intl.Segmenter is missing). */
-export function graphemes(text: string): string[] {
-  const seg = graphemeSegmenter();
-  if (!seg) return Array.from(text);
-  return Array.from(seg.segment(text), (part) => part.segment);
-}
-
-export function countGraphemes(text: string): number {
-  return graphemes(text).length;
-}
+export { NICKNAME_MAX_CHARACTERS, countNicknameCharacters };
 
 /**
  * What the field keeps after an edit from `previous` to `next`, like a length-limiting
@@ -33,8 +16,30 @@ export function countGraphemes(text: string): number {
  * first `max` characters.
  */
 export function limitNicknameEdit(previous: string, next: string, max = NICKNAME_MAX_CHARACTERS): string {
-  const parts = graphemes(next);
-  if (parts.length <= max) return next;
-  if (countGraphemes(previous) >= max) return previous;
-  return parts.slice(0, max).join('');
+  if (countNicknameCharacters(next) <= max) return next;
+  if (countNicknameCharacters(previous) >= max) return previous;
+  return truncateNickname(next, max);
+}
+
+/** Why the field's text cannot be the nickname; null when it can (an empty text opts out). */
+export type NicknameFieldError = 'characterOver' | 'forbiddenCharacter';
+
+export function nicknameFieldError(text: string): NicknameFieldError | null {
+  if (text === '') return null;
+  switch (nicknameProblem(text)) {
+    case null:
+    case 'empty':
+      return null;
+    case 'tooLong':
+      return 'characterOver';
+    default:
+      return 'forbiddenCharacter';
+  }
+}
+
+/** The refusal of a forbidden character, in the player's language. */
+export function forbiddenCharacterText(languageCode: string): string {
+  return languageCode === 'ja'
+    ? 'ダブルクォーテーション(")、バックスラッシュ(\\)、制御文字は使えません'
+    : 'Quotation marks ("), backslashes (\\) and control characters cannot be used';
 }
