@@ -66,7 +66,10 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       void appNavigator.pushNamed('/weeklyranking', makeGameOptionArgs(selectedLevel, mode));
     };
     return (
-      <div key={mode} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '50px' }}>
+      <div
+        key={mode}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '50px' }}
+      >
         <span style={{ width: '40px' }} />
         <button
           type="button"
@@ -91,21 +94,44 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
             font: 'inherit',
           }}
         >
-          <span style={{ width: '20px', marginLeft: '6px', display: 'flex', justifyContent: 'center' }}>
+          <span
+            style={{ width: '20px', marginLeft: '6px', display: 'flex', justifyContent: 'center' }}
+          >
             {gmc.isLock ? <Icon name="lock" size={20} /> : null}
           </span>
-          <span style={{ flex: 1, textAlign: 'center', fontSize: '20px', paddingRight: '26px' }}>{gmc.title}</span>
+          <span style={{ flex: 1, textAlign: 'center', fontSize: '20px', paddingRight: '26px' }}>
+            {gmc.title}
+          </span>
         </button>
-        <span style={{ width: '50px', height: '50px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            width: '50px',
+            height: '50px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {gmc.isLock ? null : (
             <button
               type="button"
               class="gsp-rank"
               aria-label={labels.ranking(gmc.title)}
               onClick={rank}
-              style={{ background: 'none', border: 'none', padding: '4px', cursor: 'pointer', lineHeight: 0 }}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: '4px',
+                cursor: 'pointer',
+                lineHeight: 0,
+              }}
             >
-              <img src={assetUrl('assets/images/rank/rank.png')} alt="" width={30} style={{ width: '30px', height: 'auto' }} />
+              <img
+                src={assetUrl('assets/images/rank/rank.png')}
+                alt=""
+                width={30}
+                style={{ width: '30px', height: 'auto' }}
+              />
             </button>
           )}
         </span>
@@ -201,11 +227,11 @@ export class GameSelectPopup {
    * screen and answers true, the cross answers false.
    */
   static async open(_context: AppContext, gameSelectType: GameSelectType): Promise<boolean> {
-    const choice = await appNavigator.showDialog<GameOptionArgs>(
-      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
-    );
+    const choice = await appNavigator.showDialog<GameOptionArgs>((close) => (
+      <GameSelectPopupView gameSelectType={gameSelectType} close={close} />
+    ));
     if (!choice) return false;
-    await appNavigator.pushReplacementNamed('/gamemain', choice);
+    void appNavigator.pushReplacementNamed('/gamemain', choice);
     return true;
   }
 }

@@ -1,6 +1,6 @@
 // One-line text that shrinks to fit its box and never wraps. Sizes come from canvas text
 // metrics (cached per text and weight), so fitting costs no layout pass per render.
-import type { JSX } from 'preact';
+import type { CSSProperties, JSX } from 'preact';
 
 const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
 const LINE_HEIGHT = 1.2;
@@ -13,7 +13,8 @@ export function unitTextWidth(text: string, weight: number): number {
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
   if (measureCtx === undefined) {
-    measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    measureCtx =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
   let width: number;
   if (measureCtx) {
@@ -29,7 +30,14 @@ export function unitTextWidth(text: string, weight: number): number {
 }
 
 /** The largest size from `max` down to `min` at which the text fits `width` × `height`. */
-export function fitFontSize(text: string, width: number, height: number, max: number, min: number, weight = 400): number {
+export function fitFontSize(
+  text: string,
+  width: number,
+  height: number,
+  max: number,
+  min: number,
+  weight = 400,
+): number {
   const unit = unitTextWidth(text, weight);
   let size = max;
   if (unit > 0 && width > 0) size = Math.min(size, (width * 0.98) / unit);
@@ -46,14 +54,22 @@ export interface FitTextProps {
   weight?: number;
   color?: string;
   align?: 'left' | 'center' | 'right';
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
   ariaHidden?: boolean;
 }
 
 export function FitText(props: FitTextProps): JSX.Element {
   const weight = props.weight ?? 400;
-  const size = fitFontSize(props.text, props.width, props.height, props.max, props.min ?? 12, weight);
-  const justify = props.align === 'left' ? 'flex-start' : props.align === 'right' ? 'flex-end' : 'center';
+  const size = fitFontSize(
+    props.text,
+    props.width,
+    props.height,
+    props.max,
+    props.min ?? 12,
+    weight,
+  );
+  const justify =
+    props.align === 'left' ? 'flex-start' : props.align === 'right' ? 'flex-end' : 'center';
   return (
     <span
       aria-hidden={props.ariaHidden ? 'true' : undefined}

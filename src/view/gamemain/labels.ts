@@ -18,7 +18,15 @@ export interface PlayLabels {
   pai: readonly string[];
 }
 
-const honorsEn = ['Red dragon', 'East wind', 'Green dragon', 'North wind', 'South wind', 'West wind', 'White dragon'];
+const honorsEn = [
+  'Red dragon',
+  'East wind',
+  'Green dragon',
+  'North wind',
+  'South wind',
+  'West wind',
+  'White dragon',
+];
 const honorsJa = ['中', '東', '發', '北', '南', '西', '白'];
 const kanjiDigits = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
 

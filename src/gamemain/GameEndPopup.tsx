@@ -1,0 +1,393 @@
+// The one popup of the play screen: the clear, the stalemate and the menu, with the four
+// choices, and what each choice does to the game once the popup has closed.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import type { AppContext } from '../common/context';
+import { appNavigator, useBackGuard } from '../common/navigator';
+import { AdMob, isAdEnabled } from '../Project/AdMob';
+import { ConfirmResultType } from '../Project/dialogs';
+import { AppLocalizations } from '../Project/Message';
+import { Project } from '../Project/Project';
+import { Sound } from '../Project/Sound';
+import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE } from './GameMode';
+import type { GameOptionArgs } from './GameMode';
+import type { GameMainController } from './GameMainController';
+import type { GameMainScreenController } from './GameMainScreenController';
+import { setGameEndPopupOpener } from './gameUiPort';
+import { FitText } from '../view/gamemain/FitText';
+import { Icon } from '../view/gamemain/icons';
+import { playLabels } from '../view/gamemain/labels';
+import { playTheme } from '../view/gamemain/theme';
+
+const BOX_WIDTH = 300;
+const ROW_WIDTH = 270;
+
+type ChoiceIcon = 'home' | 'openNew' | 'refresh' | 'campaign';
+
+interface PopupProps {
+  context: AppContext;
+  args: GameOptionArgs;
+  close: (choice?: GAME_END_SELECT) => void;
+}
+
+/** Which of the three bests this clear changed. */
+export function newMarks(args: GameOptionArgs): [boolean, boolean, boolean] {
+  return [
+    args.afterDayScore !== args.beforeDayScore,
+    args.afterWeekScore !== args.beforeWeekScore,
+    args.afterAllScore !== args.beforeAllScore,
+  ];
+}
+
+function ScoreRow(props: {
+  label: string;
+  time: number;
+  isNew: boolean;
+  newText: string;
+}): JSX.Element {
+  const unit = ROW_WIDTH / 10;
+  const h = 36;
+  return (
+    <div
+      class="gep-score-row"
+      style={{ display: 'flex', width: `${ROW_WIDTH}px`, maxWidth: '100%', height: `${h}px` }}
+    >
+      <FitText
+        text={props.label}
+        width={unit * 4}
+        height={h}
+        max={30}
+        weight={700}
+        color="#1e63d6"
+        align="right"
+      />
+      <FitText
+        text={Project.getTimeFormat(props.time)}
+        width={unit * 3}
+        height={h}
+        max={20}
+        weight={700}
+        align="right"
+      />
+      <FitText text={'\u3000'} width={unit} height={h} max={20} ariaHidden />
+      <span style={{ width: `${unit * 2}px`, display: 'flex' }}>
+        {props.isNew ? (
+          <FitText
+            text={props.newText}
+            width={unit * 2}
+            height={h}
+            max={20}
+            weight={700}
+            color="#d32f2f"
+            align="left"
+            style={{ display: 'flex' }}
+          />
+        ) : null}
+      </span>
+    </div>
+  );
+}
+
+function GameEndPopupView(props: PopupProps): JSX.Element {
+  const { args } = props;
+  const message = AppLocalizations.of();
+  const labels = playLabels(message.languageCode);
+  const kind = args.gameEndPopupType;
+  const popupHeight = args.isRecordable ? 530 : 420;
+  const [popupTitle, setPopupTitle] = useState('');
+  const asking = useRef(false);
+
+  useBackGuard(() => false);
+
+  // The first frame is drawn with an empty title; the title and the sound come right after.
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      if (!shown) return;
+      if (kind === GAME_END_POPUP_TYPE.clear) {
+        setPopupTitle('Clear!!');
+        Sound.playSound('contedefees_0100.mp3', false);
+      } else if (kind === GAME_END_POPUP_TYPE.tedumari) {
+        Sound.stopSound();
+        Sound.playEffect('決定、ボタン押下27.mp3');
+        setPopupTitle(message.stalemate);
+      } else {
+        Sound.pauseSound();
+        Sound.playEffect('決定、ボタン押下35.mp3');
+        setPopupTitle('Menu');
+      }
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const choose = (choice: GAME_END_SELECT) => () => {
+    Sound.playEffect('決定、ボタン押下7.mp3');
+    props.close(choice);
+  };
+
+  const requestAnswer = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      // With advertisements off the answer is granted like a hint or an undo step.
+      if (!isAdEnabled()) {
+        props.close(GAME_END_SELECT.answer);
+        return;
+      }
+      const answer = await Project.confirm(props.context, message.answerAdQuestion);
+      if (answer !== ConfirmResultType.OK) return;
+      Sound.stopSound();
+      const earned = await AdMob.createrewardedvideoAd(props.context);
+      if (earned) props.close(GAME_END_SELECT.answer);
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const buttons: {
+    icon: ChoiceIcon;
+    fill: string;
+    text: string;
+    onPress: () => void;
+    cls: string;
+  }[] = [
+    {
+      icon: 'home',
+      fill: '#e3f2fd',
+      text: message.backToHome,
+      onPress: choose(GAME_END_SELECT.home),
+      cls: 'gep-home',
+    },
+    {
+      icon: 'openNew',
+      fill: '#fff3e0',
+      text: message.newGame,
+      onPress: choose(GAME_END_SELECT.newGame),
+      cls: 'gep-new',
+    },
+    {
+      icon: 'refresh',
+      fill: '#ede7f6',
+      text: message.retry,
+      onPress: choose(GAME_END_SELECT.retry),
+      cls: 'gep-retry',
+    },
+    {
+      icon: 'campaign',
+      fill: '#fffde7',
+      text: message.answer,
+      onPress: () => void requestAnswer(),
+      cls: 'gep-answer',
+    },
+  ];
+
+  const marks = newMarks(args);
+
+  return (
+    <div
+      role="document"
+      class="game-end-popup"
+      data-kind={String(kind)}
+      style={{
+        width: `${BOX_WIDTH}px`,
+        maxWidth: 'calc(100vw - 16px)',
+        height: `${popupHeight}px`,
+        borderRadius: '40px',
+        background: playTheme.secondaryHeader,
+        color: playTheme.text,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+      }}
+    >
+      <h2
+        class="gep-title"
+        style={{
+          margin: 0,
+          width: '100%',
+          height: '60px',
+          flex: '0 0 60px',
+          background: playTheme.primary,
+          borderRadius: '40px 40px 0 0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 400,
+        }}
+      >
+        <FitText
+          text={popupTitle}
+          width={BOX_WIDTH - 40}
+          height={60}
+          max={20}
+          min={12}
+          color={playTheme.onPrimary}
+        />
+      </h2>
+      {args.isRecordable ? (
+        <div
+          class="gep-scores"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <div style={{ height: '10px' }} />
+          <FitText
+            text={Project.getTimeFormat(args.clearTime)}
+            width={ROW_WIDTH}
+            height={50}
+            max={40}
+            weight={700}
+          />
+          <div style={{ height: '10px' }} />
+          <ScoreRow
+            label={message.todayHiScore}
+            time={args.afterDayScore}
+            isNew={marks[0]}
+            newText={labels.newRecord}
+          />
+          <ScoreRow
+            label={message.weeklyHiScore}
+            time={args.afterWeekScore}
+            isNew={marks[1]}
+            newText={labels.newRecord}
+          />
+          <ScoreRow
+            label={message.allHiScore}
+            time={args.afterAllScore}
+            isNew={marks[2]}
+            newText={labels.newRecord}
+          />
+          <div style={{ height: '10px' }} />
+        </div>
+      ) : null}
+      <div style={{ height: '20px', flex: '0 0 20px' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: '15px', alignItems: 'center' }}>
+        {buttons.map((b) => (
+          <button
+            key={b.cls}
+            type="button"
+            class={b.cls}
+            onClick={b.onPress}
+            style={{
+              width: '220px',
+              height: '50px',
+              borderRadius: '20px',
+              border: 'none',
+              background: b.fill,
+              color: '#000',
+              display: 'flex',
+              alignItems: 'center',
+              padding: 0,
+              cursor: 'pointer',
+              boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+            }}
+          >
+            <span
+              style={{
+                width: '22px',
+                marginLeft: '4px',
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon name={b.icon} size={20} />
+            </span>
+            <FitText text={b.text} width={190} height={50} max={18} min={12} />
+          </button>
+        ))}
+      </div>
+      {kind !== GAME_END_POPUP_TYPE.clear ? (
+        <>
+          <div style={{ height: '20px', flex: '0 0 20px' }} />
+          <button
+            type="button"
+            class="gep-close"
+            aria-label={labels.close}
+            onClick={() => {
+              Sound.playEffect('キャンセル6.mp3');
+              props.close(GAME_END_SELECT.none);
+            }}
+            style={{
+              width: '48px',
+              height: '48px',
+              borderRadius: '24px',
+              border: 'none',
+              background: 'transparent',
+              color: playTheme.text,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name="close" size={28} />
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function endPopupLabel(args: GameOptionArgs): string {
+  const message = AppLocalizations.of();
+  if (args.gameEndPopupType === GAME_END_POPUP_TYPE.clear) return 'Clear!!';
+  if (args.gameEndPopupType === GAME_END_POPUP_TYPE.tedumari) return message.stalemate;
+  return 'Menu';
+}
+
+export class GameEndPopup {
+  /** Shows the popup, then starts what the player chose; resolves once that has begun. */
+  static async open(
+    context: AppContext,
+    gameOptionArgs: GameOptionArgs,
+    gmc: GameMainController,
+    sc: GameMainScreenController,
+  ): Promise<void> {
+    const choice =
+      (await appNavigator.showDialog<GAME_END_SELECT>(
+        (close) => <GameEndPopupView context={context} args={gameOptionArgs} close={close} />,
+        { label: endPopupLabel(gameOptionArgs) },
+      )) ?? GAME_END_SELECT.none;
+
+    if (gameOptionArgs.gameEndPopupType === GAME_END_POPUP_TYPE.clear) Sound.stopSound();
+
+    switch (choice) {
+      case GAME_END_SELECT.home: {
+        if (Project.isRandomShowAd()) {
+          const blank = setTimeout(() => {
+            if (!sc.isDisposed) sc.isVisible = false;
+          }, 3000);
+          try {
+            await AdMob.createInterstitialAd(context);
+          } catch {
+            // A failed interstitial must not keep the player from going home.
+          }
+          clearTimeout(blank);
+        }
+        gmc.dispose();
+        sc.dispose();
+        void appNavigator.pushReplacementNamed('/home');
+        break;
+      }
+      case GAME_END_SELECT.newGame:
+        void gmc.clear(GANE_CLEAR_MODE.NewGame);
+        break;
+      case GAME_END_SELECT.retry:
+        void gmc.clear(GANE_CLEAR_MODE.Retry);
+        break;
+      case GAME_END_SELECT.answer:
+        Sound.stopSound();
+        void gmc.clear(GANE_CLEAR_MODE.Answer);
+        break;
+      default:
+        Sound.resumeSound();
+        break;
+    }
+  }
+}
+
+setGameEndPopupOpener(GameEndPopup.open);

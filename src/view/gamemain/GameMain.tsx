@@ -1,0 +1,104 @@
+// The play page: owns the page's two controllers, starts the first game and shows the board
+// part with the banner below it.
+import { useEffect, useRef } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { appNavigator, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigator';
+import { BannerAdWidget, isAdEnabled } from '../../Project/AdMob';
+import { GameMainController } from '../../gamemain/GameMainController';
+import { GameMainScreenController } from '../../gamemain/GameMainScreenController';
+import type { GameOptionArgs } from '../../gamemain/GameMode';
+import '../../gamemain/GameEndPopup';
+import { gameMainDetail } from './GameMainDetail';
+import { GameMainControllerScope, GameMainScreenControllerScope } from './scopes';
+import { applyTestSeed } from './testSeed';
+import { playTheme } from './theme';
+
+const BoardPart = gameMainDetail;
+
+interface Owned {
+  sc: GameMainScreenController;
+  gmc: GameMainController;
+}
+
+function hasGame(args: GameOptionArgs | undefined): args is GameOptionArgs {
+  return !!args && args.gameLevelType !== undefined && args.gameModeType !== undefined;
+}
+
+export function GameMain(): JSX.Element {
+  const args = useRouteArgs<GameOptionArgs>();
+  const context = useAppContext();
+  const owned = useRef<Owned | null>(null);
+  const isStarted = useRef(false);
+
+  // The page is left only through the end popup's home choice.
+  useBackGuard(() => false);
+
+  if (owned.current === null && hasGame(args)) {
+    applyTestSeed();
+    const sc = new GameMainScreenController();
+    const gmc = new GameMainController(context, args.gameLevelType, args.gameModeType, sc);
+    owned.current = { sc, gmc };
+  }
+
+  useEffect(() => {
+    const game = owned.current;
+    if (!game) {
+      // Reached without a level (for example a reload of the address): nothing to play.
+      void appNavigator.pushReplacementNamed('/home');
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!isStarted.current) {
+      isStarted.current = true;
+      timer = setTimeout(() => void game.gmc.clear(), 0);
+    }
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      game.gmc.dispose();
+      game.sc.dispose();
+    };
+  }, []);
+
+  const game = owned.current;
+  if (!game)
+    return <div style={{ width: '100%', height: '100%', background: playTheme.background }} />;
+
+  return (
+    <GameMainControllerScope.Provider value={game.gmc}>
+      <GameMainScreenControllerScope.Provider value={game.sc}>
+        <div
+          class="game-main"
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            overflow: 'hidden',
+            background: playTheme.background,
+            color: playTheme.text,
+          }}
+        >
+          <BoardPart />
+          {isAdEnabled() ? (
+            <div
+              class="banner-area"
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                display: 'flex',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+                zIndex: 3,
+              }}
+            >
+              <div style={{ width: '320px', height: '50px', pointerEvents: 'auto' }}>
+                <BannerAdWidget adSize={{ width: 320, height: 50 }} onLoadFailed={() => {}} />
+              </div>
+            </div>
+          ) : null}
+        </div>
+      </GameMainScreenControllerScope.Provider>
+    </GameMainControllerScope.Provider>
+  );
+}

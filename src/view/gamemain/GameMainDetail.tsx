@@ -1,0 +1,219 @@
+// The board part of the play page: toolbar, answer arrows, board with its line layer, and
+// the cover. It re-renders on every notification of either controller; the tiles themselves
+// re-render only through their own rebuild handles.
+import { useMemo } from 'preact/hooks';
+import type { CSSProperties, JSX } from 'preact';
+import { useAppContext } from '../../common/navigator';
+import { AppLocalizations } from '../../Project/Message';
+import { GameEndPopup } from '../../gamemain/GameEndPopup';
+import { LinePainter } from '../../gamemain/LinePainter';
+import { NumberObject } from '../../gamemain/NumberObjectWidget';
+import { FitText } from './FitText';
+import { Icon } from './icons';
+import { playLabels } from './labels';
+import { makeMenuArgs } from './optionArgs';
+import { useGameMainController, useGameMainScreenController } from './scopes';
+import { playTheme } from './theme';
+
+const TOOLBAR_HEIGHT = 60;
+const FAB_SIZE = 44;
+
+type IconName = Parameters<typeof Icon>[0]['name'];
+
+function RoundButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  cls: string;
+  style?: CSSProperties;
+}): JSX.Element {
+  return (
+    <button
+      type="button"
+      class={props.cls}
+      aria-label={props.label}
+      onClick={props.onPress}
+      style={{
+        width: `${FAB_SIZE}px`,
+        height: `${FAB_SIZE}px`,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: playTheme.fab,
+        color: playTheme.onFab,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+        cursor: 'pointer',
+        ...props.style,
+      }}
+    >
+      <Icon name={props.icon} size={24} />
+    </button>
+  );
+}
+
+export function gameMainDetail(): JSX.Element {
+  const gmc = useGameMainController();
+  const sc = useGameMainScreenController();
+  const context = useAppContext();
+  const labels = playLabels(AppLocalizations.of().languageCode);
+  const numberObjects = gmc.numberObjects;
+  const tiles = useMemo(
+    () =>
+      numberObjects.map((tile) => <NumberObject key={tile.globalKey} numberObjectClass={tile} />),
+    [numberObjects, numberObjects.length],
+  );
+
+  if (!sc.isVisible)
+    return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
+
+  const pageWidth = context.size.width;
+  const slot = pageWidth / 7;
+  const answerMode = sc.isAnswerMode;
+  const covered = sc.opacity !== 0;
+  const openMenu = () => void GameEndPopup.open(context, makeMenuArgs(), gmc, sc);
+
+  return (
+    <div class="play-area" style={{ position: 'absolute', inset: 0, background: playTheme.canvas }}>
+      <div class="play-content" inert={covered} aria-busy={covered ? 'true' : undefined}>
+        <div
+          class="toolbar"
+          role="toolbar"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '100%',
+            height: `${TOOLBAR_HEIGHT}px`,
+            display: 'flex',
+            paddingTop: '10px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <div style={{ width: `${slot}px` }}>
+            {answerMode ? null : (
+              <RoundButton
+                icon="bulb"
+                cls="btn-hint"
+                label={labels.hint}
+                onPress={() => void gmc.execHint(context)}
+              />
+            )}
+          </div>
+          <div style={{ width: `${slot}px` }}>
+            {answerMode ? null : (
+              <RoundButton
+                icon="hand"
+                cls="btn-undo"
+                label={labels.undo}
+                onPress={() => void gmc.execBack(context)}
+              />
+            )}
+          </div>
+          <div
+            style={{
+              width: `${slot}px`,
+              height: `${FAB_SIZE}px`,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            {answerMode ? null : <Icon name="timer" size={30} />}
+          </div>
+          <div style={{ width: `${slot * 2}px` }}>
+            {answerMode ? null : (
+              <div
+                role="timer"
+                class="clock"
+                aria-label={labels.clock}
+                style={{ width: `${slot * 2}px` }}
+              >
+                <FitText
+                  text={sc.timeleftDisp}
+                  width={slot * 2}
+                  height={FAB_SIZE}
+                  max={25}
+                  min={12}
+                  align="left"
+                />
+              </div>
+            )}
+          </div>
+          <div style={{ width: `${slot}px` }} />
+          <div style={{ width: `${slot}px`, display: 'flex', justifyContent: 'flex-end' }}>
+            <RoundButton
+              icon="home"
+              cls="btn-menu"
+              label={labels.menu}
+              onPress={openMenu}
+              style={{ marginRight: '6px' }}
+            />
+          </div>
+        </div>
+        {answerMode ? (
+          <>
+            <RoundButton
+              icon="arrowRight"
+              cls="btn-answer-forward"
+              label={labels.answerForward}
+              onPress={() => gmc.answerforward()}
+              style={{
+                position: 'absolute',
+                top: `${TOOLBAR_HEIGHT}px`,
+                left: `${pageWidth / 2 + 10}px`,
+              }}
+            />
+            <RoundButton
+              icon="arrowLeft"
+              cls="btn-answer-back"
+              label={labels.answerBack}
+              onPress={() => gmc.answerback()}
+              style={{
+                position: 'absolute',
+                top: `${TOOLBAR_HEIGHT}px`,
+                left: `${pageWidth / 2 - 60}px`,
+              }}
+            />
+          </>
+        ) : null}
+        <div
+          class="board"
+          data-board=""
+          role="group"
+          aria-label={labels.board}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: `${gmc.boardWidth}px`,
+            height: `${gmc.boardHeight}px`,
+            transform: 'translate(-50%, -50%)',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ position: 'absolute', inset: 0 }} class="tiles">
+            {tiles}
+          </div>
+          <LinePainter screenController={sc} width={gmc.boardWidth} height={gmc.boardHeight} />
+        </div>
+      </div>
+      {covered ? (
+        <div
+          class="cover"
+          aria-hidden="true"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: playTheme.background,
+            opacity: sc.opacity,
+            zIndex: 2,
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
