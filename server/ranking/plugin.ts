@@ -1,0 +1,214 @@
+// The local server's ranking storage as a Fastify plugin: the document API the HttpDatabase
+// adapter speaks, behind anonymous tokens, a per-token rate limit and the same access rules as
+// firebase/firestore.rules, with the aggregator run at start, after accepted submissions and
+// hourly.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { runAggregation } from './aggregator.ts';
+import { TokenBuckets, type RateLimit } from './rateLimit.ts';
+import { canListCollection, canReadDocument, canWrite } from './rules.ts';
+import { validate, type Schema } from './schema.ts';
+import { RankingStorage } from './storage.ts';
+
+export const API_PREFIX = '/api/db';
+export const BODY_LIMIT = 4096;
+
+export interface RankingPluginOptions {
+  /** Folder of the SQLite database (created when missing). */
+  dataDir: string;
+  /** The uid of a valid anonymous token, null otherwise; defaults to server/auth.ts. */
+  verifyToken?: (token: string) => string | null;
+  /** Per-token request budget; defaults from RANKING_RATE_BURST and RANKING_RATE_PER_SECOND. */
+  rateLimit?: RateLimit;
+  /** Pause between scheduled aggregator runs (ms). */
+  aggregateEveryMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    rankingStorage: RankingStorage;
+  }
+}
+
+const NAME = /^[A-Za-z0-9_-]{1,100}$/;
+const JSON_TYPE = /^application\/json(?:;\s*charset=utf-8)?$/i;
+
+const nameSchema: Schema = { type: 'string', minLength: 1, maxLength: 100, pattern: NAME };
+const commitSchema: Schema = {
+  type: 'object',
+  properties: {
+    reads: {
+      type: 'array',
+      maxItems: 16,
+      items: {
+        type: 'object',
+        properties: { collection: nameSchema, document: nameSchema, version: { type: 'integer', minimum: 0 } },
+        required: ['collection', 'document', 'version'],
+        additionalProperties: false,
+      },
+    },
+    writes: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 1,
+      items: {
+        type: 'object',
+        properties: {
+          collection: nameSchema,
+          document: nameSchema,
+          members: { type: 'object', additionalProperties: { type: 'string', maxLength: 1024 }, minProperties: 1, maxProperties: 8 },
+        },
+        required: ['collection', 'document', 'members'],
+        additionalProperties: false,
+      },
+    },
+  },
+  required: ['writes'],
+  additionalProperties: false,
+};
+
+interface CommitBody {
+  reads?: { collection: string; document: string; version: number }[];
+  writes: { collection: string; document: string; members: Record<string, string> }[];
+}
+
+function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').send({ error });
+}
+
+function envNumber(name: string, fallback: number): number {
+  const n = Number(process.env[name]);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export async function rankingPlugin(app: FastifyInstance, options: RankingPluginOptions): Promise<void> {
+  const verifyToken = options.verifyToken ?? (await import('../auth.ts')).verifyToken;
+  const storage = new RankingStorage(options.dataDir);
+  const buckets = new TokenBuckets(
+    options.rateLimit ?? { burst: envNumber('RANKING_RATE_BURST', 60), perSecond: envNumber('RANKING_RATE_PER_SECOND', 1) },
+  );
+  app.decorate('rankingStorage', storage);
+
+  let running = false;
+  let again = false;
+  let timer: NodeJS.Timeout | undefined;
+  const aggregate = async (): Promise<void> => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        await runAggregation(storage);
+      } while (again);
+    } catch (err) {
+      app.log.error({ err }, 'ranking aggregation failed');
+    } finally {
+      running = false;
+    }
+  };
+  const soon = (): void => {
+    if (timer === undefined) {
+      timer = setTimeout(() => {
+        timer = undefined;
+        void aggregate();
+      }, 20);
+    }
+  };
+  const hourly = setInterval(() => void aggregate(), options.aggregateEveryMs ?? 60 * 60 * 1000);
+  hourly.unref();
+
+  app.addHook('onReady', aggregate);
+  app.addHook('onClose', async () => {
+    clearInterval(hourly);
+    if (timer !== undefined) clearTimeout(timer);
+    while (running) await new Promise((r) => setTimeout(r, 5));
+    storage.close();
+  });
+
+  // Only this plugin's parser: exact type, bounded, plain JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      const err = new Error('body is not valid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  const guard = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer ([^\s]{1,4096})$/.exec(header) : null;
+    const uid = match === null ? null : verifyToken(match[1]);
+    if (uid === null) return fail(reply, 401, 'sign-in required');
+    if (!buckets.take(uid)) return fail(reply.header('retry-after', '1'), 429, 'too many requests');
+    request.uid = uid;
+    if (request.method === 'POST') {
+      const type = request.headers['content-type'];
+      if (typeof type !== 'string' || !JSON_TYPE.test(type)) return fail(reply, 415, 'content type must be application/json');
+    }
+    return undefined;
+  };
+  app.decorateRequest('uid', '');
+  app.addHook('onRequest', guard);
+  app.setErrorHandler((err: Error & { statusCode?: number }, _request, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) app.log.error({ err }, 'ranking request failed');
+    return fail(reply, status, status === 500 ? 'internal error' : err.message);
+  });
+
+  app.get<{ Params: { collection: string } }>(`${API_PREFIX}/collections/:collection/documents`, async (request, reply) => {
+    const { collection } = request.params;
+    if (!NAME.test(collection)) return fail(reply, 400, 'bad collection name');
+    const decision = canListCollection(collection);
+    if (!decision.allow) return fail(reply, decision.status, decision.reason);
+    return reply.header('cache-control', 'no-store').send({ documents: storage.listDocuments(collection).map((id) => ({ id })) });
+  });
+
+  app.get<{ Params: { collection: string; document: string } }>(
+    `${API_PREFIX}/collections/:collection/documents/:document`,
+    async (request, reply) => {
+      const { collection, document } = request.params;
+      if (!NAME.test(collection) || !NAME.test(document)) return fail(reply, 400, 'bad document name');
+      const decision = canReadDocument(collection, document);
+      if (!decision.allow) return fail(reply, decision.status, decision.reason);
+      const doc = storage.readDocument(collection, document);
+      return reply.header('cache-control', 'no-store').send(doc);
+    },
+  );
+
+  app.post(`${API_PREFIX}/commit`, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const problem = validate(commitSchema, request.body);
+    if (problem !== null) return fail(reply, 400, problem);
+    const body = request.body as CommitBody;
+    for (const read of body.reads ?? []) {
+      const decision = canReadDocument(read.collection, read.document);
+      if (!decision.allow) return fail(reply, decision.status, decision.reason);
+    }
+    const write = body.writes[0];
+    const decision = canWrite(write.collection, write.document, write.members, (name) => storage.existingInboxValue(name));
+    if (!decision.allow) return fail(reply, decision.status, decision.reason);
+    const [member, value] = Object.entries(write.members)[0];
+    const outcome = storage.transaction(() => {
+      for (const read of body.reads ?? []) {
+        if (storage.documentVersion(read.collection, read.document) !== read.version) return 'stale' as const;
+      }
+      return storage.addInboxMember(request.uid, member, value);
+    });
+    if (outcome === 'stale') return fail(reply, 409, 'a document read by the transaction has changed');
+    if (outcome === 'conflict') return fail(reply, 403, 'members cannot be changed');
+    if (outcome === 'stored') soon();
+    return reply.header('cache-control', 'no-store').send({ committed: true, stored: outcome === 'stored' });
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    uid: string;
+  }
+}
+
+export default rankingPlugin;

@@ -1,0 +1,94 @@
+// The ranking record text as it travels through the inbox: the JSON object text of one
+// weekly high-score record, nine string members in a fixed order, no whitespace. The access
+// rules (firebase/firestore.rules) accept exactly this shape; keep both in step.
+import { NICKNAME_MAX_CODE_POINTS, hasLoneSurrogate, nicknameProblem } from '../../src/Project/ranking/nickname.ts';
+
+export const APP_NAME = 'sumiretorin';
+export const INBOX_COLLECTION = 'V1_TempRankingData';
+export const INBOX_DOCUMENT = 'ALL';
+export const RANKING_COLLECTION = `V1_Rank_${APP_NAME}`;
+/** Longest record text accepted (characters); a full record with a 60-code-point name fits. */
+export const MAX_RECORD_TEXT = 512;
+
+export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** Inner rows × columns per board size index; every inner cell holds a tile. */
+export const BOARD_CELLS = [36, 60, 80, 96, 120] as const;
+export const LEVEL_COUNT = 7;
+export const SIZE_COUNT = 5;
+/** A game counts only while the clock stayed below one hour. */
+export const MAX_SCORE = 3599;
+/** Fastest plausible pace: every tile is tapped at least once, no faster than this. */
+export const MIN_SECONDS_PER_TAP = 0.2;
+
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+const ISO = '[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}(?:[0-9]{3})?Z';
+const NAME = `[^"\\\\\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\u2028\\u2029]{1,${NICKNAME_MAX_CODE_POINTS}}`;
+
+/** The record text's shape, the same expression the access rules use. */
+export const RECORD_TEXT = new RegExp(
+  `^\\{"appName":"${APP_NAME}","guid":"(${UUID})","userName":"(${NAME})","gameLevelType":"([0-6])",` +
+    `"gameModeType":"([0-4])","hiScoreType":"1","day":"(${ISO})","updateDateTime":"(${ISO})",` +
+    `"score":"([1-9][0-9]{0,3})"\\}$`,
+  'u',
+);
+
+export interface RankRecord {
+  /** The record's canonical text (exactly what was submitted). */
+  readonly text: string;
+  readonly guid: string;
+  readonly userName: string;
+  readonly level: number;
+  readonly size: number;
+  readonly dayMs: number;
+  readonly updatedMs: number;
+  readonly score: number;
+}
+
+export type ParseResult = { ok: true; record: RankRecord } | { ok: false; reason: string };
+
+function parseIso(text: string): number {
+  const ms = Date.parse(text);
+  // Date.parse rolls 2024-02-31 over; a real date must print back the same way.
+  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 23) !== text.slice(0, 23)) return Number.NaN;
+  return ms;
+}
+
+/** Checks the shape of a submitted value (what the access rules check, plus real dates). */
+export function parseRecordText(value: unknown): ParseResult {
+  if (typeof value !== 'string') return { ok: false, reason: 'not a string' };
+  if (value.length > MAX_RECORD_TEXT) return { ok: false, reason: 'too long' };
+  if (hasLoneSurrogate(value)) return { ok: false, reason: 'unpaired surrogate' };
+  const m = RECORD_TEXT.exec(value);
+  if (m === null) return { ok: false, reason: 'malformed record' };
+  const dayMs = parseIso(m[6]);
+  const updatedMs = parseIso(m[7]);
+  if (Number.isNaN(dayMs) || Number.isNaN(updatedMs)) return { ok: false, reason: 'invalid date' };
+  return {
+    ok: true,
+    record: {
+      text: value,
+      guid: m[1],
+      userName: m[2],
+      level: Number(m[3]),
+      size: Number(m[4]),
+      dayMs,
+      updatedMs,
+      score: Number(m[8]),
+    },
+  };
+}
+
+/** Shape plus the full nickname rule (characters as the player sees them). */
+export function parseSubmission(value: unknown): ParseResult {
+  const parsed = parseRecordText(value);
+  if (!parsed.ok) return parsed;
+  const problem = nicknameProblem(parsed.record.userName);
+  if (problem !== null) return { ok: false, reason: `nickname ${problem}` };
+  return parsed;
+}
+
+/** Fewest whole seconds the board of this size can take. */
+export function minimumScore(size: number): number {
+  return Math.ceil(BOARD_CELLS[size] * MIN_SECONDS_PER_TAP);
+}
