@@ -1,0 +1,110 @@
+// Anonymous sign-in: Firebase Authentication in a cloud build, the local server otherwise.
+// A local session is kept in localStorage so a later start (also offline) keeps the same
+// player; the server renews or replaces it whenever it can be reached.
+import { firebaseConfig, getFirebaseApp } from './firebaseConfig';
+
+export interface SignedInUser {
+  readonly uid: string;
+}
+
+interface LocalSession {
+  uid: string;
+  token: string;
+}
+
+const sessionKey = 'sumiretorin.localSession';
+let uid: string | null = null;
+let localSession: LocalSession | null = null;
+
+/** The signed-in user's id, or null before a successful sign-in. */
+export function currentUid(): string | null {
+  return uid;
+}
+
+/** Signs in anonymously (keeping an earlier anonymous account); rejects when that fails. */
+export async function signInAnonymously(): Promise<SignedInUser> {
+  const user = firebaseConfig ? await cloudSignIn() : await localSignIn();
+  if (!user.uid) throw new Error('Sign-in returned no user');
+  uid = user.uid;
+  return { uid: user.uid };
+}
+
+/** The token that proves the sign-in to the ranking store, or null when not signed in. */
+export async function getIdToken(): Promise<string | null> {
+  if (firebaseConfig) {
+    const auth = await cloudAuth();
+    return (await auth.currentUser?.getIdToken()) ?? null;
+  }
+  return (localSession ?? readSession())?.token ?? null;
+}
+
+async function cloudAuth() {
+  const [app, m] = await Promise.all([getFirebaseApp(), import('firebase/auth')]);
+  const auth = m.getAuth(app);
+  await auth.authStateReady();
+  return auth;
+}
+
+async function cloudSignIn(): Promise<SignedInUser> {
+  const [app, m] = await Promise.all([getFirebaseApp(), import('firebase/auth')]);
+  const auth = m.getAuth(app);
+  await auth.authStateReady();
+  if (auth.currentUser) return { uid: auth.currentUser.uid };
+  const credential = await m.signInAnonymously(auth);
+  return { uid: credential.user.uid };
+}
+
+function isSession(value: unknown): value is LocalSession {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.uid === 'string' && v.uid !== '' && typeof v.token === 'string' && v.token !== '';
+}
+
+function readSession(): LocalSession | null {
+  try {
+    const raw = globalThis.localStorage?.getItem(sessionKey);
+    if (!raw) return null;
+    const parsed: unknown = JSON.parse(raw);
+    return isSession(parsed) ? { uid: parsed.uid, token: parsed.token } : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeSession(session: LocalSession): void {
+  try {
+    globalThis.localStorage?.setItem(sessionKey, JSON.stringify(session));
+  } catch {
+    // Storage full or blocked: the session lasts for this run.
+  }
+}
+
+/** The sign-in address on the server the app came from. */
+export function localSignInUrl(): string {
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  return new URL(`${base.replace(/\/?$/, '/')}api/auth/anonymous`, globalThis.location?.origin ?? 'http://127.0.0.1').href;
+}
+
+async function localSignIn(): Promise<SignedInUser> {
+  const stored = localSession ?? readSession();
+  try {
+    const response = await fetch(localSignInUrl(), {
+      method: 'POST',
+      headers: stored ? { Authorization: `Bearer ${stored.token}` } : {},
+      cache: 'no-store',
+    });
+    if (!response.ok) throw new Error(`Sign-in failed: HTTP ${response.status}`);
+    const body: unknown = await response.json();
+    if (!isSession(body)) throw new Error('Sign-in answer malformed');
+    localSession = { uid: body.uid, token: body.token };
+    writeSession(localSession);
+    return { uid: body.uid };
+  } catch (error) {
+    // Offline with an earlier session: keep playing as that player.
+    if (stored) {
+      localSession = stored;
+      return { uid: stored.uid };
+    }
+    throw error;
+  }
+}
