@@ -1,4 +1,14 @@
 import { random } from '../common/random';
+import type { GameLevelType, GameModeType } from '../gamemain/GameMode';
+import type { HiScore } from './HiScore';
+import { getHiscore, getTimeFormat, setHiScore, type HiScoreResult } from './highScores';
+import type {
+  CloudDatabase,
+  CollectionReference,
+  DocumentReference,
+} from './ranking/CloudDatabase';
+import * as rankingStore from './ranking/rankingStore';
+import { getDatabase, useDatabase, type DatabaseSource } from './ranking/selectedDatabase';
 import type { AppContext } from '../common/context';
 import { showAlert, showConfirm } from './dialogs';
 import type { ConfirmResultType } from './dialogs';
@@ -16,6 +26,72 @@ export class Project {
   }
 
   // ---- player data, high scores, ranking store ----
+  /** A score in seconds as "m:ss" ("0:00" for none). */
+  static getTimeFormat(seconds: number): string {
+    return getTimeFormat(seconds);
+  }
+
+  /** Makes the score table from a list (missing records start today at 0) and stores it. */
+  static setHiScore(list: readonly HiScore[], writeAgain: boolean): void {
+    setHiScore(list, writeAgain);
+  }
+
+  /** The day, week and all-time bests after taking in `newScore` (0 only looks up). */
+  static getHiscore(
+    level: GameLevelType,
+    mode: GameModeType,
+    newScore: number,
+  ): Promise<HiScoreResult> {
+    return getHiscore(level, mode, newScore);
+  }
+
+  /** Selects the ranking database (or a loader of it); null deselects. */
+  static useDatabase(db: DatabaseSource | null): void {
+    useDatabase(db);
+  }
+
+  /** The selected ranking database. */
+  static getDatabase(): CloudDatabase {
+    return getDatabase();
+  }
+
+  static getCollectionReference(db: CloudDatabase, baseName: string): CollectionReference {
+    return rankingStore.getCollectionReference(db, baseName);
+  }
+
+  static getDocumentReference(
+    db: CloudDatabase,
+    baseName: string,
+    documentId: string,
+  ): DocumentReference {
+    return rankingStore.getDocumentReference(db, baseName, documentId);
+  }
+
+  /** Submits one ranking record to the inbox; false after a failure (logged). */
+  static insertData(memberName: string, record: HiScore): Promise<boolean> {
+    return rankingStore.insertData(memberName, record);
+  }
+
+  static getCollectionAllData<T = HiScore>(
+    db: CloudDatabase,
+    baseName: string,
+    type?: rankingStore.RecordType<T>,
+  ): Promise<T[]> {
+    return rankingStore.getCollectionAllData(db, baseName, type);
+  }
+
+  static getDocumentAllData<T = HiScore>(
+    db: CloudDatabase,
+    baseName: string,
+    documentId: string,
+    type?: rankingStore.RecordType<T>,
+  ): Promise<T[]> {
+    return rankingStore.getDocumentAllData(db, baseName, documentId, type);
+  }
+
+  static decodeJson<T = HiScore>(json: unknown, type?: rankingStore.RecordType<T>): T {
+    return rankingStore.decodeJson(json, type);
+  }
 
   // ---- dialogs, links, sharing, advertising draw ----
   /** A message with one button (default "OK"); 1 when the button closed it. */

@@ -1,0 +1,126 @@
+import { DateUtility } from '../common/DateUtility';
+import { debugLog } from '../common/debugLog';
+import type { GameLevelType, GameModeType } from '../gamemain/GameMode';
+import { HiScore, HiScoreType } from './HiScore';
+import { normaliseHiScores, tableIndex } from './hiScoreTable';
+import { MainProvider } from './MainProvider';
+import { appName, insertData } from './ranking/rankingStore';
+
+// Best times of today, this week and all time, per level and board size, and the time text.
+
+/** Kept in this order: the before/after values a cleared board shows. */
+export interface HiScoreResult {
+  dayScoreDay: string;
+  dayScore: number;
+  weekScoreDay: string;
+  weekScore: number;
+  allScoreDay: string;
+  allScore: number;
+}
+
+/** Longer than any real time, so that a first score always improves an empty record. */
+const noScoreYet = 99999999999;
+
+/** "m:ss": whole minutes without an hours part; "0:00" for 0 or less. */
+export function getTimeFormat(seconds: number): string {
+  if (!(seconds > 0)) return '0:00';
+  const whole = Math.floor(seconds);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** Makes the full table from any list and stores it; `writeAgain` writes it once more. */
+export function setHiScore(list: readonly HiScore[], writeAgain: boolean): void {
+  MainProvider.hiScore = normaliseHiScores(list, DateUtility.getToday());
+  if (writeAgain) MainProvider.updateHiScore();
+}
+
+function recordOf(
+  level: GameLevelType,
+  mode: GameModeType,
+  type: HiScoreType,
+): HiScore | undefined {
+  const index = tableIndex(level, mode, type);
+  const record = index >= 0 ? MainProvider.hiScore[index] : undefined;
+  // The table is always in order; anything else means it was never loaded.
+  if (
+    record &&
+    record.gameLevelType === level &&
+    record.gameModeType === mode &&
+    record.hiScoreType === type
+  ) {
+    return record;
+  }
+  return undefined;
+}
+
+function improve(record: HiScore, newScore: number, today: Date): boolean {
+  if (newScore === 0) return false;
+  const current = record.score === 0 ? noScoreYet : record.score;
+  if (newScore >= current) return false;
+  record.day = new Date(today.getTime());
+  record.score = newScore;
+  return true;
+}
+
+/**
+ * Looks up, and with a `newScore` other than 0 updates, the day, week and all-time records of
+ * a level and board size. Stale day and week scores are cleared even by a lookup. A new weekly
+ * best is submitted to the ranking while the player has a nickname.
+ */
+export async function getHiscore(
+  level: GameLevelType,
+  mode: GameModeType,
+  newScore: number,
+): Promise<HiScoreResult> {
+  if (!Number.isSafeInteger(newScore) || newScore < 0) {
+    debugLog(`getHiscore: score ${newScore} is not a time; looked up only`);
+    newScore = 0;
+  }
+  const today = DateUtility.getToday();
+  const fallback = (): HiScore =>
+    HiScore.create({
+      gameLevelType: level,
+      gameModeType: mode,
+      hiScoreType: HiScoreType.day,
+      day: today,
+      score: 0,
+    });
+
+  const day = recordOf(level, mode, HiScoreType.day) ?? fallback();
+  if (day.day.getTime() !== today.getTime()) day.score = 0;
+  improve(day, newScore, today);
+  const dayScoreDay = DateUtility.getDateUTCString(day.day);
+  const dayScore = day.score;
+
+  const week = recordOf(level, mode, HiScoreType.week) ?? fallback();
+  if (DateUtility.wholeDaysBetween(week.day, today) > 7) week.score = 0;
+  if (improve(week, newScore, today) && MainProvider.isJoinRanking) {
+    const submission = HiScore.create({
+      appName,
+      guid: MainProvider.guid,
+      userName: MainProvider.nicName,
+      gameLevelType: level,
+      gameModeType: mode,
+      hiScoreType: HiScoreType.week,
+      day: new Date(today.getTime()),
+      updateDateTime: new Date(),
+      score: newScore,
+    });
+    await insertData('', submission);
+  }
+  const weekScoreDay = DateUtility.getDateUTCString(week.day);
+  const weekScore = week.score;
+
+  const all = recordOf(level, mode, HiScoreType.all) ?? fallback();
+  improve(all, newScore, today);
+
+  MainProvider.updateHiScore();
+  return {
+    dayScoreDay,
+    dayScore,
+    weekScoreDay,
+    weekScore,
+    allScoreDay: DateUtility.getDateUTCString(all.day),
+    allScore: all.score,
+  };
+}
