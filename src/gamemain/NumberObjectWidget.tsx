@@ -30,11 +30,7 @@ export class NumberObjectState {
 
 /** The picture asset of a Shisensho tile number. */
 export function paiAsset(number: number): string | undefined {
-  const table = ShisenshoManageClass.pai as
-    ReadonlyMap<number, string> | Readonly<Record<number, string>>;
-  return table instanceof Map
-    ? table.get(number)
-    : (table as Readonly<Record<number, string>>)[number];
+  return ShisenshoManageClass.pai.get(number);
 }
 
 const ARROWS: Record<string, [number, number]> = {

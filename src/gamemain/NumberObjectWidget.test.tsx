@@ -1,0 +1,227 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { NumberObject, NumberObjectState } from './NumberObjectWidget';
+import { NumberObjectClass } from './NumberObjectClass';
+import { NumberObjectStatus } from './GameMode';
+
+function makeTile(
+  x: number,
+  y: number,
+  number: number,
+  onTap: () => void = () => {},
+): NumberObjectClass {
+  const tile = new NumberObjectClass(false);
+  tile.x = x;
+  tile.y = y;
+  tile.left = (x - 1) * 50;
+  tile.top = (y - 1) * 60;
+  tile.width = 50;
+  tile.height = 60;
+  tile.number = number;
+  tile.gradationStart = 0xffe3f2fd;
+  tile.gradationEnd = 0xff2196f3;
+  tile.onTap = onTap;
+  return tile;
+}
+
+let host: HTMLDivElement;
+
+function mount(tiles: NumberObjectClass[]): void {
+  act(() => {
+    render(
+      <div data-board="">
+        {tiles.map((t) => (
+          <NumberObject key={t.globalKey} numberObjectClass={t} />
+        ))}
+      </div>,
+      host,
+    );
+  });
+}
+
+function button(tile: NumberObjectClass): HTMLButtonElement | null {
+  return host.querySelector<HTMLButtonElement>(`[data-x="${tile.x}"][data-y="${tile.y}"]`);
+}
+
+function pointer(target: Element, type: string, pointerId = 1): void {
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, pointerId, isPrimary: true, button: 0 }),
+  );
+}
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  vi.useRealTimers();
+});
+
+describe('NumberObject', () => {
+  it('names each tile by its face and cell, and hides removed and frame tiles', () => {
+    const shown = makeTile(2, 3, 7);
+    const removed = makeTile(3, 3, 4);
+    removed.numberObjectStatus = NumberObjectStatus.Ok;
+    const frame = makeTile(1, 1, -1);
+    frame.isFrame = true;
+    frame.numberObjectStatus = NumberObjectStatus.blank;
+    mount([shown, removed, frame]);
+
+    expect(button(shown)?.getAttribute('aria-label')).toBe('7, column 2, row 3');
+    expect(button(removed)).toBeNull();
+    expect(button(frame)).toBeNull();
+  });
+
+  it('rebuilds only the tile whose state changed', () => {
+    const a = makeTile(2, 2, 3);
+    const b = makeTile(3, 2, 7);
+    mount([a, b]);
+
+    // A silent change to b shows only when b itself is rebuilt.
+    b.number = 8;
+    act(() => {
+      a.isSelect = true;
+    });
+    expect(button(a)?.getAttribute('aria-pressed')).toBe('true');
+    expect(button(a)?.querySelector('.tile-shade')).not.toBeNull();
+    expect(button(b)?.getAttribute('aria-label')).toMatch(/^7,/);
+
+    act(() => {
+      b.isSelect = true;
+    });
+    expect(button(b)?.getAttribute('aria-label')).toMatch(/^8,/);
+  });
+
+  it('comes back when undo puts a removed tile on the board again', () => {
+    const a = makeTile(2, 2, 5);
+    mount([a]);
+    act(() => {
+      a.numberObjectStatus = NumberObjectStatus.Ok;
+    });
+    expect(button(a)).toBeNull();
+    act(() => {
+      a.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+    });
+    expect(button(a)).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'a tap', events: ['pointerdown', 'pointerup'], calls: 1 },
+    {
+      name: 'a drag lifted elsewhere (captured pointer)',
+      events: ['pointerdown', 'pointermove', 'pointerup'],
+      calls: 1,
+    },
+    {
+      name: 'a touch cancelled by the browser',
+      events: ['pointerdown', 'pointercancel', 'pointerup'],
+      calls: 0,
+    },
+    { name: 'a lift without a press on this tile', events: ['pointerup'], calls: 0 },
+  ])('turns $name into $calls tap(s)', ({ events, calls }) => {
+    const onTap = vi.fn();
+    const a = makeTile(2, 2, 5, onTap);
+    mount([a]);
+    const el = button(a)!;
+    for (const type of events) pointer(el, type);
+    // The click that follows a pointer tap must not count a second time.
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(onTap).toHaveBeenCalledTimes(calls);
+  });
+
+  it('acts on the tile where a drag began, never on the tile where it ended', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const a = makeTile(2, 2, 5, first);
+    const b = makeTile(3, 2, 5, second);
+    mount([a, b]);
+    pointer(button(a)!, 'pointerdown', 7);
+    pointer(button(b)!, 'pointerup', 7);
+    pointer(button(a)!, 'pointerup', 7);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('is selectable from the keyboard and moves focus with the arrow keys', () => {
+    const onTap = vi.fn();
+    const a = makeTile(2, 2, 5, onTap);
+    const gone = makeTile(3, 2, 1);
+    gone.numberObjectStatus = NumberObjectStatus.Ok;
+    const c = makeTile(4, 2, 9);
+    mount([a, gone, c]);
+    const el = button(a)!;
+    el.focus();
+    // A keyboard activation of a button is a click with detail 0.
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(document.activeElement).toBe(button(c));
+  });
+
+  it('fades the face content over one second while hinted and shows it at once when the hint ends', () => {
+    vi.useFakeTimers();
+    const a = makeTile(2, 2, 5);
+    mount([a]);
+    const content = () => button(a)!.querySelector<HTMLElement>('.tile-content')!;
+    act(() => {
+      a.isSelect = true;
+      a.isHint = true;
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(content().style.opacity).toBe('0.1');
+    expect(content().style.transition).toContain('1s');
+    // The shade does not pulse.
+    expect(button(a)!.querySelector('.tile-shade')).not.toBeNull();
+    act(() => {
+      a.isHint = false;
+    });
+    expect(content().style.opacity).toBe('1');
+    expect(content().style.transition).toContain('0s');
+    a.dispose();
+  });
+});
+
+describe('NumberObjectState._execTap', () => {
+  it('drops a tap that arrives while the previous one runs, and releases the guard after it', () => {
+    const state = new NumberObjectState();
+    const tile = makeTile(2, 2, 5);
+    let calls = 0;
+    tile.onTap = () => {
+      calls++;
+      state._execTap(tile);
+    };
+    state._execTap(tile);
+    expect(calls).toBe(1);
+    state._execTap(tile);
+    expect(calls).toBe(2);
+  });
+
+  it('does not hold the guard for work the tap continues asynchronously', async () => {
+    const state = new NumberObjectState();
+    const tile = makeTile(2, 2, 5);
+    let release: () => void = () => {};
+    const onTap = vi.fn(() => new Promise<void>((r) => (release = r)));
+    tile.onTap = onTap;
+    state._execTap(tile);
+    state._execTap(tile);
+    expect(onTap).toHaveBeenCalledTimes(2);
+    release();
+  });
+
+  it('releases the guard when the tap action throws', () => {
+    const state = new NumberObjectState();
+    const tile = makeTile(2, 2, 5);
+    tile.onTap = () => {
+      throw new Error('boom');
+    };
+    expect(() => state._execTap(tile)).toThrow('boom');
+    expect(state.isTapping).toBe(false);
+  });
+});

@@ -1,0 +1,234 @@
+// Reading the play board from the page and planning its clearing with the engine's own rules.
+import type { Page } from 'playwright-core';
+import { boardShape } from '../../src/gamemain/boardShape';
+import { CHECK_SUMMARY_TYPE, NumberObjectStatus } from '../../src/gamemain/GameMode';
+import { checkSummryNumber, judgementNumberMain } from '../../src/gamemain/judgement';
+import { NumberObjectClass } from '../../src/gamemain/NumberObjectClass';
+import { playLabels } from '../../src/view/gamemain/labels';
+
+export interface BoardTile {
+  x: number;
+  y: number;
+  /** Number, or picture number on the Shisensho level. */
+  number: number;
+  selected: boolean;
+  hinted: boolean;
+}
+
+export interface Cell {
+  x: number;
+  y: number;
+}
+
+export interface Rules {
+  rows: number;
+  columns: number;
+  summaryNumber: number;
+  isPair: boolean;
+}
+
+const labelPatterns = [/^(.*), column (\d+), row (\d+)$/, /^(.*)、(\d+)列(\d+)行$/];
+
+/** The face of a tile from its accessible name: the number, or the picture's number. */
+export function faceOf(label: string): number {
+  for (const pattern of labelPatterns) {
+    const m = pattern.exec(label);
+    if (!m) continue;
+    const face = m[1];
+    if (/^\d+$/.test(face)) return Number(face);
+    for (const lang of ['en', 'ja']) {
+      const at = playLabels(lang).pai.indexOf(face);
+      if (at > 0) return at;
+    }
+    throw new Error(`Unknown tile face in "${label}"`);
+  }
+  throw new Error(`Unreadable tile name "${label}"`);
+}
+
+/** Every tile still on the board, as the page shows it. */
+export async function readBoard(page: Page): Promise<BoardTile[]> {
+  const raw = await page.$$eval('.board .tile', (els) =>
+    els.map((el) => ({
+      x: Number(el.getAttribute('data-x')),
+      y: Number(el.getAttribute('data-y')),
+      label: el.getAttribute('aria-label') ?? '',
+      selected: el.getAttribute('aria-pressed') === 'true',
+      hinted: el.getAttribute('data-hint') === 'true',
+    })),
+  );
+  return raw.map((t) => ({
+    x: t.x,
+    y: t.y,
+    number: faceOf(t.label),
+    selected: t.selected,
+    hinted: t.hinted,
+  }));
+}
+
+/** Copies of the whole board, frame included; cells without a shown tile are free. */
+export function boardCopies(tiles: readonly BoardTile[], rules: Rules): NumberObjectClass[] {
+  const at = new Map(tiles.map((t) => [`${t.x},${t.y}`, t]));
+  const list: NumberObjectClass[] = [];
+  for (let y = 1; y <= rules.rows + 2; y++) {
+    for (let x = 1; x <= rules.columns + 2; x++) {
+      const copy = new NumberObjectClass(true);
+      copy.x = x;
+      copy.y = y;
+      const frame = x === 1 || y === 1 || x === rules.columns + 2 || y === rules.rows + 2;
+      copy.isFrame = frame;
+      const tile = at.get(`${x},${y}`);
+      copy.number = tile ? tile.number : -1;
+      copy.numberObjectStatus = frame
+        ? NumberObjectStatus.blank
+        : tile
+          ? NumberObjectStatus.NumberDisplay
+          : NumberObjectStatus.Ok;
+      list.push(copy);
+    }
+  }
+  return list;
+}
+
+function* candidateGroups(
+  list: NumberObjectClass[],
+  rules: Rules,
+  maxSize: number,
+): Generator<NumberObjectClass[]> {
+  const live = list.filter((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay);
+  const chosen: NumberObjectClass[] = [];
+  function* extend(from: number): Generator<NumberObjectClass[]> {
+    for (let i = from; i < live.length; i++) {
+      chosen.push(live[i]);
+      const verdict =
+        chosen.length < 2
+          ? CHECK_SUMMARY_TYPE.NG
+          : checkSummryNumber(chosen, rules.summaryNumber, rules.isPair);
+      if (verdict === CHECK_SUMMARY_TYPE.OK) {
+        if (judgementNumberMain(list, chosen, false).length > 0) yield [...chosen];
+      } else if (verdict === CHECK_SUMMARY_TYPE.NG && chosen.length < maxSize) {
+        yield* extend(i + 1);
+      }
+      chosen.pop();
+    }
+  }
+  yield* extend(0);
+}
+
+/**
+ * A full clearing order for the board, found by depth-first search with the engine's sum and
+ * connection rules; null when none exists within the node budget.
+ */
+export function planClear(
+  tiles: readonly BoardTile[],
+  rules: Rules,
+  maxGroupSize = 4,
+  budget = 200_000,
+): Cell[][] | null {
+  boardShape.rowCount = rules.rows;
+  boardShape.columnCount = rules.columns;
+  const list = boardCopies(tiles, rules);
+  const failed = new Set<string>();
+  const plan: Cell[][] = [];
+  let nodes = 0;
+  const key = () =>
+    list
+      .filter((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)
+      .map((t) => `${t.x}.${t.y}`)
+      .join(',');
+
+  const solve = (): boolean => {
+    if (!list.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)) return true;
+    const k = key();
+    if (failed.has(k) || ++nodes > budget) return false;
+    for (const group of candidateGroups(list, rules, maxGroupSize)) {
+      for (const t of group) t.numberObjectStatus = NumberObjectStatus.Ok;
+      plan.push(group.map((t) => ({ x: t.x, y: t.y })));
+      if (solve()) return true;
+      plan.pop();
+      for (const t of group) t.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      if (nodes > budget) return false;
+    }
+    failed.add(k);
+    return false;
+  };
+  return solve() ? plan : null;
+}
+
+/** The first removable group on the board now, or null when there is none. */
+export function firstGroup(
+  tiles: readonly BoardTile[],
+  rules: Rules,
+  maxGroupSize = 4,
+): Cell[] | null {
+  boardShape.rowCount = rules.rows;
+  boardShape.columnCount = rules.columns;
+  const list = boardCopies(tiles, rules);
+  for (const group of candidateGroups(list, rules, maxGroupSize))
+    return group.map((t) => ({ x: t.x, y: t.y }));
+  return null;
+}
+
+export function tileSelector(c: Cell): string {
+  return `.board .tile[data-x="${c.x}"][data-y="${c.y}"]`;
+}
+
+/** Taps a tile with a touch at its centre. */
+export async function tapTile(page: Page, c: Cell): Promise<void> {
+  const box = await page.locator(tileSelector(c)).boundingBox();
+  if (!box) throw new Error(`No tile at ${c.x},${c.y}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export type Family = 'add10Mode' | 'hardMode' | 'shisenshoMode';
+
+const familyButtons: Record<'en' | 'ja', Record<Family, RegExp>> = {
+  en: {
+    add10Mode: /^(start|10 for 2)$/,
+    hardMode: /^10 for 2 or more$/,
+    shisenshoMode: /^shisensho$/,
+  },
+  ja: {
+    add10Mode: /^(スタート|二つで10)$/,
+    hardMode: /^二つ以上で10$/,
+    shisenshoMode: /^普通の四川省$/,
+  },
+};
+
+/** From home: opens the select popup of a family, picks the target sum and a size. */
+export async function startGame(
+  page: Page,
+  lang: 'en' | 'ja',
+  family: Family,
+  size: string,
+  sum = 10,
+): Promise<void> {
+  await page.getByRole('button', { name: familyButtons[lang][family] }).click();
+  const popup = page.locator('dialog[open]').filter({ has: page.locator('.gsp-size') });
+  await popup.waitFor();
+  if (sum !== 10) await popup.locator('.gsp-sum', { hasText: String(sum) }).click();
+  await popup.locator('.gsp-size', { hasText: size }).click();
+  await waitForBoard(page);
+}
+
+/** Waits until the board is built and uncovered. */
+export async function waitForBoard(page: Page): Promise<void> {
+  await page.locator('.board .tile').first().waitFor();
+  await page.locator('.game-main .cover').waitFor({ state: 'detached' });
+}
+
+export async function clockText(page: Page): Promise<string> {
+  return (await page.locator('.clock').innerText()).trim();
+}
+
+/** Plays the planned groups tile by tile. */
+export async function playGroups(page: Page, groups: readonly Cell[][]): Promise<void> {
+  for (const group of groups) {
+    for (const cell of group) await tapTile(page, cell);
+    await page.locator(tileSelector(group[group.length - 1])).waitFor({ state: 'detached' });
+  }
+}
+
+/** The open end popup (clear, stalemate or menu). */
+export function endPopup(page: Page) {
+  return page.locator('dialog[open] .game-end-popup');
+}
