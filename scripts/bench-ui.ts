@@ -70,15 +70,8 @@ async function openPhone(
     hasTouch: true,
     locale: 'en-US',
   });
-  await context.addInitScript(
-    ([entries, probe]) => {
-      for (const [k, v] of Object.entries(entries as Record<string, string>))
-        localStorage.setItem(k, v);
-      // eslint-disable-next-line no-eval
-      (0, eval)(probe as string);
-    },
-    [storage, probeScript] as const,
-  );
+  const seed = `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`;
+  await context.addInitScript({ content: seed + probeScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
