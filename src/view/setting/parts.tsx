@@ -6,7 +6,7 @@ import { appNavigator } from '../../common/navigator';
 export const screenColors = {
   primary: 'var(--app-primary, #4caf50)',
   onPrimary: 'var(--app-on-primary, #ffffff)',
-  header: 'var(--app-secondary-header, #e8f5e9)',
+  header: 'var(--app-header, #c8e6c9)',
   background: 'var(--app-background, #fafafa)',
   text: 'var(--app-text, #212121)',
   blue: '#1e88e5',
@@ -17,6 +17,8 @@ export const screenColors = {
   lightRed: '#e57373',
   orange: '#fb8c00',
   grey: '#757575',
+  /** Plain text: black on the light theme. */
+  ink: 'var(--app-text, #000000)',
   paleYellow: '#fff9c4',
 };
 

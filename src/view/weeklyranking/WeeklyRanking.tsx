@@ -100,7 +100,7 @@ function RankRow({ record, index, width, ownGuid, locale }: RankRowProps): JSX.E
         )}
       </span>
       <span data-testid="ranking-name" style={{ width: `${unit * 4}px` }}>
-        <FitLine text={name} width={unit * 4} size={18} minSize={10} color={own ? screenColors.lightRed : '#000000'} align="left" />
+        <FitLine text={name} width={unit * 4} size={18} minSize={10} color={own ? screenColors.lightRed : screenColors.ink} align="left" />
       </span>
       <span data-testid="ranking-time" style={{ width: `${unit * 3}px`, textAlign: 'right', whiteSpace: 'nowrap' }}>
         {Project.getTimeFormat(record.score)}
