@@ -61,8 +61,8 @@ export function parseRecordText(value: unknown): ParseResult {
   if (hasLoneSurrogate(value)) return { ok: false, reason: 'unpaired surrogate' };
   const m = RECORD_TEXT.exec(value);
   if (m === null) return { ok: false, reason: 'malformed record' };
-  const dayMs = parseIso(m[6]);
-  const updatedMs = parseIso(m[7]);
+  const dayMs = parseIso(m[5]);
+  const updatedMs = parseIso(m[6]);
   if (Number.isNaN(dayMs) || Number.isNaN(updatedMs)) return { ok: false, reason: 'invalid date' };
   return {
     ok: true,
@@ -74,7 +74,7 @@ export function parseRecordText(value: unknown): ParseResult {
       size: Number(m[4]),
       dayMs,
       updatedMs,
-      score: Number(m[8]),
+      score: Number(m[7]),
     },
   };
 }

@@ -66,12 +66,7 @@ export class HttpDatabase implements CloudDatabase {
       body: body === undefined ? undefined : JSON.stringify(body),
       cache: 'no-store',
     });
-    let payload: unknown = null;
-    try {
-      payload = await response.json();
-    } catch {
-      payload = null;
-    }
+    const payload: unknown = await response.json().catch(() => null);
     if (response.ok) return payload;
     const reason =
       typeof payload === 'object' && payload !== null && typeof (payload as { error?: unknown }).error === 'string'

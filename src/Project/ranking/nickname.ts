@@ -25,6 +25,7 @@ export type NicknameProblem = 'empty' | 'tooLong' | 'forbiddenCharacter';
 
 // Quote, backslash, C0 and C1 controls, DEL, Arabic letter mark, LRM/RLM, embeddings and
 // overrides, isolates, line and paragraph separators.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it refuses
 const FORBIDDEN = /["\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
 
 let segmenter: Intl.Segmenter | null | undefined;
