@@ -15,6 +15,7 @@ import type { ConfirmResultType } from './dialogs';
 import { openLink, openMailLink } from './links';
 import { shareText } from './share';
 import { appStoreId, siteBaseUrl, supportMailAddress } from './buildSettings';
+import { isRandomShowAd } from './AdMob';
 
 // Process-wide services. Each group of operations lives in its own module; this class only
 // exposes them under their shared names. Modules behind it never import Project (no cycles).
@@ -130,5 +131,10 @@ export class Project {
 
   static get appStoreId(): string {
     return appStoreId();
+  }
+
+  /** Whether to show an interstitial on the way home: one time in five while ads are on. */
+  static isRandomShowAd(): boolean {
+    return isRandomShowAd(Project.getRandom);
   }
 }

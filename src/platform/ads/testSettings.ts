@@ -1,0 +1,77 @@
+// How the built-in test network behaves, read from localStorage at every request so an e2e
+// harness can seed it (docs/test-hooks.md). With no keys set it behaves like a healthy network.
+
+export type FullScreenOutcome = 'load' | 'failLoad' | 'failShow';
+export type BannerOutcome = 'load' | 'failLoad';
+
+export interface TestAdSettings {
+  readonly interstitial: FullScreenOutcome;
+  readonly rewarded: FullScreenOutcome;
+  readonly banner: BannerOutcome;
+  /** How long the full-screen ad counts down before the reward / the close button. */
+  readonly countdownMs: number;
+  /** Simulated network latency of a load. */
+  readonly loadDelayMs: number;
+}
+
+export const TEST_AD_KEYS = {
+  all: 'test:ads',
+  interstitial: 'test:ads.interstitial',
+  rewarded: 'test:ads.rewarded',
+  banner: 'test:ads.banner',
+  countdown: 'test:ads.countdown',
+  loadDelay: 'test:ads.loadDelay',
+} as const;
+
+export const defaultTestAdSettings: TestAdSettings = Object.freeze({
+  interstitial: 'load',
+  rewarded: 'load',
+  banner: 'load',
+  countdownMs: 5000,
+  loadDelayMs: 300,
+});
+
+type Read = (key: string) => string | null;
+
+function browserRead(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function fullScreen(value: string | null): FullScreenOutcome | null {
+  return value === 'load' || value === 'failLoad' || value === 'failShow' ? value : null;
+}
+
+/** A non-negative number, capped; anything else is no setting. */
+function amount(value: string | null, cap: number): number | null {
+  if (value === null || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? Math.min(n, cap) : null;
+}
+
+/** Seconds, fractions allowed, at most ten minutes. */
+function seconds(value: string | null): number | null {
+  const s = amount(value, 600);
+  return s === null ? null : s * 1000;
+}
+
+/** Milliseconds, at most one minute. */
+function millis(value: string | null): number | null {
+  return amount(value, 60_000);
+}
+
+export function readTestAdSettings(read: Read = browserRead): TestAdSettings {
+  const all = fullScreen(read(TEST_AD_KEYS.all));
+  const banner = read(TEST_AD_KEYS.banner) ?? read(TEST_AD_KEYS.all);
+  return {
+    interstitial:
+      fullScreen(read(TEST_AD_KEYS.interstitial)) ?? all ?? defaultTestAdSettings.interstitial,
+    rewarded: fullScreen(read(TEST_AD_KEYS.rewarded)) ?? all ?? defaultTestAdSettings.rewarded,
+    banner: banner === 'failLoad' ? 'failLoad' : defaultTestAdSettings.banner,
+    countdownMs: seconds(read(TEST_AD_KEYS.countdown)) ?? defaultTestAdSettings.countdownMs,
+    loadDelayMs: millis(read(TEST_AD_KEYS.loadDelay)) ?? defaultTestAdSettings.loadDelayMs,
+  };
+}
