@@ -129,7 +129,7 @@ export function Setting(): JSX.Element {
     const problem = nicknameFieldError(kept);
     // A name the ranking would refuse is not stored; the last good one stays in force.
     if (problem === null) MainProvider.nicName = kept;
-    setError(problem === 'forbiddenCharacter' ? problem : null);
+    setError(problem);
   };
 
   const onScoreClear = async () => {
