@@ -1,0 +1,526 @@
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import type { AppContext } from '../common/context';
+import { debugLog, errorMessage } from '../common/debugLog';
+import { boardShape } from './boardShape';
+import { getStaticNumberObject } from './cellIndex';
+import { copyItem } from './copyItem';
+import { makeGameData } from './dealing';
+import { gameServices } from './gameServices';
+import {
+  CHECK_SUMMARY_TYPE,
+  GAME_END_POPUP_TYPE,
+  GANE_CLEAR_MODE,
+  GameLevelType,
+  GameModeClass,
+  GameOptionArgs,
+  NumberObjectStatus,
+  type GameModeType,
+} from './GameMode';
+import type { GameMainScreenController } from './GameMainScreenController';
+import { openGameEndPopup } from './gameUiPort';
+import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
+import {
+  checkSummryNumber,
+  getXBlank,
+  getYBlank,
+  isConect,
+  isJudgementNumber,
+  judgementNumber,
+  judgementNumberMain,
+} from './judgement';
+import { monotonicNow } from './monotonicClock';
+import { NumberObjectClass } from './NumberObjectClass';
+import { ConfirmationAnswer, checkNumberQuection, checkNumberRandom, type AnswerMap } from './solver';
+
+export type { AnswerArgs, AnswerMap } from './solver';
+
+/** The ten tile gradients (start, end), opaque ARGB. */
+export const gradationColors: readonly (readonly [number, number])[] = [
+  [0xffffebee, 0xfff44336],
+  [0xfffff3e0, 0xffff9800],
+  [0xffe3f2fd, 0xff2196f3],
+  [0xfff3e5f5, 0xff9c27b0],
+  [0xffe0f7fa, 0xff00bcd4],
+  [0xffe8f5e9, 0xff4caf50],
+  [0xfffce4ec, 0xffe91e63],
+  [0xffefebe9, 0xff795548],
+  [0xfffafafa, 0xff9e9e9e],
+  [0xffe8eaf6, 0xff3f51b5],
+];
+
+export const clockPeriodMs = 500;
+export const answerStepDelayMs = 1000;
+// Timers may fire a little early against the monotonic clock; a tick this close counts.
+const tickSlackMs = 25;
+
+const removeSound = 'magic04.mp3';
+const refuseSound = 'status03.mp3';
+
+function musicFor(level: GameLevelType): string {
+  if (level === GameLevelType.shisensho) return 'contedefees_0172.mp3';
+  const pair = level === GameLevelType.mode10 || level === GameLevelType.mode15 || level === GameLevelType.mode20;
+  return pair ? 'contedefees_0141.mp3' : 'contedefees_0144.mp3';
+}
+
+/** One game: board geometry, boards dealt and restarted, the clock, the end of a board, the aids. */
+export class GameMainController extends ChangeNotifier {
+  /** Inner rows of the game last constructed (one game at a time). */
+  static get rowCount(): number {
+    return boardShape.rowCount;
+  }
+  static set rowCount(value: number) {
+    boardShape.rowCount = value;
+  }
+  /** Inner columns of the game last constructed. */
+  static get columnCount(): number {
+    return boardShape.columnCount;
+  }
+  static set columnCount(value: number) {
+    boardShape.columnCount = value;
+  }
+
+  static readonly getStaticNumberObject = getStaticNumberObject;
+  static readonly makeGameData = makeGameData;
+  static readonly getXBlank = getXBlank;
+  static readonly getYBlank = getYBlank;
+  static readonly isJudgementNumber = isJudgementNumber;
+  static readonly judgementNumber = judgementNumber;
+  static readonly judgementNumberMain = judgementNumberMain;
+  static readonly isConect = isConect;
+  static readonly checkSummryNumber = checkSummryNumber;
+  static readonly ConfirmationAnswer = ConfirmationAnswer;
+  static readonly checkNumberQuection = checkNumberQuection;
+  static readonly checkNumberRandom = checkNumberRandom;
+  static readonly copyItem = copyItem;
+
+  static isShisensho(summaryNumber: number): boolean {
+    return summaryNumber === 0;
+  }
+
+  readonly _gmc: GameModeClass;
+  readonly context: AppContext;
+  readonly screenController: GameMainScreenController;
+  readonly gradationColors = gradationColors;
+  readonly gameLevelType: GameLevelType;
+  readonly gameModeType: GameModeType;
+  answerMap: AnswerMap = new Map();
+  historyItems: NumberObjectClass[][] = [];
+  answerIndex = -1;
+  readonly frameRatio = frameRatio;
+  readonly frameHeight: number;
+  readonly frameWidth: number;
+  readonly timeLimit = 3600;
+  elapsedSeconds = 0;
+  elapsedTime = 0.0;
+  isGameOver = false;
+  readonly boardHeight: number;
+  readonly boardWidth: number;
+  readonly cellHeight: number;
+  readonly cellWidth: number;
+  /** The tiles to show, one view each, in board order (the view is keyed by the tile's globalKey). */
+  numberObjects: NumberObjectClass[] = [];
+  private _numberItems: NumberObjectClass[] = [];
+  gameData: Map<number, NumberObjectClass[]> = new Map();
+  mainTimer: ReturnType<typeof setInterval> | null = null;
+  isRecordable = true;
+  isAnswerBusy = false;
+  isHintBusy = false;
+  private _clockStartedAt = 0;
+  private _answerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    context: AppContext,
+    gameLevelType: GameLevelType,
+    gameModeType: GameModeType,
+    screenController: GameMainScreenController,
+  ) {
+    super();
+    this.context = context;
+    this.gameLevelType = gameLevelType;
+    this.gameModeType = gameModeType;
+    this.screenController = screenController;
+    this._gmc = GameModeClass.getGameMode(gameLevelType, gameModeType);
+    GameMainController.rowCount = this._gmc.rowCount;
+    GameMainController.columnCount = this._gmc.columnCount;
+    const geometry = computeBoardGeometry(context.size, this._gmc.rowCount, this._gmc.columnCount);
+    this.boardHeight = geometry.boardHeight;
+    this.boardWidth = geometry.boardWidth;
+    this.frameHeight = geometry.frameHeight;
+    this.frameWidth = geometry.frameWidth;
+    this.cellHeight = geometry.cellHeight;
+    this.cellWidth = geometry.cellWidth;
+  }
+
+  get numberItems(): NumberObjectClass[] {
+    return this._numberItems;
+  }
+
+  /** Creates one real tile; the outer ring becomes the empty frame. */
+  _numberObjectinit(isPai: boolean, x: number, y: number): NumberObjectClass {
+    const tile = new NumberObjectClass(false);
+    tile.x = x;
+    tile.y = y;
+    tile.isPai = isPai;
+    tile.number = 0;
+    const rows = this._gmc.rowCount;
+    const columns = this._gmc.columnCount;
+    if (y === 1 || y === rows + 2 || x === 1 || x === columns + 2) {
+      tile.number = -1;
+      tile.isFrame = true;
+      tile.numberObjectStatus = NumberObjectStatus.blank;
+    }
+    return tile;
+  }
+
+  /** Gives a tile its pixel rectangle, its gradient and its tap action. */
+  _numberObjectinitDesign(tile: NumberObjectClass): void {
+    const vertical = placeAlong(tile.y, this._gmc.rowCount, this.boardHeight, this.frameHeight, this.cellHeight);
+    const horizontal = placeAlong(tile.x, this._gmc.columnCount, this.boardWidth, this.frameWidth, this.cellWidth);
+    tile.top = vertical.start;
+    tile.height = vertical.size;
+    tile.left = horizontal.start;
+    tile.width = horizontal.size;
+    const [start, end] = this.gradationColors[gameServices.random(10)];
+    tile.gradationStart = start;
+    tile.gradationEnd = end;
+    tile.onTap = () => this.onTapNumber(tile);
+  }
+
+  private _createTiles(): void {
+    const isPai = GameMainController.isShisensho(this._gmc.summaryNumber);
+    for (let y = 1; y <= this._gmc.rowCount + 2; y++) {
+      for (let x = 1; x <= this._gmc.columnCount + 2; x++) {
+        this._numberItems.push(this._numberObjectinit(isPai, x, y));
+      }
+    }
+  }
+
+  /** Deals until the solver clears the deal; its solution becomes the answer. */
+  private _dealSolvable(): void {
+    for (;;) {
+      this.gameData = makeGameData(this._gmc, this._numberItems);
+      const answer = ConfirmationAnswer({
+        numberItems: copyItem(this._numberItems),
+        gameData: this.gameData,
+        summaryNumber: this._gmc.summaryNumber,
+        answerCount: 0,
+        rowCount: this._gmc.rowCount,
+        columnCount: this._gmc.columnCount,
+        isPair: this._gmc.isPair,
+      });
+      if (answer.size > 0) {
+        this.answerMap = answer;
+        return;
+      }
+    }
+  }
+
+  private _cancelAnswerStep(): void {
+    if (this._answerTimer !== null) {
+      clearTimeout(this._answerTimer);
+      this._answerTimer = null;
+    }
+    this.isAnswerBusy = false;
+  }
+
+  private _cancelClock(): void {
+    if (this.mainTimer !== null) {
+      clearInterval(this.mainTimer);
+      this.mainTimer = null;
+    }
+  }
+
+  /** Starts a new board, or the current one again as a retry or as the answer replay. */
+  async clear(mode: GANE_CLEAR_MODE = GANE_CLEAR_MODE.NewGame): Promise<void> {
+    if (this.isDisposed) return;
+    const sc = this.screenController;
+    gameServices.keepAwake(true);
+    sc.opacity = 1;
+    this.answerIndex = -1;
+    this.historyItems = [];
+    this.isRecordable = true;
+    this.isGameOver = false;
+    sc.isAnswerMode = false;
+    this._cancelAnswerStep();
+    // Without a board yet there is nothing to restart: deal a new one.
+    const restart = mode !== GANE_CLEAR_MODE.NewGame && this._numberItems.length > 0;
+    if (restart) {
+      this.isRecordable = false;
+      for (const tile of this._numberItems) {
+        if (tile.isFrame) continue;
+        tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+        tile.isSelect = false;
+        tile.isHint = false;
+      }
+      if (mode === GANE_CLEAR_MODE.Answer) sc.isAnswerMode = true;
+    } else {
+      for (const tile of this._numberItems) tile.dispose();
+      this._numberItems = [];
+      this.gameData = new Map();
+      this._createTiles();
+      this._dealSolvable();
+      const views: NumberObjectClass[] = [];
+      for (const tile of this._numberItems) {
+        this._numberObjectinitDesign(tile);
+        views.push(tile);
+      }
+      this.numberObjects = views;
+    }
+    this.elapsedSeconds = 0;
+    this.elapsedTime = 0.0;
+    sc.timeleftDisp = gameServices.timeText(0);
+    this._cancelClock();
+    if (!sc.isAnswerMode) {
+      gameServices.playMusic(musicFor(this.gameLevelType));
+      this._clockStartedAt = monotonicNow();
+      this.mainTimer = setInterval(() => this._onMainTimer(this.mainTimer), clockPeriodMs);
+    }
+    sc.opacity = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * The clock tick. The time played is read from a monotonic clock in half-second steps rather
+   * than counted from ticks, so throttled timers (a hidden tab) neither lose nor stop time.
+   */
+  _onMainTimer(_timer?: ReturnType<typeof setInterval> | null): void {
+    const played = monotonicNow() - this._clockStartedAt;
+    const steps = Math.floor((played + tickSlackMs) / clockPeriodMs);
+    this.elapsedTime = Math.max(this.elapsedTime, steps * 0.5);
+    this.elapsedSeconds = Math.trunc(this.elapsedTime);
+    if (this.elapsedSeconds >= this.timeLimit) {
+      this.elapsedSeconds = this.timeLimit;
+      this.isRecordable = false;
+    }
+    this.screenController.timeleftDisp = gameServices.timeText(this.elapsedSeconds);
+  }
+
+  /** The selection handler bound to every tile's onTap. */
+  async onTapNumber(tile: NumberObjectClass): Promise<void> {
+    const sc = this.screenController;
+    if (sc.isAnswerMode || this.isDisposed) return;
+    // Only tiles on the board take part: a removed cell or the frame shows nothing to select.
+    if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return;
+    tile.isSelect = !tile.isSelect;
+    const selected = this._numberItems.filter((t) => t.isSelect);
+    if (selected.length < 2) return;
+    const { summaryNumber, isPair } = this._gmc;
+    const verdict = checkSummryNumber(selected, summaryNumber, isPair);
+    if (verdict === CHECK_SUMMARY_TYPE.OK) {
+      const lines = judgementNumberMain(this._numberItems, selected, true);
+      if (lines.length === 0) {
+        gameServices.playEffect(refuseSound);
+        for (const t of selected) t.isSelect = false;
+        return;
+      }
+      this.historyItems.push(copyItem(selected));
+      for (const t of selected) {
+        gameServices.playEffect(removeSound);
+        t.numberObjectStatus = NumberObjectStatus.Ok;
+        t.isSelect = false;
+      }
+      for (const line of lines) sc.LineAdd(line);
+      await this.checkGameEnd();
+      return;
+    }
+    if (isPair || verdict === CHECK_SUMMARY_TYPE.OVER) {
+      for (const t of selected) {
+        t.isSelect = false;
+        gameServices.playEffect(refuseSound);
+      }
+    }
+  }
+
+  /** After a removal: the clear routine on an empty board, else the stalemate test. */
+  async checkGameEnd(): Promise<void> {
+    const left = this._numberItems.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay);
+    if (!left) {
+      if (!this.isGameOver) {
+        this.isGameOver = true;
+        this.openGameOver().catch((error: unknown) => debugLog(`Clear routine failed: ${errorMessage(error)}`));
+      }
+      return;
+    }
+    const next = await this.judgementNext();
+    if (next.size === 0) {
+      const args = new GameOptionArgs({ gameEndPopupType: GAME_END_POPUP_TYPE.tedumari, isRecordable: false });
+      openGameEndPopup(this.context, args, this, this.screenController).catch((error: unknown) =>
+        debugLog(`Game end popup failed: ${errorMessage(error)}`),
+      );
+    }
+  }
+
+  /** One removable group of the board now (empty: stalemate); ends every hint first. */
+  async judgementNext(): Promise<AnswerMap> {
+    await this.hintClear();
+    return ConfirmationAnswer({
+      numberItems: copyItem(this._numberItems),
+      gameData: this.gameData,
+      summaryNumber: this._gmc.summaryNumber,
+      answerCount: 1,
+      rowCount: GameMainController.rowCount,
+      columnCount: GameMainController.columnCount,
+      isPair: this._gmc.isPair,
+    });
+  }
+
+  async hintClear(): Promise<void> {
+    for (const tile of this._numberItems) if (tile.isHint) tile.isHint = false;
+  }
+
+  /** The clear routine: stop, count the clear, announce new modes, gather the times, open the popup. */
+  async openGameOver(): Promise<void> {
+    gameServices.keepAwake(false);
+    gameServices.stopMusic();
+    this._cancelClock();
+    const args = new GameOptionArgs({
+      gameEndPopupType: GAME_END_POPUP_TYPE.clear,
+      gameLevelType: this.gameLevelType,
+      gameModeType: this.gameModeType,
+      clearTime: this.elapsedSeconds,
+      isRecordable: this.isRecordable,
+    });
+    const before = this._getNowGameModeCount();
+    gameServices.addClear();
+    if (this._getNowGameModeCount() !== before) {
+      try {
+        await gameServices.alert(this.context, gameServices.texts(this.context).newModeAdded);
+      } catch (error) {
+        debugLog(`New mode notice failed: ${errorMessage(error)}`);
+      }
+    }
+    if (args.isRecordable) {
+      try {
+        const was = await gameServices.getHiscore(this.gameLevelType, this.gameModeType, 0);
+        args.beforeDayScore = was.dayScore;
+        args.beforeWeekScore = was.weekScore;
+        args.beforeAllScore = was.allScore;
+        const now = await gameServices.getHiscore(this.gameLevelType, this.gameModeType, args.clearTime);
+        args.afterDayScore = now.dayScore;
+        args.afterWeekScore = now.weekScore;
+        args.afterAllScore = now.allScore;
+      } catch (error) {
+        debugLog(`High scores not available: ${errorMessage(error)}`);
+      }
+    }
+    await openGameEndPopup(this.context, args, this, this.screenController);
+  }
+
+  /** How many of the 35 modes are open now. */
+  _getNowGameModeCount(): number {
+    return GameModeClass.getGameModeList().filter((entry) => !entry.isLock).length;
+  }
+
+  /**
+   * The paid offer before a hint or an undo step: the question, then a rewarded video with the
+   * music paused and the play area hidden. Granted at once while advertising is off.
+   */
+  private async _offerReward(context: AppContext, question: string): Promise<boolean> {
+    if (!gameServices.isAdEnabled()) return true;
+    if (!(await gameServices.confirm(context, question))) return false;
+    const sc = this.screenController;
+    gameServices.pauseMusic();
+    sc.isVisible = false;
+    let earned = false;
+    try {
+      earned = (await gameServices.rewardedAd(context)) === true;
+    } catch (error) {
+      debugLog(`Rewarded ad failed: ${errorMessage(error)}`);
+    } finally {
+      if (!sc.isDisposed) sc.isVisible = true;
+      gameServices.resumeMusic();
+    }
+    return earned;
+  }
+
+  /** Makes one removable group blink, after the paid offer. */
+  async execHint(context: AppContext): Promise<void> {
+    if (this.isHintBusy) return;
+    this.isHintBusy = true;
+    try {
+      gameServices.showIndicator(context);
+      let found: AnswerMap;
+      try {
+        found = await this.judgementNext();
+      } finally {
+        gameServices.hideIndicator(context);
+      }
+      const group = found.get(0);
+      if (group === undefined) return;
+      if (!(await this._offerReward(context, gameServices.texts(context).hintAdQuestion))) return;
+      this.isRecordable = false;
+      for (const copy of group) getStaticNumberObject(this._numberItems, copy.x, copy.y).isHint = true;
+    } finally {
+      this.isHintBusy = false;
+    }
+  }
+
+  /** Puts the last removed group back (blinking), after the paid offer. */
+  async execBack(context: AppContext): Promise<void> {
+    if (this.historyItems.length === 0) return;
+    if (!(await this._offerReward(context, gameServices.texts(context).undoAdQuestion))) return;
+    const group = this.historyItems[this.historyItems.length - 1];
+    if (group === undefined) return;
+    this.isRecordable = false;
+    await this.hintClear();
+    for (const copy of group) {
+      const tile = getStaticNumberObject(this._numberItems, copy.x, copy.y);
+      tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      tile.isHint = true;
+    }
+    this.historyItems.pop();
+  }
+
+  /** Shows the next solution step selected and blinking, and removes it one second later. */
+  answerforward(): void {
+    if (this.answerIndex + 1 >= this.answerMap.size || this.isAnswerBusy) return;
+    this.isAnswerBusy = true;
+    this.answerIndex++;
+    for (const tile of this._numberItems) tile.isSelect = false;
+    for (const copy of this.answerMap.get(this.answerIndex) ?? []) {
+      const tile = getStaticNumberObject(this._numberItems, copy.x, copy.y);
+      tile.isSelect = true;
+      tile.isHint = true;
+    }
+    const selected = this._numberItems.filter((t) => t.isSelect);
+    const lines = judgementNumberMain(this._numberItems, selected, true);
+    this._answerTimer = setTimeout(() => {
+      this._answerTimer = null;
+      if (lines.length > 0) {
+        for (const tile of selected) {
+          tile.numberObjectStatus = NumberObjectStatus.Ok;
+          tile.isSelect = false;
+          tile.isHint = false;
+        }
+        for (const line of lines) this.screenController.LineAdd(line);
+      }
+      this.isAnswerBusy = false;
+    }, answerStepDelayMs);
+  }
+
+  /** Puts the last step shown forward back on the board, blinking. */
+  answerback(): void {
+    if (this.answerIndex < 0 || this.isAnswerBusy) return;
+    this.isAnswerBusy = true;
+    if (this.answerIndex > this.answerMap.size - 1) this.answerIndex = this.answerMap.size - 1;
+    for (const tile of this._numberItems) if (tile.isHint) tile.isHint = false;
+    for (const copy of this.answerMap.get(this.answerIndex) ?? []) {
+      const tile = getStaticNumberObject(this._numberItems, copy.x, copy.y);
+      tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      tile.isHint = true;
+    }
+    this.answerIndex--;
+    this.isAnswerBusy = false;
+  }
+
+  /** Stops the clock and any pending replay step, drops the tiles and their views. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._cancelClock();
+    this._cancelAnswerStep();
+    this.numberObjects = [];
+    for (const tile of this._numberItems) tile.dispose();
+    gameServices.keepAwake(false);
+    super.dispose();
+  }
+}

@@ -1,0 +1,85 @@
+import { random } from '../common/random';
+import { copyItem } from './copyItem';
+import { NumberObjectStatus } from './GameMode';
+import type { GameModeClass } from './GameMode';
+import type { NumberObjectClass } from './NumberObjectClass';
+
+/** Number of distinct Shisen-sho pictures; each is dealt on at most two pairs. */
+export const paiCount = 34;
+
+function below(n: number): number {
+  return Math.floor(random() * n);
+}
+
+function groupSize(isPair: boolean, undealt: number): number {
+  if (isPair) return 2;
+  if (undealt === 1) throw new Error('不具合');
+  if (undealt <= 3) return undealt;
+  if (undealt <= 5) return 2;
+  const r = below(6);
+  return r <= 2 ? 2 : r <= 4 ? 3 : 4;
+}
+
+function groupValues(target: number, k: number): number[] {
+  const values: number[] = [];
+  let sum = 0;
+  for (let j = 1; j <= k; j++) {
+    if (j === k) {
+      values.push(target - sum);
+      break;
+    }
+    const room = target - sum - (k - j);
+    let v: number;
+    do {
+      v = 1 + below(room);
+    } while (v === 1 && room !== 1 && values.includes(1));
+    values.push(v);
+    sum += v;
+  }
+  return values;
+}
+
+/**
+ * Deals numbers (or picture pairs) to every inner tile in groups that each form a valid removal;
+ * returns the dealt groups as copies, keyed by deal order.
+ */
+export function makeGameData(gmc: GameModeClass, numberItems: NumberObjectClass[]): Map<number, NumberObjectClass[]> {
+  const gameData = new Map<number, NumberObjectClass[]>();
+  const undealt: NumberObjectClass[] = [];
+  for (const tile of numberItems) {
+    if (tile.isFrame) continue;
+    tile.number = 0;
+    tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+    undealt.push(tile);
+  }
+  const pictureUses = new Map<number, number>();
+  while (undealt.length > 0) {
+    const n = undealt.length;
+    const k = groupSize(gmc.isPair, n);
+    if (k > n) throw new Error('不具合');
+    let values: number[];
+    if (gmc.summaryNumber === 0) {
+      let p: number;
+      do {
+        p = 1 + below(paiCount);
+      } while ((pictureUses.get(p) ?? 0) >= 2);
+      pictureUses.set(p, (pictureUses.get(p) ?? 0) + 1);
+      values = [p, p];
+    } else {
+      values = groupValues(gmc.summaryNumber, k);
+    }
+    // A uniform draw of k undealt tiles in random order (a partial shuffle).
+    const group: NumberObjectClass[] = [];
+    for (let j = 0; j < k; j++) {
+      const at = j + below(n - j);
+      const picked = undealt[at];
+      undealt[at] = undealt[j];
+      undealt[j] = picked;
+      picked.number = values[j];
+      group.push(picked);
+    }
+    undealt.splice(0, k);
+    gameData.set(gameData.size, copyItem(group));
+  }
+  return gameData;
+}
