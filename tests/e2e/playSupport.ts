@@ -232,3 +232,43 @@ export async function playGroups(page: Page, groups: readonly Cell[][]): Promise
 export function endPopup(page: Page) {
   return page.locator('dialog[open] .game-end-popup');
 }
+
+/**
+ * Removals that leave tiles on the board but no removable group, found by depth-first search;
+ * null when the budget runs out first.
+ */
+export function planStalemate(
+  tiles: readonly BoardTile[],
+  rules: Rules,
+  maxGroupSize = 2,
+  budget = 5_000,
+): Cell[][] | null {
+  boardShape.rowCount = rules.rows;
+  boardShape.columnCount = rules.columns;
+  const list = boardCopies(tiles, rules);
+  const plan: Cell[][] = [];
+  const seen = new Set<string>();
+  let nodes = 0;
+  const search = (): boolean => {
+    if (++nodes > budget) return false;
+    const k = list
+      .filter((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)
+      .map((t) => `${t.x}.${t.y}`)
+      .join(',');
+    if (seen.has(k)) return false;
+    seen.add(k);
+    const left = list.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay);
+    let any = false;
+    for (const group of candidateGroups(list, rules, maxGroupSize)) {
+      any = true;
+      for (const t of group) t.numberObjectStatus = NumberObjectStatus.Ok;
+      plan.push(group.map((t) => ({ x: t.x, y: t.y })));
+      if (search()) return true;
+      plan.pop();
+      for (const t of group) t.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      if (nodes > budget) return false;
+    }
+    return left && !any && plan.length > 0;
+  };
+  return search() ? plan : null;
+}

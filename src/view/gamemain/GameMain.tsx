@@ -3,7 +3,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { appNavigator, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigator';
-import { BannerAdWidget, isAdEnabled } from '../../Project/AdMob';
+import { isAdEnabled } from '../../Project/AdMob';
+import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
 import { GameMainController } from '../../gamemain/GameMainController';
 import { GameMainScreenController } from '../../gamemain/GameMainScreenController';
 import type { GameOptionArgs } from '../../gamemain/GameMode';
@@ -93,7 +94,7 @@ export function GameMain(): JSX.Element {
               }}
             >
               <div style={{ width: '320px', height: '50px', pointerEvents: 'auto' }}>
-                <BannerAdWidget adSize={{ width: 320, height: 50 }} onLoadFailed={() => {}} />
+                <BannerAdWidget adSize={AdSizeBanner} onLoadFailed={() => {}} />
               </div>
             </div>
           ) : null}

@@ -1,0 +1,207 @@
+// The play page: selections, the stalemate, the menu and its music, back requests, the clock.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone } from './harness';
+import {
+  clockText,
+  endPopup,
+  planStalemate,
+  playGroups,
+  readBoard,
+  startGame,
+  tapTile,
+  waitForBoard,
+} from './playSupport';
+import type { BoardTile, Rules } from './playSupport';
+
+type Phone = Awaited<ReturnType<typeof openPhone>>;
+let phone: Phone | null = null;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+const fastAds = { 'test:ads.countdown': '0.3', 'test:ads.loadDelay': '0' };
+
+/** Two tiles whose numbers add up as `want` says. */
+function pairWhere(
+  board: readonly BoardTile[],
+  want: (sum: number) => boolean,
+): [BoardTile, BoardTile] {
+  for (let i = 0; i < board.length; i++) {
+    for (let j = i + 1; j < board.length; j++) {
+      if (want(board[i].number + board[j].number)) return [board[i], board[j]];
+    }
+  }
+  throw new Error('no such pair on the board');
+}
+
+async function selectedCells(page: Page): Promise<string[]> {
+  return (await readBoard(page)).filter((t) => t.selected).map((t) => `${t.x},${t.y}`);
+}
+
+async function musicPlaying(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const view = (window as unknown as { __testSound?: { playing(): string[] } }).__testSound;
+    return (view?.playing() ?? []).filter((name) => name.startsWith('contedefees_'));
+  });
+}
+
+/** The phone's back gesture. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+  await page.waitForTimeout(300);
+}
+
+describe('selections', () => {
+  it.each([
+    {
+      lang: 'en' as const,
+      family: 'add10Mode' as const,
+      storage: {},
+      want: (s: number) => s !== 10,
+      stays: false,
+      what: 'a wrong pair is deselected',
+    },
+    {
+      lang: 'ja' as const,
+      family: 'hardMode' as const,
+      storage: { clearCount: '101', isRequestMessage: 'true' },
+      want: (s: number) => s < 10,
+      stays: true,
+      what: 'a Hard selection short of the target stays selected',
+    },
+  ])('$what ($lang)', async ({ lang, family, storage, want, stays }) => {
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { 'test:sound': 'record', ...storage },
+    });
+    const { page } = phone;
+    await startGame(page, lang, family, '6×6');
+    const [a, b] = pairWhere(await readBoard(page), want);
+    await tapTile(page, a);
+    expect(await selectedCells(page)).toEqual([`${a.x},${a.y}`]);
+    await tapTile(page, b);
+    const expected = stays ? [`${a.x},${a.y}`, `${b.x},${b.y}`].sort() : [];
+    await expect.poll(async () => (await selectedCells(page)).sort()).toEqual(expected);
+    expect(await readBoard(page)).toHaveLength(36);
+    if (!stays) {
+      const played = await page.evaluate(() =>
+        (window as unknown as { __testSound: { played(): string[] } }).__testSound.played(),
+      );
+      expect(played).toContain('status03.mp3');
+    }
+  });
+
+  it('a tile is selected and deselected from the keyboard', async () => {
+    phone = await openPhone({ locale: 'en-US' });
+    const { page } = phone;
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    const tile = (await readBoard(page))[0];
+    const el = page.locator(`.board .tile[data-x="${tile.x}"][data-y="${tile.y}"]`);
+    await el.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => selectedCells(page)).toEqual([`${tile.x},${tile.y}`]);
+    await page.keyboard.press('Space');
+    await expect.poll(() => selectedCells(page)).toEqual([]);
+  });
+});
+
+describe('the stalemate', () => {
+  it('opens its popup while the clock keeps running, and the cross leaves the board as it was', async () => {
+    const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
+    phone = await openPhone({ locale: 'en-US', storage: { 'test:sound': 'record' } });
+    const { page } = phone;
+    let plan = null;
+    for (let attempt = 0; attempt < 5 && !plan; attempt++) {
+      if (attempt === 0) await startGame(page, 'en', 'add10Mode', '6×6');
+      else {
+        await page.locator('.btn-menu').click();
+        await endPopup(page).locator('.gep-new').click();
+        await waitForBoard(page);
+      }
+      plan = planStalemate(await readBoard(page), rules);
+    }
+    expect(plan, 'a board with a reachable stalemate').not.toBeNull();
+    await playGroups(page, plan!);
+    const popup = endPopup(page);
+    await expect.poll(() => popup.locator('.gep-title').innerText()).toBe('stalemate');
+    expect(await popup.locator('.gep-scores').count()).toBe(0);
+    const before = await clockText(page);
+    await expect.poll(() => clockText(page), { timeout: 4000 }).not.toBe(before);
+    const left = (await readBoard(page)).length;
+    await popup.locator('.gep-close').click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await readBoard(page)).toHaveLength(left);
+    // The stalemate stopped the music; closing the popup does not bring it back.
+    expect(await musicPlaying(page)).toEqual([]);
+  });
+});
+
+describe('the menu', () => {
+  it('pauses the music and its cross resumes it', async () => {
+    phone = await openPhone({ locale: 'en-US', storage: { 'test:sound': 'record' } });
+    const { page } = phone;
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    await expect.poll(() => musicPlaying(page)).toEqual(['contedefees_0141.mp3']);
+    await page.locator('.btn-menu').click();
+    await expect.poll(() => endPopup(page).locator('.gep-title').innerText()).toBe('Menu');
+    await expect.poll(() => musicPlaying(page)).toEqual([]);
+    await endPopup(page).locator('.gep-close').click();
+    await expect.poll(() => musicPlaying(page)).toEqual(['contedefees_0141.mp3']);
+  });
+});
+
+describe('back requests', () => {
+  it('are refused on the play page, in the game select popup and in the end popup', async () => {
+    // A failing interstitial keeps the way home short.
+    phone = await openPhone({
+      locale: 'ja-JP',
+      storage: { ...fastAds, 'test:ads.interstitial': 'failLoad' },
+    });
+    const { page } = phone;
+    await page.getByRole('button', { name: /^(スタート|二つで10)$/ }).click();
+    const select = page.locator('dialog[open]').filter({ has: page.locator('.gsp-size') });
+    await select.waitFor();
+    await select.locator('.gsp-sum', { hasText: '15' }).click();
+    await back(page);
+    expect(await select.count()).toBe(1);
+    expect(await select.locator('.gsp-sum[aria-pressed="true"]').innerText()).toBe('15');
+    await select.locator('.gsp-size', { hasText: '6×6' }).click();
+    await waitForBoard(page);
+
+    await back(page);
+    expect(await page.locator('.game-main').count()).toBe(1);
+    expect(await readBoard(page)).toHaveLength(36);
+
+    await page.locator('.btn-menu').click();
+    await endPopup(page).waitFor();
+    await back(page);
+    expect(await endPopup(page).count()).toBe(1);
+    await endPopup(page).locator('.gep-home').click();
+    await page.locator('.game-main').waitFor({ state: 'detached', timeout: 15000 });
+  });
+});
+
+describe('the clock', () => {
+  it('shows 0:01 after one second', async () => {
+    phone = await openPhone({ locale: 'en-US' });
+    const { page } = phone;
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    expect(await clockText(page)).toBe('0:00');
+    await page.waitForTimeout(1150);
+    expect(await clockText(page)).toBe('0:01');
+  });
+
+  it('keeps real time while the page is frozen in the background', async () => {
+    phone = await openPhone({ locale: 'en-US' });
+    const { page, context } = phone;
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await new Promise((r) => setTimeout(r, 4200));
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await expect.poll(() => clockText(page), { timeout: 2000 }).toMatch(/^0:0[4-6]$/);
+  });
+});
