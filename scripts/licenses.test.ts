@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectLicenses, packageDirOf } from './licenses';
+import { collectLicenses, packageDirOf, workboxPackagesIn } from './licenses';
 
 describe('packageDirOf', () => {
   it.each([
@@ -77,5 +77,15 @@ describe('collectLicenses', () => {
     pkg('bare', { name: 'bare', version: '1.0.0', license: 'ISC' });
     const report = collectLicenses([join(root, 'node_modules/bare/i.js')], root);
     expect(report.packages[0].text).toMatch(/ISC; the package ships no licence file/);
+  });
+});
+
+describe('workboxPackagesIn', () => {
+  it.each([
+    ['markers of a generated worker', 'a="workbox:core:7.4.0";b="workbox:precaching:7.4.0";c="workbox:core:7.4.0"', ['workbox-core', 'workbox-precaching']],
+    ['hyphenated names', 'self["workbox:cacheable-response:7.0.0"]', ['workbox-cacheable-response']],
+    ['no markers', 'console.log("workbox")', []],
+  ])('%s', (_name, code, expected) => {
+    expect(workboxPackagesIn(code)).toEqual(expected);
   });
 });

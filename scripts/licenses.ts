@@ -1,7 +1,7 @@
 // Licence data of every third-party package whose code ends up in the client bundle, written
 // at build time next to the bundle as "licenses.json" (read by the licence page) and
 // "package-info.json" (the application's name and version).
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 
@@ -183,22 +183,64 @@ function dependencyClosure(rootDir: string): string[] {
   return [...seen].map((dir) => `${dir}${sep}index.js`);
 }
 
-/** Vite plugin: emits the licence report of the bundle's packages and the package info. */
+/** Workbox runtime packages named by the "workbox:<name>:<version>" markers of a service worker bundle. */
+export function workboxPackagesIn(code: string): string[] {
+  const names = new Set<string>();
+  for (const m of code.matchAll(/workbox:([a-z][a-z-]*):\d/g)) names.add(`workbox-${m[1]}`);
+  return [...names].sort();
+}
+
+// What the PWA plugin's generated service worker bundles (outside this build's module graph);
+// checked against the written worker once it exists.
+const serviceWorkerRuntime = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'];
+
+function packageEntry(rootDir: string, name: string): string {
+  return join(rootDir, 'node_modules', name, 'package.json');
+}
+
+/**
+ * Vite plugin: emits the licence report of the bundle's packages (and of the service worker's
+ * runtime when the PWA plugin is in use) and the package info.
+ */
 export function licensesPlugin(options: { root?: string } = {}): Plugin {
   let rootDir = resolve(options.root ?? process.cwd());
+  let outDir = '';
+  let withServiceWorker = false;
+  let emitted: string[] = [];
+  let bundledIds: string[] = [];
   return {
     name: 'app-licenses',
     configResolved(config) {
       rootDir = resolve(options.root ?? config.root);
+      outDir = resolve(config.root, config.build.outDir);
+      withServiceWorker = config.plugins.some((p) => p.name.startsWith('vite-plugin-pwa'));
     },
     generateBundle(_outputOptions, bundle) {
-      const ids: string[] = [];
+      bundledIds = [];
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk') ids.push(...output.moduleIds);
+        if (output.type === 'chunk') bundledIds.push(...output.moduleIds);
       }
-      const report = collectLicenses(ids, rootDir);
+      emitted = withServiceWorker ? serviceWorkerRuntime : [];
+      const report = collectLicenses([...bundledIds, ...emitted.map((n) => packageEntry(rootDir, n))], rootDir);
       this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(report) });
       this.emitFile({ type: 'asset', fileName: PACKAGE_INFO_FILE, source: JSON.stringify(report.app) });
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (!withServiceWorker || outDir === '' || !existsSync(outDir)) return;
+        const code = readdirSync(outDir)
+          .filter((n) => /^(sw|workbox-[\w-]+)\.js$/.test(n))
+          .map((n) => readFileSync(join(outDir, n), 'utf8'))
+          .join('\n');
+        const found = workboxPackagesIn(code);
+        if (found.length === 0 || found.join() === emitted.join()) return;
+        // The worker bundles other runtime packages than expected: list what it really holds.
+        const report = collectLicenses([...bundledIds, ...found.map((n) => packageEntry(rootDir, n))], rootDir);
+        writeFileSync(join(outDir, LICENSES_FILE), JSON.stringify(report));
+        this.warn(`licences: service worker runtime is ${found.join(', ')}; ${LICENSES_FILE} rewritten`);
+      },
     },
     configureServer(server: ViteDevServer) {
       // No bundle in development: list the declared runtime dependencies instead.
