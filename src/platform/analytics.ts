@@ -11,6 +11,7 @@ let cloudSender: Promise<Sender | null> | null = null;
 
 function loadCloudSender(): Promise<Sender | null> {
   cloudSender ??= (async () => {
+    if (typeof __CLOUD_BUILD__ !== 'undefined' && !__CLOUD_BUILD__) return null;
     // Let the first paint go first.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const [app, analytics] = await Promise.all([getFirebaseApp(), import('firebase/analytics')]);

@@ -39,6 +39,7 @@ export async function getIdToken(): Promise<string | null> {
 }
 
 async function cloudAuth() {
+  if (typeof __CLOUD_BUILD__ !== 'undefined' && !__CLOUD_BUILD__) throw new Error('Local build');
   const [app, m] = await Promise.all([getFirebaseApp(), import('firebase/auth')]);
   const auth = m.getAuth(app);
   await auth.authStateReady();
@@ -46,6 +47,7 @@ async function cloudAuth() {
 }
 
 async function cloudSignIn(): Promise<SignedInUser> {
+  if (typeof __CLOUD_BUILD__ !== 'undefined' && !__CLOUD_BUILD__) throw new Error('Local build');
   const [app, m] = await Promise.all([getFirebaseApp(), import('firebase/auth')]);
   const auth = m.getAuth(app);
   await auth.authStateReady();

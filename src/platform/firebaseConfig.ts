@@ -54,7 +54,10 @@ let appPromise: Promise<FirebaseApp> | null = null;
 /** The default Firebase app, initialised on first use. Rejects in local mode. */
 export function getFirebaseApp(): Promise<FirebaseApp> {
   const config = firebaseConfig;
-  if (!config) return Promise.reject(new Error('This build has no Firebase configuration'));
+  // A local build is built without the Firebase code (the constant folds the rest away).
+  if ((typeof __CLOUD_BUILD__ !== 'undefined' && !__CLOUD_BUILD__) || !config) {
+    return Promise.reject(new Error('This build has no Firebase configuration'));
+  }
   appPromise ??= import('firebase/app')
     .then((m) => m.getApps()[0] ?? m.initializeApp(config))
     .catch((error: unknown) => {

@@ -1,0 +1,90 @@
+// The application root: the portrait column with its safe-area page wrapper, the navigator's
+// pages, the localized texts, the analytics observer and the lifecycle observer.
+import type { JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { AppContextScope, appNavigator, bindHistory } from './common/navigator';
+import { NavigatorHost } from './common/NavigatorHost';
+import { makeContext } from './common/context';
+import type { AppContext } from './common/context';
+import { useNotifier } from './common/useNotifier';
+import { AppLocalizations, AppLocalizationsDelegate, deviceLanguage } from './Project/Message';
+import { Sound } from './Project/Sound';
+import { createAnalyticsObserver } from './platform/analytics';
+import { initialPage, initialRouteName, preloadPages, routes } from './routes';
+
+/** Installs the texts of the device language (again when the device language changes). */
+export function installDeviceLanguage(): void {
+  const delegate = AppLocalizationsDelegate.instance;
+  const code = deviceLanguage();
+  void delegate.load(code).then((localizations) => {
+    AppLocalizations.install(localizations);
+    if (globalThis.document) document.documentElement.lang = code;
+  });
+}
+
+/** The lifecycle observer: hidden is the background (music stops for good), visible the return. */
+export function onVisibilityChange(hidden: boolean): void {
+  if (hidden) {
+    Sound.isAppPaused = true;
+    Sound.stopSound();
+  } else {
+    Sound.isAppPaused = false;
+  }
+}
+
+function measure(el: HTMLElement | null): AppContext {
+  if (!el) return makeContext(globalThis.innerWidth || 390, globalThis.innerHeight || 844);
+  return makeContext(el.clientWidth, el.clientHeight);
+}
+
+export function MyApp(): JSX.Element {
+  const safeArea = useRef<HTMLDivElement>(null);
+  const [context, setContext] = useState<AppContext>(() => measure(null));
+  useNotifier(AppLocalizations.changes);
+
+  // Created with the root state: the navigator starts, bound to history and analytics.
+  useState(() => {
+    appNavigator.addObserver(createAnalyticsObserver());
+    appNavigator.start(routes, initialRouteName, initialPage);
+    return 0;
+  });
+
+  useLayoutEffect(() => {
+    const el = safeArea.current;
+    if (!el) return undefined;
+    const update = () => {
+      const next = measure(el);
+      setContext((old) => (old.size.width === next.size.width && old.size.height === next.size.height ? old : next));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const unbind = bindHistory();
+    const onVisibility = () => onVisibilityChange(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('languagechange', installDeviceLanguage);
+    const idle = setTimeout(preloadPages, 1500);
+    return () => {
+      unbind();
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('languagechange', installDeviceLanguage);
+      clearTimeout(idle);
+    };
+  }, []);
+
+  return (
+    <div class="app-column" lang={AppLocalizations.of().languageCode}>
+      <div class="app-safe">
+        <div class="app-safe-inner" ref={safeArea}>
+          <AppContextScope.Provider value={context}>
+            <NavigatorHost />
+          </AppContextScope.Provider>
+        </div>
+      </div>
+    </div>
+  );
+}

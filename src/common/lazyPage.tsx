@@ -1,0 +1,57 @@
+// A route component whose code loads on first use, so the first paint waits only for the
+// pages it shows. preload() fetches it early.
+import { h } from 'preact';
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { debugLog, errorMessage } from './debugLog';
+
+export type LazyPage = ComponentType & {
+  preload(): Promise<void>;
+};
+
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = (): Promise<void> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Lazy(): JSX.Element | null {
+    const [, setVersion] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return undefined;
+      let live = true;
+      preload().then(
+        () => live && setVersion((v) => v + 1),
+        (error: unknown) => {
+          debugLog(`Page failed to load: ${errorMessage(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (loaded) return h(loaded, {});
+    if (!failed) return null;
+    return (
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <button type="button" class="app-text-button" onClick={() => setFailed(false)} aria-label="reload">
+          ↻
+        </button>
+      </div>
+    );
+  }
+  const page = Lazy as unknown as LazyPage;
+  page.preload = preload;
+  return page;
+}

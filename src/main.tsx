@@ -1,0 +1,34 @@
+// Start-up: portrait and full screen, the ads SDK, the cloud platform in a cloud build, the
+// stored settings, then the root.
+import './theme.css';
+import { render } from 'preact';
+import { debugLog, errorMessage } from './common/debugLog';
+import { MainProvider } from './Project/MainProvider';
+import { armImmersiveMode, lockPortrait } from './platform/screenMode';
+import { getFirebaseApp, isCloudMode } from './platform/firebaseConfig';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { MyApp, installDeviceLanguage } from './MyApp';
+
+async function main(): Promise<void> {
+  lockPortrait();
+  armImmersiveMode();
+  try {
+    await MainProvider.getSetting();
+  } catch (error) {
+    // The defaults in memory stand in for this run.
+    debugLog(`Settings could not be loaded: ${errorMessage(error)}`);
+  }
+  installDeviceLanguage();
+  const root = document.getElementById('app');
+  if (!root) throw new Error('No #app element');
+  render(<MyApp />, root);
+  registerServiceWorker();
+  // The cloud platform starts after the first paint; the sign-in waits for it.
+  if (isCloudMode()) {
+    setTimeout(() => {
+      getFirebaseApp().catch((error: unknown) => debugLog(`Firebase failed to start: ${errorMessage(error)}`));
+    }, 0);
+  }
+}
+
+void main();

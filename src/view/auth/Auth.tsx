@@ -1,0 +1,65 @@
+// The first page: an empty page while the player is signed in anonymously, then home.
+import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { appNavigator, useAppContext } from '../../common/navigator';
+import type { AppContext } from '../../common/context';
+import { debugLog, errorMessage } from '../../common/debugLog';
+import { signInAnonymously } from '../../platform/auth';
+import type { SignedInUser } from '../../platform/auth';
+import { Project } from '../../Project/Project';
+import { TimeoutError, withTimeout } from './signInLimit';
+
+export const signInLimitMs = 20_000;
+
+/** The signed-in player of this run; empty means not signed in. */
+export let userId = '';
+
+export interface SignInDeps {
+  signIn: () => Promise<SignedInUser>;
+  alert: (context: AppContext, message: string) => Promise<unknown>;
+  goHome: () => void;
+  limitMs: number;
+}
+
+const defaultDeps: SignInDeps = {
+  signIn: signInAnonymously,
+  alert: (context, message) => Project.alert(context, message),
+  goHome: () => {
+    void appNavigator.pushReplacementNamed('/home');
+  },
+  limitMs: signInLimitMs,
+};
+
+/** Signs in unless already signed in this run; a failure is told once, then home follows. */
+export async function runSignIn(context: AppContext, deps: SignInDeps = defaultDeps): Promise<void> {
+  if (userId === '') {
+    try {
+      const user = await withTimeout(deps.signIn(), deps.limitMs);
+      if (!user || !user.uid) throw new Error('no user');
+      userId = user.uid;
+    } catch (error) {
+      debugLog(error instanceof TimeoutError ? 'Future not completed' : `Sign-in failed: ${errorMessage(error)}`);
+      await deps.alert(context, 'network Error');
+      userId = '';
+    }
+  }
+  deps.goHome();
+}
+
+/** Forgets the sign-in of this run (tests). */
+export function resetUserId(): void {
+  userId = '';
+}
+
+export function Auth(): JSX.Element {
+  const context = useAppContext();
+  useEffect(() => {
+    const timer = setTimeout(() => void runSignIn(context), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div class="auth-page" data-testid="auth-page">
+      <span />
+    </div>
+  );
+}

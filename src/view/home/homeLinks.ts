@@ -1,0 +1,20 @@
+// Addresses and pictures of the home screen that depend on the language.
+export function titleImagePath(languageCode: string): string {
+  return languageCode === 'ja' ? 'assets/images/title_ja.png' : 'assets/images/title.png';
+}
+
+/** The help picture under the site base address (which ends with "/"). */
+export function helpUrl(siteBaseUrl: string, languageCode: string): string {
+  return `${siteBaseUrl}sumiretorin/help${languageCode === 'ja' ? '_ja' : ''}.png`;
+}
+
+/** An asset path served beside the app, with its non-ASCII name encoded. */
+export function assetHref(path: string): string {
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  return `${base.replace(/\/?$/, '/')}${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Whether the platform lets the app close itself: a browser tab it did not open itself can't. */
+export function canCloseApp(): boolean {
+  return Boolean(globalThis.window?.opener);
+}

@@ -1,0 +1,61 @@
+import { defineConfig, loadEnv } from 'vite';
+import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { licensesPlugin } from './scripts/licenses.ts';
+import { parseFirebaseConfig } from './src/platform/firebaseConfig.ts';
+import { backgroundColorLight, themeColorLight } from './src/theme.ts';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A broken Firebase setting fails the build here instead of silently running in local mode.
+  const firebase = parseFirebaseConfig(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG);
+  return {
+    base: '/',
+    define: {
+      // Constant per build, so a local build carries no Firebase code at all.
+      __CLOUD_BUILD__: JSON.stringify(firebase !== null),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1200,
+    },
+    plugins: [
+      preact(),
+      licensesPlugin(),
+      VitePWA({
+        injectRegister: null,
+        registerType: 'prompt',
+        includeAssets: ['icons/*.png'],
+        manifest: {
+          id: '/',
+          name: 'Sumiretorin',
+          short_name: 'Sumiretorin',
+          description: 'Number-tile and Shisen-sho puzzle game',
+          lang: 'en',
+          start_url: '/',
+          scope: '/',
+          display: 'fullscreen',
+          display_override: ['fullscreen', 'standalone'],
+          orientation: 'portrait',
+          theme_color: themeColorLight,
+          background_color: backgroundColorLight,
+          categories: ['games', 'puzzle'],
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The whole game, every picture and sound and the site pages: a second visit plays offline.
+          globPatterns: ['**/*.{js,css,html,json,webmanifest,png,jpg,jpeg,gif,svg,webp,mp3,ico,txt}'],
+          maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/site\//],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+  };
+});
