@@ -17,7 +17,11 @@ function iconArt(size: number, o: { scale: number; rounded: boolean }): string {
     numberTile(260, 196, 176, 224, '6', 'blue', { radius: 34 });
   const k = o.scale;
   const off = (512 * (1 - k)) / 2;
-  return svg(size, size, `<g transform="scale(${size / 512})">${bg}<g transform="translate(${off} ${off}) scale(${k})">${art}</g></g>`);
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${size / 512})">${bg}<g transform="translate(${off} ${off}) scale(${k})">${art}</g></g>`,
+  );
 }
 
 /** ICO container holding PNG images (supported by every current browser). */
@@ -49,6 +53,9 @@ export function renderIcons(): Map<string, Buffer> {
   out.set('icon-maskable-512.png', toPng(iconArt(512, { scale: 0.72, rounded: false })));
   out.set('apple-touch-icon.png', toPng(iconArt(180, { scale: 0.86, rounded: false })));
   out.set('favicon-32.png', toPng(iconArt(32, any)));
-  out.set('favicon.ico', ico([16, 32, 48].map((size) => ({ size, data: toPng(iconArt(size, any)) }))));
+  out.set(
+    'favicon.ico',
+    ico([16, 32, 48].map((size) => ({ size, data: toPng(iconArt(size, any)) }))),
+  );
   return out;
 }

@@ -16,7 +16,14 @@ function titleArt(word: string, ja: boolean): string {
   const word1 =
     `<defs><linearGradient id="tg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GREEN.light}"/><stop offset="1" stop-color="${GREEN.main}"/></linearGradient></defs>` +
     `<g transform="translate(6 8)">${text(cx, 170, word, { size, fill: GREEN.dark, anchor: 'middle', ja, outline: GREEN.dark, outlineWidth: size / 5 })}</g>` +
-    text(cx, 170, word, { size, fill: 'url(#tg)', anchor: 'middle', ja, outline: '#FFFFFF', outlineWidth: size / 6 });
+    text(cx, 170, word, {
+      size,
+      fill: 'url(#tg)',
+      anchor: 'middle',
+      ja,
+      outline: '#FFFFFF',
+      outlineWidth: size / 6,
+    });
   return svg(TITLE_W, TITLE_H, deco + word1);
 }
 

@@ -29,7 +29,8 @@ function melody(p: Phrase, bars: Bar[], beatsPerBar = 4): [number, number, numbe
       if (d !== 'r') out.push([beat, beats, degreeToMidi(p, parseInt(d, 10), d.endsWith('s'))]);
       beat += beats;
     }
-    if (Math.abs(beat - (i + 1) * beatsPerBar) > 1e-6) throw new Error(`bar ${i + 1} does not fill ${beatsPerBar} beats: ${bar}`);
+    if (Math.abs(beat - (i + 1) * beatsPerBar) > 1e-6)
+      throw new Error(`bar ${i + 1} does not fill ${beatsPerBar} beats: ${bar}`);
   });
   return out;
 }
@@ -46,10 +47,22 @@ function pairTune(): Track {
   const p: Phrase = { bpm: 128, scale: MAJOR, tonic: note('C5') };
   const b = 60 / p.bpm;
   const chords: Chord[] = [
-    triad('C3'), triad('G2'), triad('A2', true), triad('F2'),
-    triad('C3'), triad('G2'), triad('F2'), triad('G2'),
-    triad('A2', true), triad('E2', true), triad('F2'), triad('C3'),
-    triad('D3', true), triad('G2'), triad('C3'), triad('G2'),
+    triad('C3'),
+    triad('G2'),
+    triad('A2', true),
+    triad('F2'),
+    triad('C3'),
+    triad('G2'),
+    triad('F2'),
+    triad('G2'),
+    triad('A2', true),
+    triad('E2', true),
+    triad('F2'),
+    triad('C3'),
+    triad('D3', true),
+    triad('G2'),
+    triad('C3'),
+    triad('G2'),
   ];
   const lead = melody(p, [
     '4:.5 4:.5 2:.5 4:.5 7:1 4:1',
@@ -71,16 +84,45 @@ function pairTune(): Track {
   ]);
   const t = new Track(chords.length * 4 * b, true);
   for (const [beat, beats, midi] of lead) {
-    t.tone(beat * b, beats * b * 0.9, midiToHz(midi), { wave: 'pulse25', gain: 0.13, lowpass: 3800, vibrato: 5.5, env: { attack: 0.01, decay: 0.12, sustain: 0.6, release: 0.08 } });
-    t.tone(beat * b, beats * b * 0.9, midiToHz(midi + 12), { wave: 'sine', gain: 0.04, env: { attack: 0.01, decay: 0.1, sustain: 0.5, release: 0.1 } });
+    t.tone(beat * b, beats * b * 0.9, midiToHz(midi), {
+      wave: 'pulse25',
+      gain: 0.13,
+      lowpass: 3800,
+      vibrato: 5.5,
+      env: { attack: 0.01, decay: 0.12, sustain: 0.6, release: 0.08 },
+    });
+    t.tone(beat * b, beats * b * 0.9, midiToHz(midi + 12), {
+      wave: 'sine',
+      gain: 0.04,
+      env: { attack: 0.01, decay: 0.1, sustain: 0.5, release: 0.1 },
+    });
   }
   chords.forEach(([root, tones], bar) => {
     const r = note(root);
     const t0 = bar * 4 * b;
-    const bass: [number, number][] = [[0, 0], [1, 7], [1.5, 12], [2, 0], [2.5, 0], [3, 7], [3.5, 12]];
-    for (const [beat, off] of bass) t.tone(t0 + beat * b, b * 0.42, midiToHz(r + off), { wave: 'triangle', gain: 0.3, env: { attack: 0.004, decay: 0.08, sustain: 0.7, release: 0.04 } });
+    const bass: [number, number][] = [
+      [0, 0],
+      [1, 7],
+      [1.5, 12],
+      [2, 0],
+      [2.5, 0],
+      [3, 7],
+      [3.5, 12],
+    ];
+    for (const [beat, off] of bass)
+      t.tone(t0 + beat * b, b * 0.42, midiToHz(r + off), {
+        wave: 'triangle',
+        gain: 0.3,
+        env: { attack: 0.004, decay: 0.08, sustain: 0.7, release: 0.04 },
+      });
     for (const off of [0.5, 1.5, 2.5, 3.5]) {
-      for (const iv of tones) t.tone(t0 + off * b, b * 0.22, midiToHz(r + 24 + iv), { wave: 'square', gain: 0.028, lowpass: 2200, env: { attack: 0.003, decay: 0.05, sustain: 0.5, release: 0.05 } });
+      for (const iv of tones)
+        t.tone(t0 + off * b, b * 0.22, midiToHz(r + 24 + iv), {
+          wave: 'square',
+          gain: 0.028,
+          lowpass: 2200,
+          env: { attack: 0.003, decay: 0.05, sustain: 0.5, release: 0.05 },
+        });
     }
     for (let k = 0; k < 4; k++) {
       if (k % 2 === 0) t.kick(t0 + k * b, 0.42);
@@ -98,10 +140,22 @@ function hardTune(): Track {
   const b = 60 / p.bpm;
   const E: Chord = ['E2', [0, 4, 7]];
   const chords: Chord[] = [
-    triad('A2', true), triad('F2'), triad('C3'), triad('G2'),
-    triad('A2', true), triad('F2'), triad('G2'), E,
-    triad('F2'), triad('G2'), triad('A2', true), triad('A2', true),
-    triad('F2'), triad('G2'), E, E,
+    triad('A2', true),
+    triad('F2'),
+    triad('C3'),
+    triad('G2'),
+    triad('A2', true),
+    triad('F2'),
+    triad('G2'),
+    E,
+    triad('F2'),
+    triad('G2'),
+    triad('A2', true),
+    triad('A2', true),
+    triad('F2'),
+    triad('G2'),
+    E,
+    E,
   ];
   const lead = melody(p, [
     '0:.5 2:.5 4:.5 2:.5 7:1 4:1',
@@ -123,18 +177,34 @@ function hardTune(): Track {
   ]);
   const t = new Track(chords.length * 4 * b, true);
   for (const [beat, beats, midi] of lead) {
-    t.tone(beat * b, beats * b * 0.8, midiToHz(midi), { wave: 'square', gain: 0.1, lowpass: 3000, vibrato: 6, env: { attack: 0.005, decay: 0.1, sustain: 0.55, release: 0.06 } });
+    t.tone(beat * b, beats * b * 0.8, midiToHz(midi), {
+      wave: 'square',
+      gain: 0.1,
+      lowpass: 3000,
+      vibrato: 6,
+      env: { attack: 0.005, decay: 0.1, sustain: 0.55, release: 0.06 },
+    });
   }
   chords.forEach(([root, tones], bar) => {
     const r = note(root);
     const t0 = bar * 4 * b;
     for (let k = 0; k < 8; k++) {
-      t.tone(t0 + k * 0.5 * b, b * 0.38, midiToHz(r + (k % 4 === 3 ? 12 : 0)), { wave: 'saw', gain: 0.2, lowpass: 700, env: { attack: 0.003, decay: 0.1, sustain: 0.6, release: 0.03 } });
+      t.tone(t0 + k * 0.5 * b, b * 0.38, midiToHz(r + (k % 4 === 3 ? 12 : 0)), {
+        wave: 'saw',
+        gain: 0.2,
+        lowpass: 700,
+        env: { attack: 0.003, decay: 0.1, sustain: 0.6, release: 0.03 },
+      });
     }
     const arp = [0, 1, 2, 1];
     for (let k = 0; k < 16; k++) {
       const iv = tones[arp[k % 4]] + (k >= 8 ? 12 : 0);
-      t.tone(t0 + k * 0.25 * b, b * 0.18, midiToHz(r + 24 + iv), { wave: 'saw', gain: 0.035, lowpass: 2400, env: { attack: 0.002, decay: 0.06, sustain: 0.3, release: 0.03 } });
+      t.tone(t0 + k * 0.25 * b, b * 0.18, midiToHz(r + 24 + iv), {
+        wave: 'saw',
+        gain: 0.035,
+        lowpass: 2400,
+        env: { attack: 0.002, decay: 0.06, sustain: 0.3, release: 0.03 },
+      });
     }
     for (let k = 0; k < 4; k++) {
       t.kick(t0 + k * b, 0.4);
@@ -166,22 +236,50 @@ function pictureTune(): Track {
     '0:3 r:1',
   ]);
   const t = new Track(roots.length * 4 * b, true);
-  const pluck = { wave: 'sine' as const, harmonics: [1, 0.5, 0.28, 0.14, 0.06], env: { attack: 0.002, decay: 0.9, sustain: 0, release: 0.4 } };
+  const pluck = {
+    wave: 'sine' as const,
+    harmonics: [1, 0.5, 0.28, 0.14, 0.06],
+    env: { attack: 0.002, decay: 0.9, sustain: 0, release: 0.4 },
+  };
   for (const [beat, beats, midi] of lead) {
-    t.tone(beat * b, Math.max(beats * b, 0.9), midiToHz(midi), { ...pluck, gain: 0.16, glide: -0.05 });
+    t.tone(beat * b, Math.max(beats * b, 0.9), midiToHz(midi), {
+      ...pluck,
+      gain: 0.16,
+      glide: -0.05,
+    });
     if (beats >= 2) t.tone((beat + 1) * b, 0.9, midiToHz(midi), { ...pluck, gain: 0.06 });
   }
   roots.forEach((root, bar) => {
     const r = note(root);
     const t0 = bar * 4 * b;
-    const pattern: [number, number][] = [[0, 12], [1, 19], [2, 24], [3, 19]];
-    for (const [beat, off] of pattern) t.tone(t0 + beat * b, 0.9, midiToHz(r + off), { ...pluck, gain: beat === 0 ? 0.12 : 0.07 });
-    t.tone(t0, 4 * b, midiToHz(r + 12), { wave: 'sine', gain: 0.06, env: { attack: 1.2, decay: 0.5, sustain: 0.8, release: 0.9 } });
-    t.tone(t0, 4 * b, midiToHz(r + 19), { wave: 'sine', gain: 0.035, env: { attack: 1.4, decay: 0.5, sustain: 0.8, release: 0.9 } });
+    const pattern: [number, number][] = [
+      [0, 12],
+      [1, 19],
+      [2, 24],
+      [3, 19],
+    ];
+    for (const [beat, off] of pattern)
+      t.tone(t0 + beat * b, 0.9, midiToHz(r + off), { ...pluck, gain: beat === 0 ? 0.12 : 0.07 });
+    t.tone(t0, 4 * b, midiToHz(r + 12), {
+      wave: 'sine',
+      gain: 0.06,
+      env: { attack: 1.2, decay: 0.5, sustain: 0.8, release: 0.9 },
+    });
+    t.tone(t0, 4 * b, midiToHz(r + 19), {
+      wave: 'sine',
+      gain: 0.035,
+      env: { attack: 1.4, decay: 0.5, sustain: 0.8, release: 0.9 },
+    });
     t.kick(t0, 0.32);
     if (bar % 2 === 1) t.kick(t0 + 2.5 * b, 0.2);
-    for (const wb of [0, 1.5, 2.5]) t.tone(t0 + wb * b, 0.03, 1250, { wave: 'triangle', gain: 0.05, env: { attack: 0.001, decay: 0.03, sustain: 0, release: 0.03 } });
-    for (const s of [1, 3]) t.noise(t0 + s * b, 0.12, { gain: 0.05, lowpass: 9000, highpass: true, decay: 0.04 });
+    for (const wb of [0, 1.5, 2.5])
+      t.tone(t0 + wb * b, 0.03, 1250, {
+        wave: 'triangle',
+        gain: 0.05,
+        env: { attack: 0.001, decay: 0.03, sustain: 0, release: 0.03 },
+      });
+    for (const s of [1, 3])
+      t.noise(t0 + s * b, 0.12, { gain: 0.05, lowpass: 9000, highpass: true, decay: 0.04 });
   });
   return t;
 }
@@ -191,19 +289,42 @@ function clearJingle(): Track {
   const bpm = 140;
   const b = 60 / bpm;
   const t = new Track(6 * b + 1.6);
-  const brass = { wave: 'saw' as const, lowpass: 2600, vibrato: 5, env: { attack: 0.02, decay: 0.15, sustain: 0.75, release: 0.25 } };
+  const brass = {
+    wave: 'saw' as const,
+    lowpass: 2600,
+    vibrato: 5,
+    env: { attack: 0.02, decay: 0.15, sustain: 0.75, release: 0.25 },
+  };
   const run: [number, number, string][] = [
-    [0, 1 / 3, 'G4'], [1 / 3, 1 / 3, 'C5'], [2 / 3, 1 / 3, 'E5'], [1, 1, 'G5'], [2, 0.5, 'E5'], [2.5, 0.5, 'G5'], [3, 3, 'C6'],
+    [0, 1 / 3, 'G4'],
+    [1 / 3, 1 / 3, 'C5'],
+    [2 / 3, 1 / 3, 'E5'],
+    [1, 1, 'G5'],
+    [2, 0.5, 'E5'],
+    [2.5, 0.5, 'G5'],
+    [3, 3, 'C6'],
   ];
-  for (const [beat, beats, n] of run) t.tone(beat * b, beats * b * 0.92, midiToHz(note(n)), { ...brass, gain: 0.2 });
-  for (const n of ['C4', 'E4', 'G4']) t.tone(1 * b, 1.9 * b, midiToHz(note(n)), { ...brass, gain: 0.07 });
-  for (const n of ['C4', 'G4', 'C5', 'E5']) t.tone(3 * b, 3 * b, midiToHz(note(n)), { ...brass, gain: 0.08 });
-  t.tone(3 * b, 3 * b, midiToHz(note('C2')), { wave: 'triangle', gain: 0.3, env: { attack: 0.01, decay: 0.3, sustain: 0.6, release: 0.4 } });
+  for (const [beat, beats, n] of run)
+    t.tone(beat * b, beats * b * 0.92, midiToHz(note(n)), { ...brass, gain: 0.2 });
+  for (const n of ['C4', 'E4', 'G4'])
+    t.tone(1 * b, 1.9 * b, midiToHz(note(n)), { ...brass, gain: 0.07 });
+  for (const n of ['C4', 'G4', 'C5', 'E5'])
+    t.tone(3 * b, 3 * b, midiToHz(note(n)), { ...brass, gain: 0.08 });
+  t.tone(3 * b, 3 * b, midiToHz(note('C2')), {
+    wave: 'triangle',
+    gain: 0.3,
+    env: { attack: 0.01, decay: 0.3, sustain: 0.6, release: 0.4 },
+  });
   for (let k = 0; k < 12; k++) t.snare((k / 4) * b, 0.05 + k * 0.008);
   t.kick(3 * b, 0.5);
   t.noise(3 * b, 1.8, { gain: 0.12, lowpass: 11000, highpass: true, decay: 0.5 });
   ['C7', 'G6', 'E6', 'C6', 'G6', 'C7'].forEach((n, k) => {
-    t.tone((3.5 + k * 0.25) * b, 0.1, midiToHz(note(n)), { wave: 'sine', harmonics: [1, 0, 0.3], gain: 0.07, env: { attack: 0.002, decay: 0.3, sustain: 0, release: 0.3 } });
+    t.tone((3.5 + k * 0.25) * b, 0.1, midiToHz(note(n)), {
+      wave: 'sine',
+      harmonics: [1, 0, 0.3],
+      gain: 0.07,
+      env: { attack: 0.002, decay: 0.3, sustain: 0, release: 0.3 },
+    });
   });
   return t;
 }
@@ -217,7 +338,8 @@ export const JINGLE = 'contedefees_0100.mp3';
 
 export function renderMusic(): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
-  for (const [name, make] of Object.entries(TUNES)) out.set(name, encodeMp3(make().master(0.85), 64));
+  for (const [name, make] of Object.entries(TUNES))
+    out.set(name, encodeMp3(make().master(0.85), 64));
   out.set(JINGLE, encodeMp3(clearJingle().master(0.89), 64));
   return out;
 }

@@ -4,7 +4,9 @@ import jpeg from 'jpeg-js';
 import * as gifenc from 'gifenc';
 
 // gifenc ships CommonJS to Node and ESM to bundlers; take the functions from whichever shape arrives.
-const gif = ('GIFEncoder' in gifenc ? gifenc : (gifenc as unknown as { default: typeof gifenc }).default) as typeof gifenc;
+const gif = (
+  'GIFEncoder' in gifenc ? gifenc : (gifenc as unknown as { default: typeof gifenc }).default
+) as typeof gifenc;
 const { GIFEncoder, applyPalette, quantize } = gif;
 
 /** Fonts are loaded from fixed files so a render never depends on the machine's font config. */
@@ -20,7 +22,9 @@ function fontFiles(): string[] {
   if (!checked) {
     const missing = files.filter((f) => !existsSync(f));
     if (missing.length > 0) {
-      throw new Error(`missing font files ${missing.join(', ')}: install the Debian packages fonts-dejavu-core and fonts-ipafont-gothic`);
+      throw new Error(
+        `missing font files ${missing.join(', ')}: install the Debian packages fonts-dejavu-core and fonts-ipafont-gothic`,
+      );
     }
     checked = true;
   }
@@ -72,7 +76,8 @@ export function toJpeg(source: string, background: [number, number, number], qua
   const out = Buffer.alloc(r.data.length);
   for (let i = 0; i < r.data.length; i += 4) {
     const a = r.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) out[i + c] = Math.round(r.data[i + c] * a + background[c] * (1 - a));
+    for (let c = 0; c < 3; c++)
+      out[i + c] = Math.round(r.data[i + c] * a + background[c] * (1 - a));
     out[i + 3] = 255;
   }
   return jpeg.encode({ width: r.width, height: r.height, data: out }, quality).data;
@@ -97,5 +102,9 @@ export function toGif(source: string): Buffer {
 }
 
 export function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }

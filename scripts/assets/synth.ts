@@ -62,7 +62,15 @@ export class Track {
     start: number,
     duration: number,
     hz: number,
-    o: { wave?: Wave; gain?: number; env?: Partial<Envelope>; glide?: number; vibrato?: number; lowpass?: number; harmonics?: number[] } = {},
+    o: {
+      wave?: Wave;
+      gain?: number;
+      env?: Partial<Envelope>;
+      glide?: number;
+      vibrato?: number;
+      lowpass?: number;
+      harmonics?: number[];
+    } = {},
   ): void {
     const env: Envelope = { attack: 0.005, decay: 0.1, sustain: 0.7, release: 0.08, ...o.env };
     const gain = o.gain ?? 0.2;
@@ -72,24 +80,36 @@ export class Track {
     const alpha = o.lowpass ? 1 - Math.exp((-2 * Math.PI * o.lowpass) / RATE) : 1;
     const harmonics = o.harmonics ?? [1];
     const level = (t: number): number =>
-      t < env.attack ? t / env.attack : t < env.attack + env.decay ? 1 - (1 - env.sustain) * ((t - env.attack) / env.decay) : env.sustain;
+      t < env.attack
+        ? t / env.attack
+        : t < env.attack + env.decay
+          ? 1 - (1 - env.sustain) * ((t - env.attack) / env.decay)
+          : env.sustain;
     let phase = 0;
     let lp = 0;
     for (let k = 0; k < len; k++) {
       const t = k / RATE;
-      const a = t < duration ? level(t) : level(duration) * Math.max(0, 1 - (t - duration) / env.release);
+      const a =
+        t < duration ? level(t) : level(duration) * Math.max(0, 1 - (t - duration) / env.release);
       const bend = o.glide ? Math.pow(2, (o.glide * Math.min(1, t / duration)) / 12) : 1;
-      const vib = o.vibrato ? 1 + 0.006 * Math.sin(2 * Math.PI * o.vibrato * t) * Math.min(1, t / 0.15) : 1;
+      const vib = o.vibrato
+        ? 1 + 0.006 * Math.sin(2 * Math.PI * o.vibrato * t) * Math.min(1, t / 0.15)
+        : 1;
       phase += (hz * bend * vib) / RATE;
       let v = 0;
-      for (let h = 0; h < harmonics.length; h++) v += harmonics[h] * osc(o.wave ?? 'sine', phase * (h + 1));
+      for (let h = 0; h < harmonics.length; h++)
+        v += harmonics[h] * osc(o.wave ?? 'sine', phase * (h + 1));
       lp += alpha * (v - lp);
       this.add(s0 + k, lp * a * gain);
     }
   }
 
   /** Filtered noise burst: hats, snares, swishes. */
-  noise(start: number, duration: number, o: { gain?: number; lowpass?: number; highpass?: boolean; decay?: number; seed?: number } = {}): void {
+  noise(
+    start: number,
+    duration: number,
+    o: { gain?: number; lowpass?: number; highpass?: boolean; decay?: number; seed?: number } = {},
+  ): void {
     const len = Math.round(duration * RATE);
     const s0 = Math.round(start * RATE);
     const alpha = 1 - Math.exp((-2 * Math.PI * (o.lowpass ?? 8000)) / RATE);
@@ -128,7 +148,11 @@ export class Track {
 
   snare(start: number, gain = 0.22): void {
     this.noise(start, 0.18, { gain, lowpass: 6000, decay: 0.05 });
-    this.tone(start, 0.05, 190, { wave: 'triangle', gain: gain * 0.8, env: { attack: 0.001, decay: 0.05, sustain: 0, release: 0.02 } });
+    this.tone(start, 0.05, 190, {
+      wave: 'triangle',
+      gain: gain * 0.8,
+      env: { attack: 0.001, decay: 0.05, sustain: 0, release: 0.02 },
+    });
   }
 
   hat(start: number, gain = 0.06): void {
@@ -156,7 +180,8 @@ export class Track {
 export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
   const enc = new Mp3Encoder(1, RATE, kbps);
   const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
+  for (let i = 0; i < samples.length; i++)
+    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
   const parts: Uint8Array[] = [];
   const block = 1152;
   for (let i = 0; i < pcm.length; i += block) {

@@ -29,7 +29,14 @@ export const TILE_FILES: readonly string[] = [
 ];
 
 // IPA Gothic has a single weight: a stroke in the fill colour thickens it so it survives 30 px.
-function kanji(ch: string, x: number, y: number, size: number, color: string, weight = size / 22): string {
+function kanji(
+  ch: string,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  weight = size / 22,
+): string {
   return `<text x="${x}" y="${y}" font-family="${JA}" font-size="${size}" text-anchor="middle" dominant-baseline="central" fill="${color}" stroke="${color}" stroke-width="${weight}" stroke-linejoin="round">${ch}</text>`;
 }
 
@@ -44,7 +51,11 @@ function face(body: string): string {
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 function characters(n: number): string {
-  return face(kanji(NUMERALS[n - 1], 60, 50, 64, INK, 3.2) + kanji('萬', 60, 118, 62, RED, 2.4) + corner(String(n), BLUE));
+  return face(
+    kanji(NUMERALS[n - 1], 60, 50, 64, INK, 3.2) +
+      kanji('萬', 60, 118, 62, RED, 2.4) +
+      corner(String(n), BLUE),
+  );
 }
 
 function dot(cx: number, cy: number, r: number, color: string): string {
@@ -135,7 +146,10 @@ function stick(cx: number, cy: number, h: number, color: string, angle = 0): str
   const x = cx - w / 2;
   const y = cy - h / 2;
   const nodes = [0.18, 0.5, 0.82]
-    .map((f) => `<rect x="${x - 1.5}" y="${y + h * f - 2.5}" width="${w + 3}" height="5" rx="2.5" fill="${color}"/><line x1="${x + 2}" x2="${x + w - 2}" y1="${y + h * f}" y2="${y + h * f}" stroke="${IVORY}" stroke-width="1.6"/>`)
+    .map(
+      (f) =>
+        `<rect x="${x - 1.5}" y="${y + h * f - 2.5}" width="${w + 3}" height="5" rx="2.5" fill="${color}"/><line x1="${x + 2}" x2="${x + w - 2}" y1="${y + h * f}" y2="${y + h * f}" stroke="${IVORY}" stroke-width="1.6"/>`,
+    )
     .join('');
   return (
     `<g transform="rotate(${angle} ${cx} ${cy})">` +
@@ -175,10 +189,13 @@ const BAMBOO_LAYOUTS: Record<number, Stick[]> = {
     [x, 44, 62, GREEN],
     [x, 116, 62, GREEN],
   ]),
-  7: [[60, 26, 40, RED], ...[30, 60, 90].flatMap((x): Stick[] => [
-    [x, 78, 44, GREEN],
-    [x, 132, 44, GREEN],
-  ])],
+  7: [
+    [60, 26, 40, RED],
+    ...[30, 60, 90].flatMap((x): Stick[] => [
+      [x, 78, 44, GREEN],
+      [x, 132, 44, GREEN],
+    ]),
+  ],
   8: [
     [16, 44, 62, GREEN],
     [44, 44, 62, GREEN, 22],
