@@ -1,0 +1,397 @@
+// Reliability run of the local ranking server (server/main.ts in a child process):
+//   1. 50 concurrent clients send 20,000 submissions: every acknowledged one stored, none twice;
+//   2. the same load with five kill -9 of the server, each followed by a restart: SQLite's
+//      integrity check passes after every kill and no acknowledged submission is missing;
+//   3. at least 1,000 malformed requests: no 5xx, no crash, nothing invalid stored.
+// Prints the figures; exits 1 when a check fails. Options: --clients N --submissions N
+// --kills N --malformed N --keep (keep the data folder).
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { v4 as uuidv4 } from 'uuid';
+import { issueToken, loadOrCreateSecret } from '../server/auth.ts';
+import { newMemberName, recordText } from '../server/ranking/fixtures.ts';
+import { minimumScore, parseSubmission } from '../server/ranking/record.ts';
+import { DATABASE_FILE } from '../server/ranking/storage.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+const CLIENTS = option('clients', 50);
+const SUBMISSIONS = option('submissions', 20_000);
+const KILLS = option('kills', 5);
+const MALFORMED = option('malformed', 1_200);
+const KEEP = process.argv.includes('--keep');
+
+const failures: string[] = [];
+function check(ok: boolean, what: string): void {
+  if (!ok) failures.push(what);
+  console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${what}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+class ServerProcess {
+  child: ChildProcess | null = null;
+  starts = 0;
+  constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        DIST_DIR: path.join(this.dataDir, 'no-dist'),
+        RANKING_RATE_BURST: '1000000',
+        RANKING_RATE_PER_SECOND: '1000000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout!.on('data', (d: Buffer) => (log += d.toString()));
+    child.stderr!.on('data', (d: Buffer) => (log += d.toString()));
+    this.child = child;
+    this.starts++;
+    const deadline = Date.now() + 30_000;
+    while (!log.includes('served at')) {
+      if (child.exitCode !== null) throw new Error(`server exited: ${log}`);
+      if (Date.now() > deadline) throw new Error(`server did not start: ${log}`);
+      await sleep(20);
+    }
+  }
+
+  alive(): boolean {
+    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  async kill9(): Promise<void> {
+    const child = this.child!;
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await gone;
+    this.child = null;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.alive()) return;
+    const child = this.child!;
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await gone;
+    this.child = null;
+  }
+}
+
+interface Stats {
+  acked: Map<string, string>;
+  /** Every submission sent at least once (member name → record text). */
+  sent: Map<string, string>;
+  attempts: number;
+  retries: number;
+  duplicateAcks: number;
+  latencies: number[];
+}
+
+function submissionBody(member: string, value: string): string {
+  return JSON.stringify({ writes: [{ collection: 'V1_TempRankingData', document: 'ALL', members: { [member]: value } }] });
+}
+
+/** One client: sends its share one after another, resending a submission until it is acknowledged. */
+async function client(server: ServerProcess, token: string, count: number, guids: string[], stats: Stats, stopAt: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const member = newMemberName();
+    const size = Math.floor(Math.random() * 5);
+    const value = recordText({
+      guid: guids[Math.floor(Math.random() * guids.length)],
+      userName: `P${Math.floor(Math.random() * 1000)}`,
+      level: Math.floor(Math.random() * 7),
+      size,
+      score: minimumScore(size) + Math.floor(Math.random() * 600),
+    });
+    stats.sent.set(member, value);
+    for (;;) {
+      if (Date.now() > stopAt) throw new Error('gave up: the server stayed unreachable');
+      stats.attempts++;
+      const t0 = performance.now();
+      try {
+        const r = await fetch(`${server.url}/api/db/commit`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: submissionBody(member, value),
+        });
+        const body = (await r.json()) as { stored?: boolean };
+        if (r.status === 200) {
+          stats.latencies.push(performance.now() - t0);
+          if (body.stored === false) stats.duplicateAcks++;
+          stats.acked.set(member, value);
+          break;
+        }
+        throw new Error(`unexpected status ${r.status}`);
+      } catch (err) {
+        if (err instanceof Error && err.message.startsWith('unexpected status')) throw err;
+        // Connection refused or reset while the server is down: send the same member again.
+        stats.retries++;
+        await sleep(25);
+      }
+    }
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+async function load(server: ServerProcess, tokens: string[], total: number, guids: string[], during?: (stats: Stats) => Promise<void>): Promise<Stats & { seconds: number }> {
+  const stats: Stats = { acked: new Map(), sent: new Map(), attempts: 0, retries: 0, duplicateAcks: 0, latencies: [] };
+  const t0 = performance.now();
+  const stopAt = Date.now() + 15 * 60_000;
+  const per = Math.floor(total / tokens.length);
+  const work = tokens.map((t, i) => client(server, t, i === 0 ? total - per * (tokens.length - 1) : per, guids, stats, stopAt));
+  await Promise.all([...work, during?.(stats)]);
+  return { ...stats, seconds: (performance.now() - t0) / 1000 };
+}
+
+function openDatabase(dataDir: string): Database.Database {
+  return new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+}
+
+function verifyStored(dataDir: string, acked: Map<string, string>, sent: Map<string, string>, label: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    const rows = db.prepare<[], { member: string; value: string }>('SELECT member, value FROM submissions').all();
+    const stored = new Map(rows.map((r) => [r.member, r.value]));
+    let missing = 0;
+    let altered = 0;
+    for (const [member, value] of acked) {
+      const v = stored.get(member);
+      if (v === undefined) missing++;
+      else if (v !== value) altered++;
+    }
+    const unknown = rows.filter((r) => sent.get(r.member) !== r.value).length;
+    const extra = rows.length - acked.size;
+    console.log(
+      `  ${label}: ${sent.size} sent, ${acked.size} acknowledged, ${rows.length} stored ` +
+        `(${extra} stored whose acknowledgement was lost), ${missing} missing, ${altered} altered, ${unknown} not sent by a client`,
+    );
+    check(missing === 0 && altered === 0, `${label}: every acknowledged submission stored as sent`);
+    check(unknown === 0 && rows.length <= sent.size, `${label}: no submission stored twice or invented`);
+  } finally {
+    db.close();
+  }
+}
+
+function integrity(dataDir: string): string {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { fileMustExist: true });
+  try {
+    return String(db.pragma('integrity_check', { simple: true }));
+  } finally {
+    db.close();
+  }
+}
+
+async function waitForAggregation(server: ServerProcess, dataDir: string): Promise<number> {
+  const db = openDatabase(dataDir);
+  try {
+    const pending = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions WHERE processed = 0');
+    for (let i = 0; i < 600; i++) {
+      const n = pending.get()!.n;
+      if (n === 0) return 0;
+      await sleep(100);
+    }
+    return pending.get()!.n;
+  } finally {
+    db.close();
+    void server;
+  }
+}
+
+function verifyRanking(dataDir: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    const rows = db
+      .prepare<[], { id: string; name: string; value: string }>("SELECT id, name, value FROM members WHERE collection = 'V1_Rank_sumiretorin'")
+      .all();
+    let lists = 0;
+    let records = 0;
+    let sound = true;
+    for (const row of rows) {
+      const list = JSON.parse(row.value) as { guid: string; score: string }[];
+      lists++;
+      records += list.length;
+      const guids = new Set(list.map((r) => r.guid));
+      const scores = list.map((r) => Number(r.score));
+      if (guids.size !== list.length || list.length > 21 || scores.some((s, i) => i > 0 && s < scores[i - 1])) sound = false;
+    }
+    console.log(`  ranking: ${lists} level and size lists, ${records} records`);
+    check(lists === 35 && sound, 'ranking: 35 lists, at most 21 records each, one per player, sorted by time');
+  } finally {
+    db.close();
+  }
+}
+
+/** Malformed requests of many kinds, generated from a fixed table with random variation. */
+function malformedRequest(i: number, token: string): { path: string; init: RequestInit } {
+  const auth = { authorization: `Bearer ${token}` };
+  const jsonHeaders = { ...auth, 'content-type': 'application/json' };
+  const good = () => submissionBody(uuidv4(), recordText());
+  const withValue = (value: unknown) => JSON.stringify({ writes: [{ collection: 'V1_TempRankingData', document: 'ALL', members: { [uuidv4()]: value } }] });
+  const randomBytes = () => Buffer.from(Array.from({ length: 1 + Math.floor(Math.random() * 300) }, () => Math.floor(Math.random() * 256)));
+  const kinds: (() => { path: string; init: RequestInit })[] = [
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: randomBytes() } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: good().slice(0, Math.floor(Math.random() * 100)) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { ...auth, 'content-type': 'text/plain' }, body: good() } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { ...auth, 'content-type': 'application/json; charset=utf-16' }, body: good() } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: good() } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { authorization: 'Bearer v1.forged.sig', 'content-type': 'application/json' }, body: good() } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: 'V1_TempRankingData', document: 'ALL', members: { x: 1 } }], extra: 1 }) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(Math.random()) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'a\u0000b' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'x\ud800' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'bidi\u202e' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'abcdefghijklmnop' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ score: 0 }).replace('"score":"0"', '"score":"-5"')) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue('x'.repeat(3000)) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ pad: 'x'.repeat(20_000) }) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: 'V1_Rank_sumiretorin', document: 'level0', members: { size0: '[]' } }] }) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: '{"__proto__":{"polluted":true},"writes":[]}' } }),
+    () => ({ path: '/api/db/collections/V1_TempRankingData/documents/ALL', init: { method: 'GET', headers: auth } }),
+    () => ({ path: '/api/db/collections/..%2F..%2Fetc/documents', init: { method: 'GET', headers: auth } }),
+    () => ({ path: `/api/db/collections/${'A'.repeat(500)}/documents`, init: { method: 'GET', headers: auth } }),
+  ];
+  return kinds[i % kinds.length]();
+}
+
+async function malformedPhase(server: ServerProcess, token: string, dataDir: string): Promise<void> {
+  const before = openDatabase(dataDir);
+  const countBefore = before.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions').get()!.n;
+  before.close();
+  const statuses = new Map<number, number>();
+  let networkErrors = 0;
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (next < MALFORMED) {
+        const { path: p, init } = malformedRequest(next++, token);
+        try {
+          const r = await fetch(`${server.url}${p}`, init);
+          await r.arrayBuffer();
+          statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+        } catch {
+          networkErrors++;
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  const histogram = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${s}×${n}`).join(' ');
+  const sent = [...statuses.values()].reduce((a, b) => a + b, 0) + networkErrors;
+  console.log(`  ${sent} malformed requests in ${seconds.toFixed(1)} s: ${histogram}; ${networkErrors} connection errors`);
+  const fiveHundreds = [...statuses].filter(([s]) => s >= 500).reduce((a, [, n]) => a + n, 0);
+  const accepted = [...statuses].filter(([s]) => s < 400).reduce((a, [, n]) => a + n, 0);
+  check(sent >= 1000, 'at least 1,000 malformed requests sent');
+  check(fiveHundreds === 0 && networkErrors === 0, 'no 5xx and no dropped connection');
+  check(accepted === 0, 'every malformed request refused with a 4xx');
+  const probe = await fetch(`${server.url}/api/db/collections/V1_Rank_sumiretorin/documents`, { headers: { authorization: `Bearer ${token}` } });
+  check(server.alive() && probe.status === 200, 'server still up and answering');
+  await sleep(200);
+  const db = openDatabase(dataDir);
+  const rows = db.prepare<[], { value: string }>('SELECT value FROM submissions').all();
+  db.close();
+  const invalid = rows.filter((r) => !parseSubmission(r.value).ok).length;
+  console.log(`  submissions stored before ${countBefore}, after ${rows.length}, invalid among them ${invalid}`);
+  check(rows.length === countBefore && invalid === 0, 'nothing invalid stored');
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-stress-'));
+  const secret = loadOrCreateSecret(dataDir);
+  const tokens = Array.from({ length: CLIENTS }, () => issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret));
+  const guids = Array.from({ length: 400 }, () => uuidv4());
+  const server = new ServerProcess(await freePort(), dataDir);
+  console.log(`ranking stress: ${CLIENTS} clients, data in ${dataDir}`);
+  try {
+    await server.start();
+
+    console.log(`\n1. ${SUBMISSIONS} submissions from ${CLIENTS} concurrent clients`);
+    const steady = await load(server, tokens, SUBMISSIONS, guids);
+    console.log(
+      `  ${steady.acked.size} acknowledged in ${steady.seconds.toFixed(1)} s (${(steady.acked.size / steady.seconds).toFixed(0)}/s); ` +
+        `latency p50 ${percentile(steady.latencies, 50).toFixed(1)} ms, p99 ${percentile(steady.latencies, 99).toFixed(1)} ms, max ${Math.max(...steady.latencies).toFixed(1)} ms`,
+    );
+    const left = await waitForAggregation(server, dataDir);
+    check(left === 0, `aggregator drained the inbox (${left} pending)`);
+    verifyStored(dataDir, steady.acked, steady.sent, 'steady load');
+    verifyRanking(dataDir);
+
+    console.log(`\n2. ${SUBMISSIONS} submissions with ${KILLS} kill -9 of the server under load`);
+    const integrityResults: string[] = [];
+    const crashed = await load(server, tokens, SUBMISSIONS, guids, async (stats) => {
+      for (let k = 0; k < KILLS; k++) {
+        const target = ((k + 1) * SUBMISSIONS) / (KILLS + 1);
+        while (stats.acked.size < target) await sleep(5);
+        await server.kill9();
+        integrityResults.push(integrity(dataDir));
+        await sleep(100);
+        await server.start();
+      }
+    });
+    console.log(
+      `  ${crashed.acked.size} acknowledged in ${crashed.seconds.toFixed(1)} s; ${KILLS} kills, ${server.starts - 1} restarts, ` +
+        `${crashed.retries} resends after a dropped connection, ${crashed.duplicateAcks} resends already stored (acknowledged once)`,
+    );
+    console.log(`  integrity check after each kill: ${integrityResults.join(', ')}`);
+    check(integrityResults.length === KILLS && integrityResults.every((r) => r === 'ok'), 'SQLite integrity check passes after every kill');
+    verifyStored(dataDir, new Map([...steady.acked, ...crashed.acked]), new Map([...steady.sent, ...crashed.sent]), 'after the kills');
+    const left2 = await waitForAggregation(server, dataDir);
+    check(left2 === 0, `aggregator drained the inbox after the restarts (${left2} pending)`);
+    verifyRanking(dataDir);
+
+    console.log(`\n3. ${MALFORMED} malformed requests`);
+    await malformedPhase(server, tokens[0], dataDir);
+
+    await server.stop();
+    const finalIntegrity = integrity(dataDir);
+    console.log(`\nfinal integrity check: ${finalIntegrity}`);
+    check(finalIntegrity === 'ok', 'final integrity check');
+  } finally {
+    if (server.alive()) await server.stop();
+    if (!KEEP) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(failures.length === 0 ? '\nall checks passed' : `\n${failures.length} check(s) failed:\n  ${failures.join('\n  ')}`);
+  process.exitCode = failures.length === 0 ? 0 : 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
