@@ -40,17 +40,15 @@ function recordOf(
   type: HiScoreType,
 ): HiScore | undefined {
   const index = tableIndex(level, mode, type);
-  const record = index >= 0 ? MainProvider.hiScore[index] : undefined;
-  // The table is always in order; anything else means it was never loaded.
-  if (
-    record &&
-    record.gameLevelType === level &&
-    record.gameModeType === mode &&
-    record.hiScoreType === type
-  ) {
-    return record;
+  if (index < 0) return undefined;
+  const matches = (record: HiScore | undefined) =>
+    record?.gameLevelType === level && record.gameModeType === mode && record.hiScoreType === type;
+  // The table is always whole and in order once loaded; should it not be, make it so rather
+  // than drop the time.
+  if (!matches(MainProvider.hiScore[index])) {
+    MainProvider.hiScore = normaliseHiScores(MainProvider.hiScore, DateUtility.getToday());
   }
-  return undefined;
+  return MainProvider.hiScore[index];
 }
 
 function improve(record: HiScore, newScore: number, today: Date): boolean {

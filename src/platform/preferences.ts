@@ -206,6 +206,19 @@ export class MemoryKeyValueStore extends TextKeyValueStore {
     if (value === null) this.backing.removeItem(key);
     else this.backing.setItem(key, value);
     this.backing.failWrites = failure;
+    this._tell(key);
+  }
+
+  /** Empties the store behind its back, as another tab's localStorage.clear() would. */
+  externalClear(): void {
+    const failure = this.backing.failWrites;
+    this.backing.failWrites = null;
+    for (const key of this.keys()) this.backing.removeItem(key);
+    this.backing.failWrites = failure;
+    this._tell(null);
+  }
+
+  private _tell(key: string | null): void {
     for (const listener of [...this._listeners]) listener(key);
   }
 }
