@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMob, isAdEnabled, isRandomShowAd, setAdEnabled, testAdUnitIds } from './AdMob';
 import { Project } from './Project';
 import { siteBaseUrl } from './buildSettings';
@@ -301,5 +301,28 @@ describe('the one-in-five draw', () => {
     AdMob.isAdEnabled = false;
     expect(isAdEnabled()).toBe(false);
     expect(Project.isRandomShowAd()).toBe(false);
+  });
+});
+
+describe('e2e switches', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function stubStorage(values: Record<string, string>): void {
+    vi.stubGlobal('localStorage', { getItem: (key: string) => values[key] ?? null });
+  }
+
+  it.each([
+    [{}, true, [true, false]],
+    [{ 'test:ads.disabled': 'true' }, false, [false, false]],
+    [{ 'test:ads.disabled': 'no' }, true, [true, false]],
+    [{ 'test:ads.draw': 'show' }, true, [true, true]],
+    [{ 'test:ads.draw': 'skip' }, true, [false, false]],
+    [{ 'test:ads.draw': 'show', 'test:ads.disabled': 'true' }, false, [false, false]],
+  ])('%o: enabled %s, draws of 0 and 3 give %o', (values, enabled, draws) => {
+    stubStorage(values);
+    setAdEnabled(false);
+    AdMob.start();
+    expect(isAdEnabled()).toBe(enabled);
+    expect([isRandomShowAd(() => 0), isRandomShowAd(() => 3)]).toEqual(draws);
   });
 });

@@ -4,6 +4,7 @@ import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
 import type { AdRequest, InterstitialAd, RewardedAd } from '../platform/ads/adNetwork';
 import { getAdNetwork } from '../platform/ads';
+import { readTestHook, TEST_AD_KEYS } from '../platform/ads/testSettings';
 import { siteBaseUrl } from './buildSettings';
 import { IndicatorView } from './Indicator';
 import { AppLocalizations } from './Message';
@@ -22,8 +23,9 @@ export function isAdEnabled(): boolean {
   return adEnabled;
 }
 
+/** Start-up switches advertisements on; the e2e switch test:ads.disabled keeps them off. */
 export function setAdEnabled(value: boolean): void {
-  adEnabled = value;
+  adEnabled = value && readTestHook(TEST_AD_KEYS.disabled) !== 'true';
 }
 
 function env(name: string): string {
@@ -43,9 +45,12 @@ function unitId(setting: string, testId: string): string {
   return env(setting) || testId;
 }
 
-/** True one time in five while ads are enabled; draw(5) is a whole number from 0 to 4. */
+/** True one time in five while ads are enabled; draw(5) is a whole number from 0 to 4.
+ *  The e2e switch test:ads.draw ("show" or "skip") replaces the draw. */
 export function isRandomShowAd(draw: (n: number) => number): boolean {
   if (!isAdEnabled()) return false;
+  const forced = readTestHook(TEST_AD_KEYS.draw);
+  if (forced === 'show' || forced === 'skip') return forced === 'show';
   return draw(5) === 0;
 }
 
@@ -104,6 +109,12 @@ export class AdMob {
 
   static set isAdEnabled(value: boolean) {
     setAdEnabled(value);
+  }
+
+  /** Start-up: starts the SDK without waiting for it, then switches advertisements on. */
+  static start(): void {
+    void AdMob.initialize();
+    setAdEnabled(true);
   }
 
   /** Starts the network's SDK at start-up; not waited for, never fails. */

@@ -7,6 +7,7 @@ import {
   type AudioPlayer,
   type PlayableSource,
 } from '../platform/audioPort';
+import { debugLog, errorMessage } from '../common/debugLog';
 
 const EFFECT_POOL_SIZE = 10;
 
@@ -16,7 +17,7 @@ function isFree(player: AudioPlayer): boolean {
 
 function later(task: () => Promise<void>): void {
   setTimeout(() => {
-    task().catch((err: unknown) => console.debug(`Sound: ${String(err)}`));
+    task().catch((err: unknown) => debugLog(`Sound: ${errorMessage(err)}`));
   }, 0);
 }
 

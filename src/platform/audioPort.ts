@@ -1,6 +1,7 @@
 // The narrow surface Sound plays through. Browser builds use howler.js over Cache Storage;
 // Node and tests use the silent recorder. Nothing here touches the DOM until first asked.
 import { createRecorderBackend, exposeRecorder, type RecorderBackend } from './audioRecorder';
+import { debugLog, errorMessage } from '../common/debugLog';
 import { CacheSoundFiles, MemorySoundFiles, fetchAsset } from './audioFiles';
 import type {
   AudioBackend,
@@ -81,7 +82,7 @@ function createLazyHowlerBackend(): AudioBackend {
     return loading;
   };
   void load().catch((err: unknown) =>
-    console.debug(`Sound: audio player unavailable: ${String(err)}`),
+    debugLog(`Sound: audio player unavailable: ${errorMessage(err)}`),
   );
   return {
     createPlayer: () => {

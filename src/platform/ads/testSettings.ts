@@ -21,6 +21,10 @@ export const TEST_AD_KEYS = {
   banner: 'test:ads.banner',
   countdown: 'test:ads.countdown',
   loadDelay: 'test:ads.loadDelay',
+  /** "true": start-up leaves advertisements switched off. */
+  disabled: 'test:ads.disabled',
+  /** "show" / "skip": the one-in-five interstitial draw answers this instead. */
+  draw: 'test:ads.draw',
 } as const;
 
 export const defaultTestAdSettings: TestAdSettings = Object.freeze({
@@ -32,6 +36,11 @@ export const defaultTestAdSettings: TestAdSettings = Object.freeze({
 });
 
 type Read = (key: string) => string | null;
+
+/** One test switch from localStorage; null where there is none (Node, blocked storage). */
+export function readTestHook(key: string): string | null {
+  return browserRead(key);
+}
 
 function browserRead(key: string): string | null {
   try {
