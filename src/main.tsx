@@ -3,6 +3,7 @@
 import './theme.css';
 import { render } from 'preact';
 import { debugLog, errorMessage } from './common/debugLog';
+import { AdMob } from './Project/AdMob';
 import { MainProvider } from './Project/MainProvider';
 import { armImmersiveMode, lockPortrait } from './platform/screenMode';
 import { getFirebaseApp, isCloudMode } from './platform/firebaseConfig';
@@ -12,6 +13,8 @@ import { MyApp, installDeviceLanguage } from './MyApp';
 async function main(): Promise<void> {
   lockPortrait();
   armImmersiveMode();
+  void AdMob.initialize();
+  AdMob.isAdEnabled = true;
   try {
     await MainProvider.getSetting();
   } catch (error) {

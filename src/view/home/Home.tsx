@@ -5,11 +5,14 @@ import { appNavigator, useAppContext } from '../../common/navigator';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from '../../gamemain/GameMode';
 import { GameSelectPopup } from '../../gamemain/GameSelectPopup';
+import { AdMob } from '../../Project/AdMob';
 import { AppReview } from '../../Project/AppReview';
+import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
 import { MainProvider } from '../../Project/MainProvider';
 import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
+import { wakeLock } from '../../platform/wakeLock';
 import { FitText } from '../gamemain/FitText';
 import { assetHref, canCloseApp, helpUrl, titleImagePath } from './homeLinks';
 import './home.css';
@@ -58,7 +61,8 @@ function GearIcon(): JSX.Element {
 export async function homeDeferredStart(
   isLive: () => boolean,
   showNotice: (text: string) => Promise<unknown>,
-): Promise<{ isHardUnlocked: boolean }> {
+): Promise<{ isHardUnlocked: boolean; bannerHeight: number }> {
+  void wakeLock.disable();
   if (MainProvider.clearCount > 10) {
     if (MainProvider.isRequestMessage !== true) {
       await showNotice(AppLocalizations.of().reviewRequest);
@@ -66,7 +70,10 @@ export async function homeDeferredStart(
     }
     if (isLive()) void AppReview.requestReview();
   }
-  return { isHardUnlocked: !GameModeClass.getGameMode(GameLevelType.mode10Hard, GameModeType.setting6_6).isLock };
+  return {
+    isHardUnlocked: !GameModeClass.getGameMode(GameLevelType.mode10Hard, GameModeType.setting6_6).isLock,
+    bannerHeight: AdMob.isAdEnabled ? 55 : 0,
+  };
 }
 
 export function Home(): JSX.Element {
@@ -77,6 +84,7 @@ export function Home(): JSX.Element {
     return canCloseApp();
   });
   const [isHardUnlocked, setHardUnlocked] = useState(false);
+  const [bannerHeight, setBannerHeight] = useState(0);
   const [isPageVisible, setPageVisible] = useState(true);
   const live = useRef(true);
 
@@ -88,7 +96,9 @@ export function Home(): JSX.Element {
         (text) => Project.alert(context, text),
       ).then(
         (state) => {
-          if (live.current) setHardUnlocked(state.isHardUnlocked);
+          if (!live.current) return;
+          setHardUnlocked(state.isHardUnlocked);
+          setBannerHeight(state.bannerHeight);
         },
         (error: unknown) => debugLog(`Home start failed: ${errorMessage(error)}`),
       );
@@ -159,6 +169,11 @@ export function Home(): JSX.Element {
         ) : null}
         <div style={{ height: `${Math.round(height * 0.1)}px` }} />
       </div>
+      {bannerHeight > 0 ? (
+        <div class="home-banner" data-testid="home-banner">
+          <BannerAdWidget adSize={AdSizeBanner} onLoadFailed={() => {}} />
+        </div>
+      ) : null}
       <button
         type="button"
         class="home-settings"
