@@ -7,9 +7,8 @@ import type {
   Transaction,
 } from './CloudDatabase';
 
-// The database of the default cloud app. The root selects it once; it may be given as a
-// loader so that the cloud client is fetched only when the ranking is first used. Before a
-// database is selected every operation fails with a clear message (callers log and fall back).
+// The database the ranking store works on. Another one can be selected (tests, a different
+// server); it may be given as a loader so that its client is fetched only on first use.
 
 export type DatabaseSource = CloudDatabase | (() => Promise<CloudDatabase>);
 
@@ -72,19 +71,29 @@ export class DeferredDatabase implements CloudDatabase {
   }
 }
 
-const unselected = new DeferredDatabase(() =>
-  Promise.reject(new Error('No cloud database selected')),
-);
+// Until the root selects another, the database of the default cloud app: Firestore in a
+// cloud build, the local ranking server at the page's own origin otherwise. Outside a browser
+// there is none, so tests never reach the network by accident.
+const platformDefault = new DeferredDatabase(async () => {
+  if (typeof window === 'undefined') throw new Error('No cloud database selected');
+  const { isCloudMode } = await import('../../platform/firebaseConfig');
+  if (isCloudMode()) {
+    const { FirestoreDatabase } = await import('./FirestoreDatabase');
+    return new FirestoreDatabase();
+  }
+  const { HttpDatabase } = await import('./HttpDatabase');
+  return new HttpDatabase();
+});
 
-let selected: CloudDatabase = unselected;
+let selected: CloudDatabase = platformDefault;
 
-/** Selects the database every ranking operation uses by default. */
+/** Selects the database every ranking operation uses; null goes back to the platform's. */
 export function useDatabase(source: DatabaseSource | null): void {
-  if (source === null) selected = unselected;
+  if (source === null) selected = platformDefault;
   else selected = typeof source === 'function' ? new DeferredDatabase(source) : source;
 }
 
-/** The selected database (one whose operations fail while none is selected). */
+/** The selected database. */
 export function getDatabase(): CloudDatabase {
   return selected;
 }
