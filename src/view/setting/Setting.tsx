@@ -142,8 +142,13 @@ export function Setting(): JSX.Element {
   };
 
   const onContact = () => {
+    const address = Project.supportMailAddress;
+    if (address === '') {
+      debugLog('Contact mail: no support address in this build (VITE_SUPPORT_MAIL)');
+      return;
+    }
     try {
-      Project.openMail(buildMailtoUrl(Project.supportMailAddress, [['subject', message.contactUs], ['body', '']]));
+      Project.openMail(buildMailtoUrl(address, [['subject', message.contactUs], ['body', '']]));
     } catch (e) {
       debugLog(`contact mail: ${errorMessage(e)}`);
     }
