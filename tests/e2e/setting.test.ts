@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openPhone, type Phone, type PhoneOptions } from './harness';
-import { serveBuildWith, type TestServer } from './screenServer';
+import { serveBuildWith, type TestServer } from './settingServers';
 
 let phone: Phone | null = null;
 afterEach(async () => {
