@@ -1,3 +1,4 @@
+import { isCloudMode } from '../../platform/firebaseConfig';
 import type {
   CloudDatabase,
   CollectionReference,
@@ -76,7 +77,6 @@ export class DeferredDatabase implements CloudDatabase {
 // there is none, so tests never reach the network by accident.
 const platformDefault = new DeferredDatabase(async () => {
   if (typeof window === 'undefined') throw new Error('No cloud database selected');
-  const { isCloudMode } = await import('../../platform/firebaseConfig');
   if (isCloudMode()) {
     const { FirestoreDatabase } = await import('./FirestoreDatabase');
     return new FirestoreDatabase();
