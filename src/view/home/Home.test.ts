@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../../platform/preferences';
+import { MainProvider } from '../../Project/MainProvider';
+import { AppReview } from '../../Project/AppReview';
+import { AppLocalizations, Message } from '../../Project/Message';
+import { AdMob } from '../../Project/AdMob';
+import { homeDeferredStart } from './Home';
+import { helpUrl, titleImagePath } from './homeLinks';
+
+describe('home pictures and help address', () => {
+  it.each([
+    { code: 'en', title: 'assets/images/title.png', help: 'https://x.test/site/sumiretorin/help.png' },
+    { code: 'ja', title: 'assets/images/title_ja.png', help: 'https://x.test/site/sumiretorin/help_ja.png' },
+  ])('$code', ({ code, title, help }) => {
+    expect(titleImagePath(code)).toBe(title);
+    expect(helpUrl('https://x.test/site/', code)).toBe(help);
+  });
+});
+
+describe('home deferred start', () => {
+  const requestReview = vi.fn(async () => {});
+  beforeEach(async () => {
+    await MainProvider.getSetting(new MemoryKeyValueStore());
+    AppReview.setService(() => ({
+      isAvailable: async () => true,
+      requestReview,
+      openStoreListing: async () => {},
+    }));
+    requestReview.mockClear();
+    AppLocalizations.install(Message.en());
+  });
+  afterEach(() => {
+    AppReview.setService();
+    AdMob.isAdEnabled = false;
+  });
+
+  async function visit(clearCount: number) {
+    MainProvider.clearCount = clearCount;
+    const notices: string[] = [];
+    const state = await homeDeferredStart(
+      () => true,
+      async (text) => {
+        notices.push(text);
+      },
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    return { notices, state };
+  }
+
+  it('does nothing review-related with 10 cleared boards', async () => {
+    const { notices } = await visit(10);
+    expect(notices).toEqual([]);
+    expect(requestReview).not.toHaveBeenCalled();
+    expect(MainProvider.isRequestMessage).toBe(false);
+  });
+
+  it('shows the notice on the first visit after 11 clears only, and asks for a review every visit', async () => {
+    const first = await visit(11);
+    expect(first.notices).toEqual(['If you enjoyed it, please review it.']);
+    expect(MainProvider.isRequestMessage).toBe(true);
+    expect(MainProvider.preferences?.getBool('isRequestMessage')).toBe(true);
+    const second = await visit(12);
+    expect(second.notices).toEqual([]);
+    expect(requestReview).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { clearCount: 100, ads: false, hard: false, banner: 0 },
+    { clearCount: 101, ads: true, hard: true, banner: 55 },
+  ])('with $clearCount clears and ads $ads: hard $hard, banner $banner', async ({ clearCount, ads, hard, banner }) => {
+    MainProvider.isRequestMessage = true;
+    AdMob.isAdEnabled = ads;
+    const { state } = await visit(clearCount);
+    expect(state).toEqual({ isHardUnlocked: hard, bannerHeight: banner });
+  });
+});
