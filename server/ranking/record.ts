@@ -7,7 +7,7 @@ export const APP_NAME = 'sumiretorin';
 export const INBOX_COLLECTION = 'V1_TempRankingData';
 export const INBOX_DOCUMENT = 'ALL';
 export const RANKING_COLLECTION = `V1_Rank_${APP_NAME}`;
-/** Longest record text accepted (characters); a full record with a 60-code-point name fits. */
+/** Longest record text accepted (UTF-16 units); a full record with a 120-code-point name fits. */
 export const MAX_RECORD_TEXT = 512;
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -31,6 +31,7 @@ export const ruleCases: readonly RuleCase[] = [
   { name: 'valid addition creating the inbox', signedIn: true, op: add(recordText()), allowed: true },
   { name: 'valid addition to an existing inbox', signedIn: true, inboxExists: true, op: add(recordText()), allowed: true },
   { name: 'a 15-character emoji nickname', signedIn: true, op: add(recordText({ userName: '👩‍👩‍👧‍👦'.repeat(3) + 'あいうえおかきくけこさし' })), allowed: true },
+  { name: 'a nickname of 15 family emoji', signedIn: true, op: add(recordText({ userName: '👨‍👩‍👧‍👦'.repeat(15) })), allowed: true },
   { name: 'addition while signed out', signedIn: false, op: add(recordText()), allowed: false },
   { name: 'changing a member', signedIn: true, inboxExists: true, op: add(recordText({ score: 20 }), EXISTING_MEMBER), allowed: false },
   { name: 'deleting a member', signedIn: true, inboxExists: true, op: { kind: 'deleteMember', path: INBOX, member: EXISTING_MEMBER }, allowed: false },

@@ -16,7 +16,7 @@
 export const NICKNAME_MAX_CHARACTERS = 15;
 
 /** Upper bound in code points that the access rules enforce (15 graphemes never need more). */
-export const NICKNAME_MAX_CODE_POINTS = 60;
+export const NICKNAME_MAX_CODE_POINTS = 120;
 
 export const NICKNAME_FORBIDDEN_DESCRIPTION =
   'quotation marks ("), backslashes (\\), control characters and text-direction controls';
