@@ -250,6 +250,18 @@ describe('another tab', () => {
     ]);
   });
 
+  it('takes a score clear made in the other tab', async () => {
+    const store = await start();
+    MainProvider.hiScore[at(HiScoreType.all)].score = 30;
+    MainProvider.updateHiScore();
+    store.externalSet('hiScore', encodeHiScores(normaliseHiScores([], today)));
+    expect(MainProvider.hiScore.every((r) => r.score === 0)).toBe(true);
+    // A table that lost records is no clear: our best stays.
+    MainProvider.hiScore[at(HiScoreType.all)].score = 30;
+    store.externalSet('hiScore', encodeHiScores(normaliseHiScores([], today).slice(0, 50)));
+    expect(MainProvider.hiScore[at(HiScoreType.all)].score).toBe(30);
+  });
+
   it('takes a new nickname and the shown notice', async () => {
     const store = await start();
     store.externalSet('nicName', 'other');

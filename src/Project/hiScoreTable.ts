@@ -128,8 +128,8 @@ export function scoreStands(record: HiScore, today: Date): boolean {
 
 /**
  * Takes in the table another tab stored: a record of theirs replaces ours (in place) when its
- * score stands and beats ours or ours no longer stands. A table whose every score is 0 while
- * ours holds an all-time best is a score clear made there, and is taken as it is.
+ * score stands and beats ours or ours no longer stands. A whole table whose every score is 0
+ * while ours holds an all-time best is a score clear made there, and is taken as it is.
  * Returns whether our table changed.
  */
 export function mergeHiScores(
@@ -139,8 +139,12 @@ export function mergeHiScores(
   mayBeClear = true,
 ): boolean {
   const normalised = normaliseHiScores(theirs, today);
+  // Only a whole table can be a clear; one that lost records was damaged, not cleared.
+  const given = new Set(theirs);
+  const whole = normalised.every((record) => given.has(record));
   const cleared =
     mayBeClear &&
+    whole &&
     normalised.every((record) => record.score === 0) &&
     mine.some((record) => record.hiScoreType === HiScoreType.all && record.score > 0);
   let changed = false;
