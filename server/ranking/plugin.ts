@@ -2,6 +2,15 @@
 // adapter speaks, behind anonymous tokens, a per-token rate limit and the same access rules as
 // firebase/firestore.rules, with the aggregator run at start, after accepted submissions and
 // hourly.
+//
+// Every request carries "Authorization: Bearer <token>" from POST /api/auth/anonymous.
+//   GET  /api/db/collections/:collection/documents            → { documents: [{ id }] }
+//   GET  /api/db/collections/:collection/documents/:document  → { exists, members: [[name, value]], version }
+//   POST /api/db/commit (application/json)
+//        { reads?: [{ collection, document, version }], writes: [{ collection, document, members }] }
+//        → { committed: true, stored }   (stored false: the same member was already there)
+// Errors: { error } with 400 (malformed), 401 (no valid token), 403 (denied by the rules),
+// 409 (a read document changed: run the transaction again), 413, 415, 429.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { runAggregation } from './aggregator.ts';
 import { TokenBuckets, type RateLimit } from './rateLimit.ts';
