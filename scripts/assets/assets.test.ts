@@ -183,6 +183,10 @@ describe('sounds', () => {
     expect(m.seconds).toBeGreaterThanOrEqual(20);
     expect(m.seconds).toBeLessThanOrEqual(40);
     expect(m.kbps).toBeLessThanOrEqual(96);
+    // Browsers trim the delay and padding the tag declares; a wrong count would cut the loop or leave a gap.
+    expect(m.tag).toBeDefined();
+    expect(m.tag!.frames).toBe(m.frames);
+    expect(m.tag!.padding).toBeLessThan(1152);
   });
 
   it('the clear jingle is a short phrase, the effects are brief', () => {

@@ -72,6 +72,8 @@ export interface Mp3Info {
   sampleRate: number;
   kbps: number;
   mono: boolean;
+  /** the leading Info/LAME tag, when present: audio frames after it, encoder delay and padding */
+  tag?: { frames: number; delay: number; padding: number };
 }
 
 const MPEG1_L3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -86,6 +88,7 @@ export function readMp3(buf: Buffer): Mp3Info {
   let bits = 0;
   let sampleRate = 0;
   let mono = true;
+  let tag: Mp3Info['tag'];
   while (pos + 4 <= buf.length) {
     const h = buf.readUInt32BE(pos);
     if (h >>> 21 !== 0x7ff) throw new Error(`lost frame sync at byte ${pos}`);
@@ -98,10 +101,21 @@ export function readMp3(buf: Buffer): Mp3Info {
     sampleRate = rate;
     const len = Math.floor((144000 * kbps) / rate) + padding;
     if (pos + len > buf.length) throw new Error('truncated last frame');
+    const id = buf.toString('latin1', pos + 21, pos + 25);
+    if (frames === 0 && (id === 'Info' || id === 'Xing')) {
+      const lame = pos + 21 + 120;
+      const dp = (buf[lame + 21] << 16) | (buf[lame + 22] << 8) | buf[lame + 23];
+      tag = { frames: buf.readUInt32BE(pos + 29), delay: dp >>> 12, padding: dp & 4095 };
+      pos += len;
+      continue;
+    }
     pos += len;
     frames++;
     bits += kbps;
   }
   if (pos !== buf.length || frames === 0) throw new Error('trailing bytes after the last frame');
-  return { frames, seconds: (frames * 1152) / sampleRate, sampleRate, kbps: bits / frames, mono };
+  const seconds = tag
+    ? (frames * 1152 - tag.delay - tag.padding) / sampleRate
+    : (frames * 1152) / sampleRate;
+  return { frames, seconds, sampleRate, kbps: bits / frames, mono, tag };
 }

@@ -1,4 +1,9 @@
-import { RATE, Track, encodeMp3, midiToHz, note } from './synth.ts';
+import { RATE, Track, encodeMp3, loopLength, midiToHz, note } from './synth.ts';
+
+/** Seconds per beat, nudged (by well under 0.1%) so that the whole loop has a gapless length. */
+function loopBeat(bpm: number, beats: number): number {
+  return loopLength((beats * 60 * RATE) / bpm) / RATE / beats;
+}
 
 /** A bar of melody: "degree:beats" steps in order; "r" is a rest, a trailing "s" raises the degree a semitone. */
 type Bar = string;
@@ -45,7 +50,6 @@ const triad = (root: string, minor = false): Chord => [root, minor ? [0, 3, 7] :
 /** Cheerful, bouncy: the levels where two tiles make the target. */
 function pairTune(): Track {
   const p: Phrase = { bpm: 128, scale: MAJOR, tonic: note('C5') };
-  const b = 60 / p.bpm;
   const chords: Chord[] = [
     triad('C3'),
     triad('G2'),
@@ -82,6 +86,7 @@ function pairTune(): Track {
     '7:1 4:.5 2:.5 0:1 2:.5 4:.5',
     '1:1 4:1 6:1 r:1',
   ]);
+  const b = loopBeat(p.bpm, chords.length * 4);
   const t = new Track(chords.length * 4 * b, true);
   for (const [beat, beats, midi] of lead) {
     t.tone(beat * b, beats * b * 0.9, midiToHz(midi), {
@@ -137,7 +142,6 @@ function pairTune(): Track {
 /** Driving, minor: the hard levels where any number of tiles can make the target. */
 function hardTune(): Track {
   const p: Phrase = { bpm: 148, scale: MINOR, tonic: note('A4') };
-  const b = 60 / p.bpm;
   const E: Chord = ['E2', [0, 4, 7]];
   const chords: Chord[] = [
     triad('A2', true),
@@ -175,6 +179,7 @@ function hardTune(): Track {
     '4:.5 6s:.5 8:.5 11:.5 11:2',
     '11:1 8:1 6s:1 4:1',
   ]);
+  const b = loopBeat(p.bpm, chords.length * 4);
   const t = new Track(chords.length * 4 * b, true);
   for (const [beat, beats, midi] of lead) {
     t.tone(beat * b, beats * b * 0.8, midiToHz(midi), {
@@ -219,7 +224,6 @@ function hardTune(): Track {
 /** Calm, plucked, pentatonic: the Shisen-sho level. */
 function pictureTune(): Track {
   const p: Phrase = { bpm: 92, scale: YO, tonic: note('D4') };
-  const b = 60 / p.bpm;
   const roots = ['D2', 'D2', 'G2', 'D2', 'D2', 'G2', 'A2', 'D2', 'G2', 'A2', 'G2', 'D2'];
   const lead = melody(p, [
     '5:1 6:.5 5:.5 3:1 2:1',
@@ -235,6 +239,7 @@ function pictureTune(): Track {
     '5:1 3:.5 2:.5 3:1 1:1',
     '0:3 r:1',
   ]);
+  const b = loopBeat(p.bpm, roots.length * 4);
   const t = new Track(roots.length * 4 * b, true);
   const pluck = {
     wave: 'sine' as const,
@@ -339,7 +344,7 @@ export const JINGLE = 'contedefees_0100.mp3';
 export function renderMusic(): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
   for (const [name, make] of Object.entries(TUNES))
-    out.set(name, encodeMp3(make().master(0.85), 64));
+    out.set(name, encodeMp3(make().master(0.85), 64, { loop: true }));
   out.set(JINGLE, encodeMp3(clearJingle().master(0.89), 64));
   return out;
 }

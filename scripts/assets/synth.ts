@@ -177,7 +177,27 @@ export class Track {
   }
 }
 
-export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
+const KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const frameLength = (h: number): number =>
+  Math.floor((144000 * KBPS[(h >>> 12) & 15]) / RATE) + ((h >>> 9) & 1);
+
+/** Samples the encoder puts before the first real sample, and the decoder's own delay. */
+const ENCODER_DELAY = 576;
+const DECODER_DELAY = 529;
+
+/**
+ * The length closest to `samples` that a gapless loop can have: the encoder always ends with one
+ * frame of pure padding, which `encodeMp3` drops; this length makes what is left end exactly on the
+ * last real sample for decoders that skip only the leading delay.
+ */
+export function loopLength(samples: number): number {
+  const want = (1152 * 4 - (ENCODER_DELAY + 1152 + DECODER_DELAY)) % 1152;
+  const base = Math.round(samples);
+  const r = (((base - want) % 1152) + 1152) % 1152;
+  return r <= 576 ? base - r : base + (1152 - r);
+}
+
+export function encodeMp3(samples: Float32Array, kbps: number, o: { loop?: boolean } = {}): Buffer {
   const enc = new Mp3Encoder(1, RATE, kbps);
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++)
@@ -190,5 +210,43 @@ export function encodeMp3(samples: Float32Array, kbps: number): Buffer {
   }
   const end = enc.flush();
   if (end.length > 0) parts.push(end);
-  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)));
+  let audio = Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)));
+  const offsets: number[] = [];
+  for (let pos = 0; pos + 4 <= audio.length; pos += frameLength(audio.readUInt32BE(pos)))
+    offsets.push(pos);
+  let padding = offsets.length * 1152 - samples.length - ENCODER_DELAY;
+  if (o.loop && padding >= 1152) {
+    // Later frames never borrow bits from a frame after them, so the all-padding last frame can go.
+    audio = audio.subarray(0, offsets[offsets.length - 1]);
+    offsets.pop();
+    padding -= 1152;
+  }
+  if (padding < 0 || padding > 4095) throw new Error(`unexpected encoder padding ${padding}`);
+  return Buffer.concat([infoFrame(audio, offsets.length, padding), audio]);
+}
+
+/**
+ * A leading "Info" frame with the encoder delay and padding, so that decoders which read it
+ * (browsers among them) cut the silence at both ends and a looped tune has no gap.
+ */
+function infoFrame(audio: Buffer, frames: number, padding: number): Buffer {
+  const header = audio.readUInt32BE(0) & ~(1 << 9);
+  const frame = Buffer.alloc(frameLength(header));
+  frame.writeUInt32BE(header >>> 0, 0);
+  // Mono MPEG-1: 17 bytes of side information, left zero, then the tag.
+  let o = 4 + 17;
+  frame.write('Info', o, 'latin1');
+  frame.writeUInt32BE(0x0000000f, o + 4);
+  frame.writeUInt32BE(frames, o + 8);
+  frame.writeUInt32BE(audio.length + frame.length, o + 12);
+  for (let i = 0; i < 100; i++) frame[o + 16 + i] = Math.floor((i * 256) / 100);
+  frame.writeUInt32BE(50, o + 116);
+  o += 120;
+  frame.write('LAME3.100', o, 'latin1');
+  frame[o + 9] = 0x01;
+  const delayPad = (ENCODER_DELAY << 12) | padding;
+  frame[o + 21] = (delayPad >>> 16) & 0xff;
+  frame[o + 22] = (delayPad >>> 8) & 0xff;
+  frame[o + 23] = delayPad & 0xff;
+  return frame;
 }

@@ -142,7 +142,7 @@ function circles(n: number): string {
 }
 
 function stick(cx: number, cy: number, h: number, color: string, angle = 0): string {
-  const w = 15;
+  const w = 17;
   const x = cx - w / 2;
   const y = cy - h / 2;
   const nodes = [0.18, 0.5, 0.82]
