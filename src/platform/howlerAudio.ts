@@ -8,6 +8,12 @@ import type {
   ReleaseMode,
 } from './audioTypes';
 
+function isLockedBeforeFirstGesture(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
+  return activation?.hasBeenActive === false && Howler.ctx?.state !== 'running';
+}
+
 class HowlerPlayer implements AudioPlayer {
   private _state: AudioPlayerState = 'stopped';
   private _mode: ReleaseMode = 'release';
@@ -25,6 +31,14 @@ class HowlerPlayer implements AudioPlayer {
   }
 
   play(source: PlayableSource, _settings: AudioOutputSettings): Promise<void> {
+    // Before the page's first gesture the browser keeps audio locked: a sound asked for now
+    // would wait and burst out with the first tap, so it is dropped instead.
+    if (isLockedBeforeFirstGesture()) {
+      this._state = 'stopped';
+      return Promise.reject(
+        new Error(`${source.name} dropped: audio is locked until the first tap`),
+      );
+    }
     this._state = 'playing';
     if (this._howl && this._url !== source.url) {
       this._howl.unload();
