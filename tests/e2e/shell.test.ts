@@ -1,6 +1,6 @@
 // Start-up, sign-in and the home screen in a phone browser.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPhone, type Phone } from './harness';
+import { baseUrl, openPhone, type Phone, type PhoneOptions } from './harness';
 
 let phone: Phone | null = null;
 afterEach(async () => {
@@ -8,12 +8,170 @@ afterEach(async () => {
   phone = null;
 });
 
+async function open(options: PhoneOptions): Promise<Phone> {
+  phone = await openPhone(options);
+  return phone;
+}
+
+/** The accessible names of the home buttons, top to bottom. */
+async function homeButtons(p: Phone): Promise<string[]> {
+  return p.page.locator('.home-column button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
 describe('start-up', () => {
-  it('signs in and reaches home without a dialog', async () => {
-    phone = await openPhone();
-    await phone.waitForHome();
-    expect(await phone.page.locator('dialog[open]').count()).toBe(0);
-    expect(phone.logs).toContain('screen_view: /home');
-    expect(phone.errors).toEqual([]);
+  it('shows the empty sign-in page, signs in and replaces it by home without a dialog', async () => {
+    const p = await open({ path: null });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route('**/api/auth/anonymous', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await p.page.goto(`${baseUrl}/`);
+    await p.page.getByTestId('auth-page').waitFor();
+    expect(await p.page.getByTestId('auth-page').innerText()).toBe('');
+    release();
+    await p.waitForHome();
+    expect(await p.page.getByTestId('auth-page').count()).toBe(0);
+    expect(await p.page.locator('dialog[open]').count()).toBe(0);
+    expect(p.logs.filter((l) => l.startsWith('screen_view: '))).toEqual(['screen_view: /', 'screen_view: /home']);
+    const session = await p.page.evaluate(() => JSON.parse(localStorage.getItem('sumiretorin.localSession') ?? 'null'));
+    expect(session.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the server is unreachable', fail: 'abort' as const },
+    { name: 'the server fails', fail: 'status' as const },
+  ])('tells "network Error" when $name, then shows home', async ({ fail }) => {
+    const p = await open({ path: null });
+    await p.page.route('**/api/auth/anonymous', (route) =>
+      fail === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 503, body: '{}' }),
+    );
+    await p.page.goto(`${baseUrl}/`);
+    const dialog = p.page.getByRole('alertdialog', { name: 'network Error' });
+    await dialog.waitFor();
+    expect(await p.page.getByTestId('home-page').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await p.waitForHome();
+    expect(await p.page.locator('dialog[open]').count()).toBe(0);
+  });
+
+  it('keeps the same player on a later start, also when the server cannot be reached', async () => {
+    const p = await open({});
+    await p.waitForHome();
+    const uid = () => p.page.evaluate(() => JSON.parse(localStorage.getItem('sumiretorin.localSession') ?? '{}').uid);
+    const first = await uid();
+    await p.page.reload();
+    await p.waitForHome();
+    expect(await uid()).toBe(first);
+    await p.page.route('**/api/auth/anonymous', (route) => route.abort('internetdisconnected'));
+    await p.page.reload();
+    await p.waitForHome();
+    expect(await p.page.locator('dialog[open]').count()).toBe(0);
+    expect(await uid()).toBe(first);
+  });
+});
+
+describe('home screen', () => {
+  it.each([
+    {
+      locale: 'en-US' as const,
+      clearCount: '0',
+      title: '/assets/images/title.png',
+      buttons: ['start', 'shisensho', 'how to play'],
+    },
+    {
+      locale: 'ja-JP' as const,
+      clearCount: '0',
+      title: '/assets/images/title_ja.png',
+      buttons: ['スタート', '普通の四川省', '遊び方'],
+    },
+    {
+      locale: 'en-US' as const,
+      clearCount: '101',
+      title: '/assets/images/title.png',
+      buttons: ['10 for 2', '10 for 2 or more', 'shisensho', 'how to play'],
+    },
+    {
+      locale: 'ja-JP' as const,
+      clearCount: '150',
+      title: '/assets/images/title_ja.png',
+      buttons: ['二つで10', '二つ以上で10', '普通の四川省', '遊び方'],
+    },
+  ])('in $locale with $clearCount clears shows $buttons', async ({ locale, clearCount, title, buttons }) => {
+    const p = await open({ locale, storage: { clearCount, isRequestMessage: 'true' } });
+    await p.waitForHome();
+    await p.page.getByRole('button', { name: buttons[0], exact: true }).waitFor();
+    expect(await homeButtons(p)).toEqual(buttons);
+    const img = p.page.getByTestId('home-title');
+    expect(new URL((await img.getAttribute('src')) ?? '', baseUrl).pathname).toBe(title);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    const box = await img.boundingBox();
+    expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.8));
+    expect(await p.page.getByTestId('home-exit').count()).toBe(0);
+    expect(await p.page.getByTestId('home-banner').count()).toBe(1);
+    expect(await p.page.locator('dialog[open]').count()).toBe(0);
+  });
+
+  it.each([
+    { locale: 'en-US' as const, help: '/site/sumiretorin/help.png' },
+    { locale: 'ja-JP' as const, help: '/site/sumiretorin/help_ja.png' },
+  ])('opens the help picture of $locale', async ({ locale, help }) => {
+    const p = await open({ locale });
+    await p.waitForHome();
+    const [popup] = await Promise.all([
+      p.context.waitForEvent('page'),
+      p.page.getByTestId('home-help').tap(),
+    ]);
+    await popup.waitForLoadState();
+    expect(new URL(popup.url()).pathname).toBe(help);
+  });
+
+  it('shows the review notice once after more than ten clears, and never with ten', async () => {
+    const ten = await open({ storage: { clearCount: '10' } });
+    await ten.waitForHome();
+    await ten.page.waitForTimeout(300);
+    expect(await ten.page.locator('dialog[open]').count()).toBe(0);
+    await ten.close();
+
+    const p = await open({ locale: 'en-US', storage: { clearCount: '11' } });
+    await p.waitForHome();
+    const notice = p.page.getByRole('alertdialog', { name: 'If you enjoyed it, please review it.' });
+    await notice.waitFor();
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('isRequestMessage'))).toBe('true');
+    await p.page.reload();
+    await p.waitForHome();
+    await p.page.waitForTimeout(300);
+    expect(await p.page.locator('dialog[open]').count()).toBe(0);
+  });
+
+  it('pushes the settings above home and comes back to the same page', async () => {
+    const p = await open({});
+    await p.waitForHome();
+    await p.page.evaluate(() => ((document.querySelector('[data-testid=home-page]') as HTMLElement).dataset.mark = 'same'));
+    await p.page.getByTestId('home-settings').tap();
+    await p.page.locator('.app-page[data-route="/setting"]').waitFor();
+    expect(await p.page.getByTestId('home-page').isVisible()).toBe(false);
+    await p.page.goBack();
+    await p.waitForHome();
+    expect(await p.page.getByTestId('home-page').getAttribute('data-mark')).toBe('same');
+    expect(p.logs.filter((l) => l.startsWith('screen_view: '))).toEqual([
+      'screen_view: /',
+      'screen_view: /home',
+      'screen_view: /setting',
+      'screen_view: /home',
+    ]);
+  });
+
+  it('draws a portrait column centred on a landscape window', async () => {
+    const p = await open({});
+    await p.page.setViewportSize({ width: 1280, height: 720 });
+    await p.waitForHome();
+    const column = await p.page.locator('.app-column').boundingBox();
+    expect(column?.height).toBe(720);
+    expect(column?.width).toBe(540);
+    expect(column?.x).toBe((1280 - 540) / 2);
   });
 });
