@@ -5,6 +5,7 @@ import { boardShape } from './boardShape';
 import { getStaticNumberObject } from './cellIndex';
 import { copyItem } from './copyItem';
 import { makeGameData } from './dealing';
+import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { gameServices } from './gameServices';
 import {
   CHECK_SUMMARY_TYPE,
@@ -157,19 +158,7 @@ export class GameMainController extends ChangeNotifier {
 
   /** Creates one real tile; the outer ring becomes the empty frame. */
   _numberObjectinit(isPai: boolean, x: number, y: number): NumberObjectClass {
-    const tile = new NumberObjectClass(false);
-    tile.x = x;
-    tile.y = y;
-    tile.isPai = isPai;
-    tile.number = 0;
-    const rows = this._gmc.rowCount;
-    const columns = this._gmc.columnCount;
-    if (y === 1 || y === rows + 2 || x === 1 || x === columns + 2) {
-      tile.number = -1;
-      tile.isFrame = true;
-      tile.numberObjectStatus = NumberObjectStatus.blank;
-    }
-    return tile;
+    return makeBoardTile(this._gmc, isPai, x, y);
   }
 
   /** Gives a tile its pixel rectangle, its gradient and its tap action. */
@@ -187,32 +176,14 @@ export class GameMainController extends ChangeNotifier {
   }
 
   private _createTiles(): void {
-    const isPai = GameMainController.isShisensho(this._gmc.summaryNumber);
-    for (let y = 1; y <= this._gmc.rowCount + 2; y++) {
-      for (let x = 1; x <= this._gmc.columnCount + 2; x++) {
-        this._numberItems.push(this._numberObjectinit(isPai, x, y));
-      }
-    }
+    this._numberItems = createBoardTiles(this._gmc, (isPai, x, y) => this._numberObjectinit(isPai, x, y));
   }
 
   /** Deals until the solver clears the deal; its solution becomes the answer. */
   private _dealSolvable(): void {
-    for (;;) {
-      this.gameData = makeGameData(this._gmc, this._numberItems);
-      const answer = ConfirmationAnswer({
-        numberItems: copyItem(this._numberItems),
-        gameData: this.gameData,
-        summaryNumber: this._gmc.summaryNumber,
-        answerCount: 0,
-        rowCount: this._gmc.rowCount,
-        columnCount: this._gmc.columnCount,
-        isPair: this._gmc.isPair,
-      });
-      if (answer.size > 0) {
-        this.answerMap = answer;
-        return;
-      }
-    }
+    const { gameData, answerMap } = dealSolvable(this._gmc, this._numberItems);
+    this.gameData = gameData;
+    this.answerMap = answerMap;
   }
 
   private _cancelAnswerStep(): void {

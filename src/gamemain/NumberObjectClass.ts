@@ -9,6 +9,7 @@ import { NumberObjectStatus, doubleXY } from './GameMode';
 export type RebuildHandle = () => void;
 
 const transparent = 0x00000000;
+const noTap = (): void => {};
 let nextKey = 1;
 
 /** One cell of the board (frame included), or a detached copy of one. */
@@ -33,7 +34,7 @@ export class NumberObjectClass extends ChangeNotifier {
   private _gradationStart = transparent;
   private _gradationEnd = transparent;
   /** What a tap on the tile's view runs; the controller binds the selection handler here. */
-  onTap: () => Promise<void> | void = () => {};
+  onTap: () => Promise<void> | void = noTap;
   hintTimer: ReturnType<typeof setInterval> | null = null;
   private _isHint = false;
   isPai = false;

@@ -56,22 +56,47 @@ class Search {
   isRemovable(group: readonly NumberObjectClass[]): boolean {
     const n = group.length;
     if (n < 2) return false;
-    const cells: number[] = [];
-    for (const tile of group) {
+    const cells = n <= this.scratch.length ? this.scratch : new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const tile = group[i];
       if (tile.numberObjectStatus !== ND) return false;
       const cell = this.board.cellAt(tile.x, tile.y);
       if (cell < 0 || this.board.tileAt(cell) !== tile) {
         // A tile that is not the board's own: answer by the list-based rule itself.
         return judgementNumberMain(this.items, group, false).length > 0;
       }
-      if (cells.includes(cell)) return false;
-      cells.push(cell);
+      for (let j = 0; j < i; j++) if (cells[j] === cell) return false;
+      cells[i] = cell;
     }
-    return this.isConnected(cells);
+    if (n === 2) return this.board.connects(cells[0], cells[1]);
+    return this.isConnected(cells.subarray(0, n));
   }
 
+  private readonly scratch = new Int32Array(32);
+
   /** Whether the cells form one connected whole under the pair connection. */
-  isConnected(cells: readonly number[]): boolean {
+  isConnected(cells: ArrayLike<number>): boolean {
+    const n = cells.length;
+    if (n > 31) return this.isConnectedLarge(cells);
+    const all = n === 31 ? 0x7fffffff : (1 << n) - 1;
+    let reached = 1;
+    let frontier = 1;
+    while (frontier !== 0) {
+      const bit = frontier & -frontier;
+      frontier ^= bit;
+      const i = 31 - Math.clz32(bit);
+      for (let j = 0; j < n; j++) {
+        const mask = 1 << j;
+        if ((reached & mask) === 0 && this.board.connects(cells[i], cells[j])) {
+          reached |= mask;
+          frontier |= mask;
+        }
+      }
+    }
+    return reached === all;
+  }
+
+  private isConnectedLarge(cells: ArrayLike<number>): boolean {
     const n = cells.length;
     const seen = new Uint8Array(n);
     seen[0] = 1;
@@ -138,6 +163,56 @@ function components(search: Search, tiles: readonly NumberObjectClass[]): Int32A
   return label;
 }
 
+const smallPatternProduct = 256;
+
+/** Two positions: every first candidate with every second one, in order. */
+function pairPatternSearch(
+  search: Search,
+  firsts: readonly NumberObjectClass[],
+  seconds: readonly NumberObjectClass[],
+  chosen: NumberObjectClass[],
+): boolean {
+  const pair: NumberObjectClass[] = [];
+  for (let i = 0; i < firsts.length; i++) {
+    pair[0] = firsts[i];
+    for (let j = 0; j < seconds.length; j++) {
+      pair[1] = seconds[j];
+      if (search.isRemovable(pair)) {
+        chosen.push(firsts[i], seconds[j]);
+        search.remove(chosen);
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** The plain depth-first choice, for patterns with few candidates (cheaper than any pruning). */
+function plainPatternSearch(
+  search: Search,
+  positions: readonly (readonly NumberObjectClass[])[],
+  chosen: NumberObjectClass[],
+): boolean {
+  const last = positions.length - 1;
+  const walk = (at: number): boolean => {
+    const list = positions[at];
+    for (let i = 0; i < list.length; i++) {
+      chosen.push(list[i]);
+      if (at === last) {
+        if (search.isRemovable(chosen)) {
+          search.remove(chosen);
+          return true;
+        }
+      } else if (walk(at + 1)) {
+        return true;
+      }
+      chosen.pop();
+    }
+    return false;
+  };
+  return walk(0);
+}
+
 /**
  * Depth-first choice of one candidate per position, candidates in the given order, testing the
  * whole choice for removability; removes the first group found. Choices that repeat a tile or mix
@@ -152,7 +227,19 @@ function patternSearch(
 ): boolean {
   const positions: (readonly NumberObjectClass[])[] = [];
   for (let p = position; p <= lastPosition; p++) positions.push(candidateMap.get(p) ?? []);
+  return searchPositions(search, positions, chosen);
+}
+
+function searchPositions(
+  search: Search,
+  positions: readonly (readonly NumberObjectClass[])[],
+  chosen: NumberObjectClass[],
+): boolean {
   if (positions.some((list) => list.length === 0)) return false;
+  if (positions.length === 2 && chosen.length === 0) return pairPatternSearch(search, positions[0], positions[1], chosen);
+  let product = 1;
+  for (const list of positions) product *= list.length;
+  if (product <= smallPatternProduct) return plainPatternSearch(search, positions, chosen);
   const union: NumberObjectClass[] = [];
   const unionIndex = new Map<NumberObjectClass, number>();
   for (const tile of [...chosen, ...positions.flat()]) {
@@ -228,8 +315,27 @@ function pairFreeSearch(
   start: number,
   chosen: NumberObjectClass[],
 ): boolean {
-  // The plain order, with the sum rule checked before the (memoised) connection test.
   const n = ordered.length;
+  if (isPair && chosen.length === 0) {
+    // Groups are exactly two tiles here (a third one is always over): test pairs in order.
+    const numbers = ordered.map((tile) => tile.number);
+    const pair: NumberObjectClass[] = [];
+    for (let i = start; i < n - 1; i++) {
+      for (let j = i + 1; j < n; j++) {
+        const match = summaryNumber === 0 ? numbers[i] === numbers[j] : numbers[i] + numbers[j] === summaryNumber;
+        if (!match) continue;
+        pair[0] = ordered[i];
+        pair[1] = ordered[j];
+        if (search.isRemovable(pair)) {
+          chosen.push(ordered[i], ordered[j]);
+          search.remove(chosen);
+          return true;
+        }
+      }
+    }
+    return false;
+  }
+  // The plain order, with the sum rule checked before the (memoised) connection test.
   const walk = (from: number): boolean => {
     const end = chosen.length === 0 ? n - 2 : n - 1;
     for (let i = from; i <= end; i++) {
@@ -398,43 +504,53 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   const { gameData, summaryNumber, isPair } = args;
   const search = new Search(args.numberItems, answerMap, args.rowCount, args.columnCount);
   const patterns = buildPatterns(gameData);
+  // The board's tiles of every dealt group, looked up once (cells never move).
+  const dealt: { key: number; tiles: NumberObjectClass[] }[] = [];
+  for (const [key, group] of gameData) {
+    const tiles: NumberObjectClass[] = [];
+    for (const copy of group) {
+      const tile = search.board.tileAt(search.board.cellAt(copy.x, copy.y));
+      if (tile === undefined) break;
+      tiles.push(tile);
+    }
+    if (tiles.length === group.length) dealt.push({ key, tiles });
+  }
   for (;;) {
     const stepsBefore = answerMap.size;
     let found = false;
-    for (const [key, group] of gameData) {
-      const tiles = group.map((copy) => search.board.tileAt(search.board.cellAt(copy.x, copy.y)));
-      if (tiles.some((tile) => tile === undefined)) continue;
-      const boardTiles = tiles as NumberObjectClass[];
-      if (!search.isRemovable(boardTiles)) continue;
-      search.remove(boardTiles);
+    for (let d = 0; d < dealt.length; d++) {
+      const { key, tiles } = dealt[d];
+      if (!search.isRemovable(tiles)) continue;
+      search.remove(tiles);
       if (oneGroup) return answerMap;
       gameData.delete(key);
+      dealt.splice(d, 1);
       if (gameData.size === 0 || !search.hasDisplay) return answerMap;
       found = true;
       break;
     }
     if (found) continue;
 
-    const byNumber = new Map<number, NumberObjectClass[]>();
-    for (const tile of search.displayTiles()) {
-      const list = byNumber.get(tile.number);
-      if (list === undefined) byNumber.set(tile.number, [tile]);
-      else list.push(tile);
-    }
-    for (let p = 0; p < patterns.length - 1 && !found; p++) {
-      const pattern = patterns[p];
-      const candidateMap = new Map<number, NumberObjectClass[]>();
-      let complete = true;
-      for (let at = 0; at < pattern.length; at++) {
-        const list = byNumber.get(pattern[at]);
-        if (list === undefined) {
-          complete = false;
-          break;
-        }
-        candidateMap.set(at, list);
+    if (patterns.length > 1) {
+      const byNumber = new Map<number, NumberObjectClass[]>();
+      for (const tile of search.items) {
+        if (tile.numberObjectStatus !== ND) continue;
+        const list = byNumber.get(tile.number);
+        if (list === undefined) byNumber.set(tile.number, [tile]);
+        else list.push(tile);
       }
-      if (!complete) continue;
-      if (patternSearch(search, candidateMap, pattern.length - 1, 0, [])) found = true;
+      const positions: NumberObjectClass[][] = [];
+      for (let p = 0; p < patterns.length - 1 && !found; p++) {
+        const pattern = patterns[p];
+        positions.length = 0;
+        for (const value of pattern) {
+          const list = byNumber.get(value);
+          if (list === undefined) break;
+          positions.push(list);
+        }
+        if (positions.length < pattern.length) continue;
+        if (searchPositions(search, positions, [])) found = true;
+      }
     }
     if (found) {
       if (oneGroup || !search.hasDisplay) return answerMap;

@@ -3,7 +3,9 @@ import type { NumberObjectClass } from './NumberObjectClass';
 
 // A grid view of a board for the searches: occupancy per cell, the free runs of every cell and
 // per-line occupancy prefix sums, so a pair test costs O(1) per candidate line instead of walks
-// over the tile list. Connections are memoised until the board changes.
+// over the tile list. Pair answers are memoised across removals: removing tiles only frees cells,
+// so a joined pair stays joined, and a pair that was not joined can only become joined by a freed
+// cell in a row or column between (or of) its two tiles.
 export class SolverBoard {
   readonly width: number;
   readonly height: number;
@@ -16,9 +18,11 @@ export class SolverBoard {
   private readonly runBottom: Int16Array;
   private readonly columnPrefix: Int32Array;
   private readonly rowPrefix: Int32Array;
-  private readonly memoStamp: Uint32Array;
-  private readonly memoValue: Uint8Array;
-  private stamp = 1;
+  private readonly memo: PairMemo;
+  private readonly owner: number;
+  /** Cells freed by removals, in order. */
+  private readonly freed: Int32Array;
+  private freedCount = 0;
   private dirty = true;
 
   constructor(
@@ -45,8 +49,9 @@ export class SolverBoard {
     this.runBottom = new Int16Array(cells);
     this.columnPrefix = new Int32Array(this.width * (this.height + 1));
     this.rowPrefix = new Int32Array(this.height * (this.width + 1));
-    this.memoStamp = new Uint32Array(cells * cells);
-    this.memoValue = new Uint8Array(cells * cells);
+    this.memo = pairMemo(cells);
+    this.owner = nextOwner();
+    this.freed = new Int32Array(cells);
   }
 
   /** Cell number of 1-based (x, y), or -1 outside the frame ring. */
@@ -65,64 +70,118 @@ export class SolverBoard {
   remove(tile: NumberObjectClass): void {
     tile.numberObjectStatus = NumberObjectStatus.Ok;
     const cell = this.cellAt(tile.x, tile.y);
-    if (cell >= 0 && this.tileAt(cell) === tile) this.occupied[cell] = 0;
-    this.dirty = true;
-  }
-
-  /** Called when tile statuses were changed from outside. */
-  refreshFromItems(): void {
-    for (let cell = 0; cell < this.cellOf.length; cell++) {
-      const at = this.cellOf[cell];
-      this.occupied[cell] = at >= 0 && this.items[at].numberObjectStatus !== NumberObjectStatus.NumberDisplay ? 0 : 1;
+    if (cell >= 0 && this.tileAt(cell) === tile && this.occupied[cell] === 1) {
+      this.occupied[cell] = 0;
+      this.freed[this.freedCount++] = cell;
+      this.dirty = true;
     }
-    this.dirty = true;
   }
 
   private refresh(): void {
-    if (!this.dirty) return;
     this.dirty = false;
+    const w = this.width;
+    const h = this.height;
+    if (!this.built) {
+      this.built = true;
+      for (let y = 0; y < h; y++) this.refreshRow(y);
+      for (let x = 0; x < w; x++) this.refreshColumn(x);
+      this.refreshedUpTo = this.freedCount;
+      return;
+    }
+    // Only the rows and columns of cells freed since the last refresh change.
+    const rows = this.rowFlags;
+    const columns = this.columnFlags;
+    rows.fill(0);
+    columns.fill(0);
+    for (let i = this.refreshedUpTo; i < this.freedCount; i++) {
+      const cell = this.freed[i];
+      const x = cell % w;
+      rows[(cell - x) / w] = 1;
+      columns[x] = 1;
+    }
+    this.refreshedUpTo = this.freedCount;
+    for (let y = 0; y < h; y++) if (rows[y] === 1) this.refreshRow(y);
+    for (let x = 0; x < w; x++) if (columns[x] === 1) this.refreshColumn(x);
+  }
+
+  private get rowFlags(): Uint8Array {
+    return (this._rowFlags ??= new Uint8Array(this.height));
+  }
+
+  private get columnFlags(): Uint8Array {
+    return (this._columnFlags ??= new Uint8Array(this.width));
+  }
+
+  private _rowFlags: Uint8Array | null = null;
+  private _columnFlags: Uint8Array | null = null;
+  private built = false;
+  private refreshedUpTo = 0;
+
+  private refreshRow(y: number): void {
+    const { width: w, occupied } = this;
+    const row = y * w;
+    this.runLeft[row] = 0;
+    for (let x = 1; x < w; x++) this.runLeft[row + x] = occupied[row + x - 1] ? x : this.runLeft[row + x - 1];
+    this.runRight[row + w - 1] = w - 1;
+    for (let x = w - 2; x >= 0; x--) this.runRight[row + x] = occupied[row + x + 1] ? x : this.runRight[row + x + 1];
+    const prefix = y * (w + 1);
+    this.rowPrefix[prefix] = 0;
+    for (let x = 0; x < w; x++) this.rowPrefix[prefix + x + 1] = this.rowPrefix[prefix + x] + occupied[row + x];
+  }
+
+  private refreshColumn(x: number): void {
     const { width: w, height: h, occupied } = this;
-    for (let y = 0; y < h; y++) {
-      const row = y * w;
-      this.runLeft[row] = 0;
-      for (let x = 1; x < w; x++) this.runLeft[row + x] = occupied[row + x - 1] ? x : this.runLeft[row + x - 1];
-      this.runRight[row + w - 1] = w - 1;
-      for (let x = w - 2; x >= 0; x--) this.runRight[row + x] = occupied[row + x + 1] ? x : this.runRight[row + x + 1];
-      const prefix = y * (w + 1);
-      this.rowPrefix[prefix] = 0;
-      for (let x = 0; x < w; x++) this.rowPrefix[prefix + x + 1] = this.rowPrefix[prefix + x] + occupied[row + x];
+    this.runTop[x] = 0;
+    for (let y = 1; y < h; y++) this.runTop[y * w + x] = occupied[(y - 1) * w + x] ? y : this.runTop[(y - 1) * w + x];
+    this.runBottom[(h - 1) * w + x] = h - 1;
+    for (let y = h - 2; y >= 0; y--) {
+      this.runBottom[y * w + x] = occupied[(y + 1) * w + x] ? y : this.runBottom[(y + 1) * w + x];
     }
-    for (let x = 0; x < w; x++) {
-      this.runTop[x] = 0;
-      for (let y = 1; y < h; y++) this.runTop[y * w + x] = occupied[(y - 1) * w + x] ? y : this.runTop[(y - 1) * w + x];
-      this.runBottom[(h - 1) * w + x] = h - 1;
-      for (let y = h - 2; y >= 0; y--) {
-        this.runBottom[y * w + x] = occupied[(y + 1) * w + x] ? y : this.runBottom[(y + 1) * w + x];
-      }
-      const prefix = x * (h + 1);
-      this.columnPrefix[prefix] = 0;
-      for (let y = 0; y < h; y++) this.columnPrefix[prefix + y + 1] = this.columnPrefix[prefix + y] + occupied[y * w + x];
-    }
-    this.stamp++;
-    if (this.stamp === 0xffffffff) {
-      this.memoStamp.fill(0);
-      this.stamp = 1;
-    }
+    const prefix = x * (h + 1);
+    this.columnPrefix[prefix] = 0;
+    for (let y = 0; y < h; y++) this.columnPrefix[prefix + y + 1] = this.columnPrefix[prefix + y] + occupied[y * w + x];
   }
 
   /** Whether the tiles on two distinct cells can be joined with at most two bends. */
   connects(a: number, b: number): boolean {
     if (a === b || a < 0 || b < 0) return false;
-    this.refresh();
-    const key = a * this.occupied.length + b;
-    if (this.memoStamp[key] === this.stamp) return this.memoValue[key] === 1;
+    const memo = this.memo;
+    const key = a < b ? a * this.occupied.length + b : b * this.occupied.length + a;
+    if (memo.owner[key] === this.owner) {
+      if (memo.value[key] === 1) return true;
+      const since = memo.seen[key];
+      if (since === this.freedCount) return false;
+      if (this.freedCount - since <= recheckLimit && !this.freedBetween(a, b, since)) {
+        memo.seen[key] = this.freedCount;
+        return false;
+      }
+    }
+    if (this.dirty) this.refresh();
     const result = this.search(a, b);
-    const mirror = b * this.occupied.length + a;
-    this.memoStamp[key] = this.stamp;
-    this.memoStamp[mirror] = this.stamp;
-    this.memoValue[key] = result ? 1 : 0;
-    this.memoValue[mirror] = result ? 1 : 0;
+    memo.owner[key] = this.owner;
+    memo.value[key] = result ? 1 : 0;
+    memo.seen[key] = this.freedCount;
     return result;
+  }
+
+  /** Whether a cell freed since `since` lies in a row or column spanned by the two cells. */
+  private freedBetween(a: number, b: number, since: number): boolean {
+    const w = this.width;
+    const xa = a % w;
+    const ya = (a - xa) / w;
+    const xb = b % w;
+    const yb = (b - xb) / w;
+    const x0 = xa < xb ? xa : xb;
+    const x1 = xa < xb ? xb : xa;
+    const y0 = ya < yb ? ya : yb;
+    const y1 = ya < yb ? yb : ya;
+    for (let i = since; i < this.freedCount; i++) {
+      const f = this.freed[i];
+      const fx = f % w;
+      const fy = (f - fx) / w;
+      if ((fy >= y0 && fy <= y1) || (fx >= x0 && fx <= x1)) return true;
+    }
+    return false;
   }
 
   private search(a: number, b: number): boolean {
@@ -161,4 +220,36 @@ export class SolverBoard {
     }
     return false;
   }
+}
+
+const recheckLimit = 16;
+
+interface PairMemo {
+  owner: Uint32Array;
+  value: Uint8Array;
+  seen: Int32Array;
+}
+
+// One memo per board size, shared by successive boards (single-threaded; each board has its own
+// owner number, so entries of an earlier board never count).
+const memos = new Map<number, PairMemo>();
+let owners = 0;
+
+function nextOwner(): number {
+  owners++;
+  if (owners === 0xffffffff) {
+    for (const memo of memos.values()) memo.owner.fill(0);
+    owners = 1;
+  }
+  return owners;
+}
+
+function pairMemo(cells: number): PairMemo {
+  let memo = memos.get(cells);
+  if (memo === undefined) {
+    const size = cells * cells;
+    memo = { owner: new Uint32Array(size), value: new Uint8Array(size), seen: new Int32Array(size) };
+    memos.set(cells, memo);
+  }
+  return memo;
 }

@@ -1,0 +1,162 @@
+// Engine benchmark: prints figures, asserts nothing.
+//   npm run bench             all levels and sizes, 1000 boards each
+//   npm run bench -- --boards 200 --play 50
+import { seededRandom, setRandomSource } from '../src/common/random';
+import { boardShape } from '../src/gamemain/boardShape';
+import { createBoardTiles, dealSolvable, makeBoardTile } from '../src/gamemain/boardBuilder';
+import { copyItem } from '../src/gamemain/copyItem';
+import { GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from '../src/gamemain/GameMode';
+import type { NumberObjectClass } from '../src/gamemain/NumberObjectClass';
+import { judgementNumberMain } from '../src/gamemain/judgement';
+import { ConfirmationAnswer, type AnswerMap } from '../src/gamemain/solver';
+import { constructedStalemates } from '../src/gamemain/testing/stalemates';
+
+const argv = process.argv.slice(2);
+function option(name: string, fallback: number): number {
+  const at = argv.indexOf(`--${name}`);
+  return at >= 0 ? Number(argv[at + 1]) : fallback;
+}
+const boards = option('boards', 1000);
+const playBoards = option('play', 200);
+const seed = option('seed', 20261220);
+
+const levels: [string, GameLevelType][] = [
+  ['shisensho', GameLevelType.shisensho],
+  ['mode10', GameLevelType.mode10],
+  ['mode15', GameLevelType.mode15],
+  ['mode20', GameLevelType.mode20],
+  ['mode10Hard', GameLevelType.mode10Hard],
+  ['mode15Hard', GameLevelType.mode15Hard],
+  ['mode20Hard', GameLevelType.mode20Hard],
+];
+const sizes: GameModeType[] = [
+  GameModeType.setting6_6,
+  GameModeType.setting10_6,
+  GameModeType.setting10_8,
+  GameModeType.setting12_8,
+  GameModeType.setting12_10,
+];
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function summary(values: number[]): { median: number; p99: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), max: sorted[sorted.length - 1] };
+}
+
+const ms = (v: number): string => v.toFixed(2).padStart(7);
+
+function oneGroup(mode: GameModeClass, items: NumberObjectClass[], gameData: Map<number, NumberObjectClass[]>): AnswerMap {
+  return ConfirmationAnswer({
+    numberItems: copyItem(items),
+    gameData,
+    summaryNumber: mode.summaryNumber,
+    answerCount: 1,
+    rowCount: mode.rowCount,
+    columnCount: mode.columnCount,
+    isPair: mode.isPair,
+  });
+}
+
+/** Plays a board as a player might: random removable steps of the solution, else the found group. */
+function simulatePlay(mode: GameModeClass, items: NumberObjectClass[], gameData: Map<number, NumberObjectClass[]>,
+  answer: AnswerMap, draw: () => number, times: number[]): void {
+  const cellOf = new Map(items.map((tile) => [tile.y * 1000 + tile.x, tile]));
+  const steps = [...answer.values()];
+  for (;;) {
+    const t0 = performance.now();
+    const next = oneGroup(mode, items, gameData);
+    times.push(performance.now() - t0);
+    if (next.size === 0) return;
+    const removable = steps.filter((group) =>
+      group.every((copy) => cellOf.get(copy.y * 1000 + copy.x)!.numberObjectStatus === NumberObjectStatus.NumberDisplay),
+    );
+    const pick = removable.length > 0 && draw() < 0.8 ? removable[Math.floor(draw() * removable.length)] : next.get(0)!;
+    // A solution step may be blocked now; then take the group the test found.
+    const group = pick.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
+    const chosen = judgementNumberMain(items, group, false).length > 0
+      ? group
+      : next.get(0)!.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
+    for (const tile of chosen) tile.numberObjectStatus = NumberObjectStatus.Ok;
+    if (chosen === group) steps.splice(steps.indexOf(pick), 1);
+  }
+}
+
+console.log(`Engine benchmark: ${boards} boards per level and size, stalemate test along ${playBoards} played boards each (seed ${seed})`);
+console.log('level       size   | accepted board ms: median     p99     max | deals/board: mean  max | stalemate ms: median     p99     max  (tests)');
+let worstP99 = 0;
+let worstMax = 0;
+let worstStaleP99 = 0;
+let worstStaleMax = 0;
+for (const [name, level] of levels) {
+  for (const size of sizes) {
+    const mode = GameModeClass.getGameMode(level, size);
+    boardShape.rowCount = mode.rowCount;
+    boardShape.columnCount = mode.columnCount;
+    const draw = seededRandom(seed + level * 100 + size);
+    setRandomSource(draw);
+    const buildTimes: number[] = [];
+    const dealCounts: number[] = [];
+    const staleTimes: number[] = [];
+    for (let b = 0; b < boards; b++) {
+      const t0 = performance.now();
+      const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
+      const deal = dealSolvable(mode, items);
+      buildTimes.push(performance.now() - t0);
+      dealCounts.push(deal.deals);
+      if (b < playBoards) simulatePlay(mode, items, deal.gameData, deal.answerMap, draw, staleTimes);
+    }
+    setRandomSource();
+    const build = summary(buildTimes);
+    const stale = summary(staleTimes);
+    const meanDeals = dealCounts.reduce((a, v) => a + v, 0) / dealCounts.length;
+    worstP99 = Math.max(worstP99, build.p99);
+    worstMax = Math.max(worstMax, build.max);
+    worstStaleP99 = Math.max(worstStaleP99, stale.p99);
+    worstStaleMax = Math.max(worstStaleMax, stale.max);
+    console.log(
+      `${name.padEnd(11)} ${mode.title.padEnd(6)} |                  ${ms(build.median)} ${ms(build.p99)} ${ms(build.max)} |` +
+        `          ${meanDeals.toFixed(2).padStart(5)} ${String(Math.max(...dealCounts)).padStart(4)} |` +
+        `              ${ms(stale.median)} ${ms(stale.p99)} ${ms(stale.max)}  (${staleTimes.length})`,
+    );
+  }
+}
+console.log(`worst accepted board: p99 ${worstP99.toFixed(2)} ms, max ${worstMax.toFixed(2)} ms (goals 25 / 60)`);
+console.log(`worst stalemate test: p99 ${worstStaleP99.toFixed(3)} ms, max ${worstStaleMax.toFixed(3)} ms (goals 1 / 10)`);
+
+console.log('\nConstructed worst cases (full boards where nothing can be removed): one-group search and complete search, best/worst of 20 runs');
+let worstConstructed = 0;
+for (const c of constructedStalemates()) {
+  boardShape.rowCount = c.mode.rowCount;
+  boardShape.columnCount = c.mode.columnCount;
+  const run = (answerCount: number): { min: number; max: number; size: number } => {
+    const times: number[] = [];
+    let size = 0;
+    for (let i = 0; i < 20; i++) {
+      const t0 = performance.now();
+      const answer = ConfirmationAnswer({
+        numberItems: copyItem(c.items),
+        gameData: new Map([...c.gameData].map(([k, g]) => [k, copyItem(g)])),
+        summaryNumber: c.mode.summaryNumber,
+        answerCount,
+        rowCount: c.mode.rowCount,
+        columnCount: c.mode.columnCount,
+        isPair: c.mode.isPair,
+      });
+      times.push(performance.now() - t0);
+      size = answer.size;
+    }
+    return { min: Math.min(...times), max: Math.max(...times), size };
+  };
+  const one = run(1);
+  const full = run(0);
+  if (c.mode.rowCount === 12 && c.mode.columnCount === 10) worstConstructed = Math.max(worstConstructed, one.max, full.max);
+  console.log(
+    `${c.name.padEnd(44)} ${c.mode.title.padEnd(6)} one group ${ms(one.min)} ${ms(one.max)} ms (found ${one.size})` +
+      ` | complete ${ms(full.min)} ${ms(full.max)} ms (steps ${full.size})`,
+  );
+}
+console.log(`worst constructed 12×10 case: ${worstConstructed.toFixed(2)} ms (goal 20)`);

@@ -1,0 +1,57 @@
+import { copyItem } from './copyItem';
+import { makeGameData } from './dealing';
+import { NumberObjectStatus, type GameModeClass } from './GameMode';
+import { NumberObjectClass } from './NumberObjectClass';
+import { ConfirmationAnswer, type AnswerMap } from './solver';
+
+/** Creates the tiles of a board row by row, frame ring included. */
+export function createBoardTiles(
+  mode: GameModeClass,
+  make: (isPai: boolean, x: number, y: number) => NumberObjectClass,
+): NumberObjectClass[] {
+  const isPai = mode.summaryNumber === 0;
+  const items: NumberObjectClass[] = [];
+  for (let y = 1; y <= mode.rowCount + 2; y++) {
+    for (let x = 1; x <= mode.columnCount + 2; x++) items.push(make(isPai, x, y));
+  }
+  return items;
+}
+
+/** A plain tile as the controller creates it: frame cells get −1 and the blank status. */
+export function makeBoardTile(mode: GameModeClass, isPai: boolean, x: number, y: number, isCopy = false): NumberObjectClass {
+  const tile = new NumberObjectClass(isCopy);
+  tile.x = x;
+  tile.y = y;
+  tile.isPai = isPai;
+  tile.number = 0;
+  if (y === 1 || y === mode.rowCount + 2 || x === 1 || x === mode.columnCount + 2) {
+    tile.number = -1;
+    tile.isFrame = true;
+    tile.numberObjectStatus = NumberObjectStatus.blank;
+  }
+  return tile;
+}
+
+export interface SolvableDeal {
+  gameData: Map<number, NumberObjectClass[]>;
+  answerMap: AnswerMap;
+  /** How many deals it took. */
+  deals: number;
+}
+
+/** Deals `items` again and again until the solver clears the deal completely. */
+export function dealSolvable(mode: GameModeClass, items: NumberObjectClass[]): SolvableDeal {
+  for (let deals = 1; ; deals++) {
+    const gameData = makeGameData(mode, items);
+    const answerMap = ConfirmationAnswer({
+      numberItems: copyItem(items),
+      gameData,
+      summaryNumber: mode.summaryNumber,
+      answerCount: 0,
+      rowCount: mode.rowCount,
+      columnCount: mode.columnCount,
+      isPair: mode.isPair,
+    });
+    if (answerMap.size > 0) return { gameData, answerMap, deals };
+  }
+}

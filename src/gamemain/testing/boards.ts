@@ -1,0 +1,149 @@
+// Test helpers: boards written as text, dealt boards from a seed, and answers in comparable form.
+import { seededRandom, setRandomSource } from '../../common/random';
+import { boardShape } from '../boardShape';
+import { copyItem } from '../copyItem';
+import { makeGameData } from '../dealing';
+import { GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from '../GameMode';
+import { NumberObjectClass } from '../NumberObjectClass';
+import type { AnswerArgs, AnswerMap } from '../solver';
+
+export interface TextBoard {
+  items: NumberObjectClass[];
+  rowCount: number;
+  columnCount: number;
+  /** The tile marked with a letter (its number is given in `numbers`, default 1). */
+  at(name: string): NumberObjectClass;
+  cell(x: number, y: number): NumberObjectClass;
+}
+
+/**
+ * Inner rows as whitespace-separated tokens: "." an empty (removed) cell, a number a tile with
+ * that number, a letter a named tile (number from `numbers`, default 1), "#" a blocking tile (9).
+ * The frame ring is added around it; cells are addressed with the frame at x = 1 and y = 1.
+ */
+export function textBoard(rows: readonly string[], numbers: Record<string, number> = {}): TextBoard {
+  const grid = rows.map((row) => row.trim().split(/\s+/));
+  const rowCount = grid.length;
+  const columnCount = grid[0].length;
+  if (grid.some((row) => row.length !== columnCount)) throw new Error('ragged board');
+  const items: NumberObjectClass[] = [];
+  const named = new Map<string, NumberObjectClass>();
+  for (let y = 1; y <= rowCount + 2; y++) {
+    for (let x = 1; x <= columnCount + 2; x++) {
+      const tile = new NumberObjectClass(true);
+      tile.x = x;
+      tile.y = y;
+      if (y === 1 || x === 1 || y === rowCount + 2 || x === columnCount + 2) {
+        tile.isFrame = true;
+        tile.number = -1;
+        tile.numberObjectStatus = NumberObjectStatus.blank;
+      } else {
+        const token = grid[y - 2][x - 2];
+        if (token === '.') {
+          tile.number = 1;
+          tile.numberObjectStatus = NumberObjectStatus.Ok;
+        } else if (token === '#') {
+          tile.number = 9;
+        } else if (/^\d+$/.test(token)) {
+          tile.number = Number(token);
+        } else {
+          tile.number = numbers[token] ?? 1;
+          named.set(token, tile);
+        }
+      }
+      items.push(tile);
+    }
+  }
+  boardShape.rowCount = rowCount;
+  boardShape.columnCount = columnCount;
+  return {
+    items,
+    rowCount,
+    columnCount,
+    at(name) {
+      const tile = named.get(name);
+      if (tile === undefined) throw new Error(`no tile ${name}`);
+      return tile;
+    },
+    cell(x, y) {
+      return items[(y - 1) * (columnCount + 2) + (x - 1)];
+    },
+  };
+}
+
+export interface DealtBoard {
+  mode: GameModeClass;
+  items: NumberObjectClass[];
+  gameData: Map<number, NumberObjectClass[]>;
+}
+
+/** A full board of copies dealt for a level and size with the given seed. */
+export function dealtBoard(level: GameLevelType, size: GameModeType, seed: number): DealtBoard {
+  const mode = GameModeClass.getGameMode(level, size);
+  boardShape.rowCount = mode.rowCount;
+  boardShape.columnCount = mode.columnCount;
+  const items: NumberObjectClass[] = [];
+  for (let y = 1; y <= mode.rowCount + 2; y++) {
+    for (let x = 1; x <= mode.columnCount + 2; x++) {
+      const tile = new NumberObjectClass(true);
+      tile.x = x;
+      tile.y = y;
+      if (y === 1 || x === 1 || y === mode.rowCount + 2 || x === mode.columnCount + 2) {
+        tile.isFrame = true;
+        tile.number = -1;
+        tile.numberObjectStatus = NumberObjectStatus.blank;
+      }
+      items.push(tile);
+    }
+  }
+  setRandomSource(seededRandom(seed));
+  try {
+    const gameData = makeGameData(mode, items);
+    return { mode, items, gameData };
+  } finally {
+    setRandomSource();
+  }
+}
+
+export function copyGameData(gameData: ReadonlyMap<number, NumberObjectClass[]>): Map<number, NumberObjectClass[]> {
+  return new Map([...gameData].map(([key, group]) => [key, copyItem(group)]));
+}
+
+export function argsFor(
+  board: { items: NumberObjectClass[]; gameData: Map<number, NumberObjectClass[]> },
+  mode: { summaryNumber: number; isPair: boolean; rowCount: number; columnCount: number },
+  answerCount: number,
+): AnswerArgs {
+  return {
+    numberItems: copyItem(board.items),
+    gameData: copyGameData(board.gameData),
+    summaryNumber: mode.summaryNumber,
+    answerCount,
+    rowCount: mode.rowCount,
+    columnCount: mode.columnCount,
+    isPair: mode.isPair,
+  };
+}
+
+/** An answer as text, one step per entry: "x,y=n" of each tile in the step's order. */
+export function answerText(answer: AnswerMap): string[] {
+  return [...answer].map(([step, group]) => `${step}: ${group.map((t) => `${t.x},${t.y}=${t.number}`).join(' ')}`);
+}
+
+export const allLevels = [
+  GameLevelType.shisensho,
+  GameLevelType.mode10,
+  GameLevelType.mode15,
+  GameLevelType.mode20,
+  GameLevelType.mode10Hard,
+  GameLevelType.mode15Hard,
+  GameLevelType.mode20Hard,
+];
+
+export const allSizes = [
+  GameModeType.setting6_6,
+  GameModeType.setting10_6,
+  GameModeType.setting10_8,
+  GameModeType.setting12_8,
+  GameModeType.setting12_10,
+];
