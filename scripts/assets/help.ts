@@ -1,5 +1,5 @@
 import { GREEN, LINE_RED, numberTile, text } from './art.ts';
-import { svg, toPng } from './render.ts';
+import { svg, toPalettePng } from './render.ts';
 import { TILE_H, TILE_W, tileSvg } from './tiles.ts';
 
 export const HELP_W = 1080;
@@ -335,7 +335,7 @@ function helpArt(t: HelpTexts): string {
 
 export function renderHelp(): Map<string, Buffer> {
   return new Map([
-    ['help.png', toPng(helpArt(EN))],
-    ['help_ja.png', toPng(helpArt(JA))],
+    ['help.png', toPalettePng(helpArt(EN))],
+    ['help_ja.png', toPalettePng(helpArt(JA))],
   ]);
 }
