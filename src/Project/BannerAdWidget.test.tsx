@@ -82,9 +82,12 @@ describe('BannerAdWidget', () => {
     expect(created.map((c) => [c.options.adUnitId, c.options.size])).toEqual([
       ['ca-app-pub-3940256099942544/6300978111', { width: 320, height: 50 }],
     ]);
+    // In place before it loads, shown once loaded.
+    expect(box().contains(created[0].view)).toBe(true);
+    expect(created[0].view.parentElement!.style.visibility).toBe('hidden');
     await advance(20);
     expect(spinner()).toBeNull();
-    expect(box().contains(created[0].view)).toBe(true);
+    expect(created[0].view.parentElement!.style.visibility).toBe('visible');
     expect(log.lines).toEqual(['BannerAd loaded!']);
   });
 

@@ -1,7 +1,7 @@
 // The banner view: exactly adSize, the banner once loaded and a centred progress indicator
 // until then (also for good when the banner fails: there is no retry).
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../common/debugLog';
 import type { AdSize, BannerAd } from '../platform/ads/adNetwork';
 import { getAdNetwork } from '../platform/ads';
@@ -56,6 +56,8 @@ export function BannerAdWidget(props: BannerAdWidgetProps): JSX.Element {
         },
       });
       bannerAd.current = ad;
+      // The view goes in place before loading: some networks' frames reload when moved.
+      if (host.current) ad.attach(host.current);
       ad.load();
     };
     // A first view waits a moment before asking; a new size asks again at once.
@@ -74,10 +76,6 @@ export function BannerAdWidget(props: BannerAdWidgetProps): JSX.Element {
     };
   }, [width, height]);
 
-  useLayoutEffect(() => {
-    if (isLoaded && host.current) bannerAd.current?.attach(host.current);
-  }, [isLoaded]);
-
   return (
     <div
       class="banner-ad"
@@ -87,15 +85,23 @@ export function BannerAdWidget(props: BannerAdWidgetProps): JSX.Element {
         height: `${height}px`,
         flex: `0 0 ${height}px`,
         overflow: 'hidden',
+        position: 'relative',
         background: 'var(--app-canvas)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {isLoaded ? (
-        <div ref={host} style={{ width: `${width}px`, height: `${height}px` }} />
-      ) : (
+      <div
+        ref={host}
+        aria-hidden={isLoaded ? undefined : 'true'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          visibility: isLoaded ? 'visible' : 'hidden',
+        }}
+      />
+      {isLoaded ? null : (
         <div
           class="app-spinner"
           role="progressbar"

@@ -69,7 +69,8 @@ export interface BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
   load(): void;
-  /** Puts the loaded banner's view into host. */
+  /** Puts the banner's view into host: at once, or when it has loaded. Called before load
+   *  by the banner view, since some networks' frames reload when moved. */
   attach(host: HTMLElement): void;
   /** Releases the banner and removes its view; a second call does nothing. */
   dispose(): void;

@@ -235,7 +235,7 @@ class GptBannerAd implements BannerAd {
       const g = await loadTag();
       if (this._disposed) return;
       applyRequest(g, this._options.request);
-      // The slot needs its element in the document; it is parked off-screen until attached.
+      // The slot needs its element in the document; without a host it waits off-screen.
       if (!this._view.isConnected) {
         this._view.style.position = 'fixed';
         this._view.style.left = '-10000px';

@@ -51,6 +51,7 @@ class DeferredBanner implements BannerAd {
   readonly adUnitId: string;
   readonly size: BannerOptions['size'];
   private _inner: BannerAd | null = null;
+  private _host: HTMLElement | null = null;
   private _disposed = false;
 
   constructor(
@@ -71,6 +72,7 @@ class DeferredBanner implements BannerAd {
       (network) => {
         if (this._disposed) return;
         this._inner = network.createBanner({ ...this._options, listener });
+        if (this._host) this._inner.attach(this._host);
         this._inner.load();
       },
       (error: unknown) => {
@@ -84,6 +86,7 @@ class DeferredBanner implements BannerAd {
   }
 
   attach(host: HTMLElement): void {
+    this._host = host;
     this._inner?.attach(host);
   }
 

@@ -218,6 +218,15 @@ describe('test banner', () => {
     expect(host.children).toHaveLength(0);
   });
 
+  it('puts its view into a host given before loading once it has loaded', async () => {
+    const { banner } = loadBanner();
+    const host = document.createElement('div');
+    banner.attach(host);
+    expect(host.children).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(host.querySelector('[data-test-ad="banner"]')).not.toBeNull();
+  });
+
   it('fails to load in that mode', async () => {
     const { seen } = loadBanner({ banner: 'failLoad' });
     await vi.advanceTimersByTimeAsync(10);

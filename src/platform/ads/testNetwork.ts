@@ -232,6 +232,7 @@ class TestBannerAd implements BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
   private _view: HTMLElement | null = null;
+  private _host: HTMLElement | null = null;
   private _disposed = false;
   private _loading = false;
 
@@ -266,6 +267,7 @@ class TestBannerAd implements BannerAd {
         return;
       }
       this._view = this._build();
+      this._host?.append(this._view);
       listener.onAdLoaded(this);
     });
   }
@@ -291,6 +293,7 @@ class TestBannerAd implements BannerAd {
   }
 
   attach(host: HTMLElement): void {
+    this._host = host;
     if (this._view && this._view.parentElement !== host) host.append(this._view);
   }
 
@@ -298,6 +301,7 @@ class TestBannerAd implements BannerAd {
     this._disposed = true;
     this._view?.remove();
     this._view = null;
+    this._host = null;
   }
 }
 
