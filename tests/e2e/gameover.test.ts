@@ -78,7 +78,7 @@ describe('result screen', () => {
     ['a time that beats no best: no mark', { 0: 50, 1: 50, 2: 50 }, 90, ['50', '50', '50'], 'rate:55%(50/90)'],
     ['beats today and the week only', { 0: 120, 1: 100, 2: 60 }, 90, ['90 new', '90 new', '60'], 'rate:66%(60/90)'],
     ['an equal time is no new best', { 0: 90, 1: 90, 2: 90 }, 90, ['90', '90', '90'], 'rate:100%(90/90)'],
-  ] as const)('%s', async (_name, scores, time, expected, rate) => {
+  ] as Array<[string, Partial<Record<0 | 1 | 2, number>>, number, string[], string]>)('%s', async (_name, scores, time, expected, rate) => {
     const page = await openResult({ hiScore: table(scores) }, time);
     expect(await page.getByTestId('result-time').innerText()).toBe(String(time));
     expect(await marks(page)).toEqual(expected);
