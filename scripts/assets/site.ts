@@ -75,6 +75,7 @@ const privacy: Page = {
 <p>The game stores the following in your browser's storage for the game's site. It stays on your device unless a section below says otherwise.</p>
 <ul>
 <li>a random player identifier, created on the first start;</li>
+<li>the key of the anonymous sign-in described below;</li>
 <li>the number of boards you have cleared (it decides which levels are open);</li>
 <li>your best times of today, this week and all time for each level and board size;</li>
 <li>your ranking nickname, if you enter one;</li>
@@ -105,6 +106,7 @@ const privacy: Page = {
 <p>ゲームは次の情報をブラウザのストレージ（このゲームのサイト用）に保存します。以下の各項で説明する場合を除き、端末の外には送信しません。</p>
 <ul>
 <li>初回起動時に作成されるランダムなプレイヤーID</li>
+<li>下記の匿名サインインの鍵</li>
 <li>クリアした盤面の数（遊べるレベルの判定に使います）</li>
 <li>レベルと盤面サイズごとの本日・週間・全体のベストタイム</li>
 <li>ランキング用のニックネーム（入力した場合のみ）</li>
