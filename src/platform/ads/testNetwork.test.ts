@@ -105,6 +105,19 @@ describe('rewarded test ad', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('stands the countdown still while the app is in the background', async () => {
+    const { seen } = await showRewarded();
+    await vi.advanceTimersByTimeAsync(1000);
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toEqual(['showed']);
+    hidden.mockRestore();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(seen).toEqual(['showed']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seen).toEqual(['showed', 'reward']);
+  });
+
   it('treats the back / escape request on the overlay as the close button', async () => {
     const { seen } = await showRewarded();
     const cancel = new Event('cancel', { cancelable: true });

@@ -127,12 +127,16 @@ abstract class TestFullScreenAd<A> {
     dialog.append(bar, body);
 
     const total = this._settings.countdownMs;
-    const ends = Date.now() + total;
+    let left = total;
+    let last = Date.now();
     let finished = false;
     // An interstitial can be closed once its countdown ends; a rewarded one at any time.
     const closable = () => this._format === 'rewarded' || finished;
     const tick = () => {
-      const left = Math.max(0, ends - Date.now());
+      const now = Date.now();
+      // Like a video, the countdown stands still while the app is in the background.
+      if (!document.hidden) left = Math.max(0, left - (now - last));
+      last = now;
       fill.style.width = `${total === 0 ? 100 : ((total - left) / total) * 100}%`;
       if (left > 0) {
         const s = Math.ceil(left / 1000);
