@@ -17,6 +17,9 @@ const CPU_SLOWDOWN = 4;
 const SAMPLES = 15;
 
 // Installed before the app loads: stamps each pointerup and the painted frame that follows it.
+const extraStorage: Record<string, string> = process.env.BENCH_STORAGE
+  ? JSON.parse(process.env.BENCH_STORAGE)
+  : {};
 const probeScript = `
   window.__paint = { taps: [], uncovered: null };
   const afterPaint = (cb) => requestAnimationFrame(() => {
@@ -35,7 +38,11 @@ const probeScript = `
     const button = e.target instanceof Element ? e.target.closest('.gsp-size') : null;
     if (!button) return;
     const start = e.timeStamp;
+    window.__paint.phases = {};
     const poll = () => requestAnimationFrame(() => {
+      const phases = window.__paint.phases;
+      if (phases.page === undefined && document.querySelector('.game-main')) phases.page = performance.now() - start;
+      if (phases.tiles === undefined && document.querySelector('.board .tile')) phases.tiles = performance.now() - start;
       const ready = !document.querySelector('.cover') && document.querySelector('.board .tile');
       if (!ready) return poll();
       const ch = new MessageChannel();
@@ -65,12 +72,12 @@ async function openPhone(
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
   });
-  const seed = `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`;
+  const seed = `for (const [k, v] of Object.entries(${JSON.stringify({ ...storage, ...extraStorage })})) localStorage.setItem(k, v);`;
   await context.addInitScript({ content: seed + probeScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -138,25 +145,35 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
   console.log(`  removal + stalemate test        ${stats(removals)}`);
 }
 
+interface StartProbe {
+  uncovered: number | null;
+  phases: { page?: number; tiles?: number };
+}
+
 async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<void> {
   const times: number[] = [];
+  const pageShown: number[] = [];
+  const tilesShown: number[] = [];
   for (let round = 0; round < 5; round++) {
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
+    // Let the app load its later pages first, as it does after the first paint.
+    await page.waitForTimeout(2500);
     await startGame(page, 'shisensho', '12×10');
+    const probe = (): StartProbe => (window as unknown as { __paint: StartProbe }).__paint;
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __paint: { uncovered: number | null } }).__paint.uncovered !== null,
+      () => (window as unknown as { __paint: StartProbe }).__paint.uncovered !== null,
     );
-    times.push(
-      await page.evaluate(
-        () => (window as unknown as { __paint: { uncovered: number } }).__paint.uncovered,
-      ),
-    );
+    const result = await page.evaluate(probe);
+    times.push(result.uncovered ?? NaN);
+    pageShown.push(result.phases.page ?? NaN);
+    tilesShown.push(result.phases.tiles ?? NaN);
     await page.context().close();
   }
   console.log(
     `12×10 Shisensho, size choice → uncovered board (CPU ×${CPU_SLOWDOWN}): ${stats(times)}`,
   );
+  console.log(`  first frame with the play page: ${stats(pageShown)}`);
+  console.log(`  first frame with tiles:         ${stats(tilesShown)}`);
 }
 
 async function main(): Promise<void> {
@@ -182,8 +199,9 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await benchHard(browser, baseUrl);
-    await benchShisenshoStart(browser, baseUrl);
+    const only = process.env.BENCH_ONLY;
+    if (!only || only === 'taps') await benchHard(browser, baseUrl);
+    if (!only || only === 'start') await benchShisenshoStart(browser, baseUrl);
   } finally {
     await browser.close();
     await server.close();

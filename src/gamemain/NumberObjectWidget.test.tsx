@@ -5,6 +5,7 @@ import { act } from 'preact/test-utils';
 import { NumberObject, NumberObjectState } from './NumberObjectWidget';
 import { NumberObjectClass } from './NumberObjectClass';
 import { NumberObjectStatus } from './GameMode';
+import { onBoardKeyDown } from '../view/gamemain/boardKeys';
 
 function makeTile(
   x: number,
@@ -31,7 +32,7 @@ let host: HTMLDivElement;
 function mount(tiles: NumberObjectClass[]): void {
   act(() => {
     render(
-      <div data-board="">
+      <div data-board="" onKeyDown={onBoardKeyDown}>
         {tiles.map((t) => (
           <NumberObject key={t.globalKey} numberObjectClass={t} />
         ))}

@@ -1,15 +1,15 @@
 // The view of one tile. It re-renders only when its own tile asks through the rebuild handle,
 // never because the board or another tile changed.
-import { memo } from 'preact/compat';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { CSSProperties, JSX } from 'preact';
+import { Component } from 'preact';
+import type { JSX } from 'preact';
 import { AppLocalizations } from '../Project/Message';
 import { ShisenshoManageClass } from '../Project/Shisensho';
 import { NumberObjectClass } from './NumberObjectClass';
 import { NumberObjectStatus } from './GameMode';
-import { FitText } from '../view/gamemain/FitText';
+import { fitFontSize } from '../view/gamemain/FitText';
 import { assetUrl } from '../view/gamemain/icons';
 import { playLabels, tileFaceName } from '../view/gamemain/labels';
+import { ensurePlayStyles } from '../view/gamemain/playStyles';
 import { cssColor } from '../view/gamemain/theme';
 
 /** The view's own state: the guard that keeps one touch to one tap. */
@@ -33,196 +33,130 @@ export function paiAsset(number: number): string | undefined {
   return ShisenshoManageClass.pai.get(number);
 }
 
-const ARROWS: Record<string, [number, number]> = {
-  ArrowLeft: [-1, 0],
-  ArrowRight: [1, 0],
-  ArrowUp: [0, -1],
-  ArrowDown: [0, 1],
-};
+interface NumberObjectProps {
+  numberObjectClass: NumberObjectClass;
+}
 
-// Arrow keys move the focus to the next tile still on the board in that direction.
-function moveFocus(from: HTMLElement, dx: number, dy: number): void {
-  const board = from.closest('[data-board]');
-  if (!board) return;
-  let x = Number(from.dataset.x);
-  let y = Number(from.dataset.y);
-  for (let i = 0; i < 16; i++) {
-    x += dx;
-    y += dy;
-    const next = board.querySelector<HTMLElement>(`[data-x="${x}"][data-y="${y}"]`);
-    if (next) {
-      next.focus();
-      return;
-    }
-    if (x < 1 || y < 1 || x > 16 || y > 16) return;
+/** One tile on the board, keyed by its tile; only the tile's rebuild handle re-renders it. */
+export class NumberObject extends Component<NumberObjectProps> {
+  private readonly _state = new NumberObjectState();
+  private _activePointer: number | null = null;
+  private _tile: NumberObjectClass | null = null;
+
+  override componentDidMount(): void {
+    this._register();
+  }
+
+  override componentDidUpdate(): void {
+    if (this._tile !== this.props.numberObjectClass) this._register();
+  }
+
+  override componentWillUnmount(): void {
+    this._tile?.setRebuild(null);
+    this._tile = null;
+  }
+
+  // The board re-renders often (the clock); a tile only for its own tile's rebuild requests.
+  override shouldComponentUpdate(next: NumberObjectProps): boolean {
+    return next.numberObjectClass !== this.props.numberObjectClass;
+  }
+
+  private _register(): void {
+    this._tile?.setRebuild(null);
+    this._tile = this.props.numberObjectClass;
+    this._tile.setRebuild(this._rebuild);
+  }
+
+  private readonly _rebuild = (): void => this.forceUpdate();
+
+  private readonly _tap = (): void => this._state._execTap(this.props.numberObjectClass);
+
+  private readonly _onPointerDown = (e: PointerEvent): void => {
+    if (!e.isPrimary || e.button > 0) return;
+    this._activePointer = e.pointerId;
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+
+  // A tap and the end of a drag that began here are both one tap, wherever the finger lifts.
+  private readonly _onPointerUp = (e: PointerEvent): void => {
+    if (this._activePointer !== e.pointerId) return;
+    this._activePointer = null;
+    this._tap();
+  };
+
+  private readonly _onPointerCancel = (e: PointerEvent): void => {
+    if (this._activePointer === e.pointerId) this._activePointer = null;
+  };
+
+  // Clicks made by the keyboard (Enter, Space) carry no pointer: detail is 0.
+  private readonly _onClick = (e: MouseEvent): void => {
+    if (e.detail === 0) this._tap();
+  };
+
+  override render(): JSX.Element | null {
+    ensurePlayStyles();
+    return renderTile(this.props.numberObjectClass, this);
+  }
+
+  get handlers() {
+    return {
+      onPointerDown: this._onPointerDown,
+      onPointerUp: this._onPointerUp,
+      onPointerCancel: this._onPointerCancel,
+      onClick: this._onClick,
+    };
   }
 }
 
-function NumberObjectView(props: { numberObjectClass: NumberObjectClass }): JSX.Element | null {
-  const tile = props.numberObjectClass;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<NumberObjectState | null>(null);
-  if (state.current === null) state.current = new NumberObjectState();
-  const activePointer = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    tile.setRebuild(() => rebuild(0));
-    return () => tile.setRebuild(null);
-  }, [tile]);
-
+function renderTile(tile: NumberObjectClass, view: NumberObject): JSX.Element | null {
   if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return null;
-
   const labels = playLabels(AppLocalizations.of().languageCode);
   const { left, top, width, height } = tile;
   const hasContent = tile.number !== -1;
-  const tap = () => state.current!._execTap(tile);
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (!e.isPrimary || e.button > 0) return;
-    activePointer.current = e.pointerId;
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  // A tap and the end of a drag that began here are both one tap, wherever the finger lifts.
-  const onPointerUp = (e: PointerEvent) => {
-    if (activePointer.current !== e.pointerId) return;
-    activePointer.current = null;
-    tap();
-  };
-  const onPointerCancel = (e: PointerEvent) => {
-    if (activePointer.current === e.pointerId) activePointer.current = null;
-  };
-  // Clicks made by the keyboard (Enter, Space) carry no pointer: detail is 0.
-  const onClick = (e: MouseEvent) => {
-    if (e.detail === 0) tap();
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    const d = ARROWS[e.key];
-    if (!d) return;
-    e.preventDefault();
-    moveFocus(e.currentTarget as HTMLElement, d[0], d[1]);
-  };
-
+  const h = view.handlers;
   let content: JSX.Element | null = null;
   if (hasContent) {
-    const fade: CSSProperties = {
-      opacity: tile.hintOpacity,
-      transition: `opacity ${tile.blinkSeconds}s linear`,
-    };
+    // The face content fades over blinkSeconds whenever hintOpacity changes.
+    const fade = `opacity:${tile.hintOpacity};transition:opacity ${tile.blinkSeconds}s linear`;
     if (tile.isPai) {
       const src = paiAsset(tile.number);
       content = (
-        <span class="tile-content" style={{ position: 'absolute', inset: 0, ...fade }}>
-          <img
-            src={assetUrl('assets/images/pai/pi.gif')}
-            alt=""
-            draggable={false}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: `${width}px`,
-              height: `${height}px`,
-            }}
-          />
-          {src ? (
-            <img
-              src={assetUrl(src)}
-              alt=""
-              draggable={false}
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: '2px',
-                width: `${Math.max(0, width - 6)}px`,
-                height: `${Math.max(0, height - 4)}px`,
-                objectFit: 'scale-down',
-                objectPosition: 'center',
-              }}
-            />
-          ) : null}
+        <span class="tile-content" style={fade}>
+          {src ? <img class="tile-pic" src={assetUrl(src)} alt="" draggable={false} /> : null}
         </span>
       );
     } else {
+      const text = String(tile.number);
+      const size = fitFontSize(text, width, height * 0.6, 70, 12, 700);
       content = (
-        <span
-          class="tile-content"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...fade,
-          }}
-        >
-          <FitText
-            text={String(tile.number)}
-            width={width}
-            height={height * 0.6}
-            max={70}
-            min={12}
-            weight={700}
-            color="#fff"
-            ariaHidden
-          />
+        <span class="tile-content" aria-hidden="true" style={`font-size:${size}px;${fade}`}>
+          {text}
         </span>
       );
     }
   }
+
+  const background = tile.isPai
+    ? ''
+    : `background:linear-gradient(to bottom left, ${cssColor(tile.startColor)} 0%, ${cssColor(tile.endColor)} 50%);`;
 
   return (
     <button
       type="button"
-      class="tile"
+      class={tile.isPai ? 'tile tile-pai' : 'tile'}
       data-x={tile.x}
       data-y={tile.y}
       data-hint={tile.isHint ? 'true' : undefined}
       aria-label={labels.tile(tileFaceName(labels, tile.number, tile.isPai), tile.x, tile.y)}
       aria-pressed={tile.isSelect ? 'true' : 'false'}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-      style={{
-        position: 'absolute',
-        left: `${left}px`,
-        top: `${top}px`,
-        width: `${width}px`,
-        height: `${height}px`,
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: '10px',
-        overflow: 'hidden',
-        background: tile.isPai
-          ? 'transparent'
-          : `linear-gradient(to bottom left, ${cssColor(tile.startColor)} 0%, ${cssColor(tile.endColor)} 50%)`,
-        touchAction: 'none',
-        pointerEvents: 'auto',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        cursor: 'pointer',
-      }}
+      onPointerDown={h.onPointerDown}
+      onPointerUp={h.onPointerUp}
+      onPointerCancel={h.onPointerCancel}
+      onClick={h.onClick}
+      style={`left:${left}px;top:${top}px;width:${width}px;height:${height}px;${background}`}
     >
       {content}
-      {tile.isSelect ? (
-        <span
-          class="tile-shade"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '10px',
-            background: 'rgba(0, 0, 0, 0.4)',
-          }}
-        />
-      ) : null}
+      {tile.isSelect ? <span class="tile-shade" /> : null}
     </button>
   );
 }
-
-/** One tile on the board, keyed by its tile; only the tile's rebuild handle re-renders it. */
-export const NumberObject = memo(
-  NumberObjectView,
-  (a, b) => a.numberObjectClass === b.numberObjectClass,
-);

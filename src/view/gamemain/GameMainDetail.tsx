@@ -8,6 +8,7 @@ import { AppLocalizations } from '../../Project/Message';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject } from '../../gamemain/NumberObjectWidget';
+import { onBoardKeyDown } from './boardKeys';
 import { FitText } from './FitText';
 import { Icon } from './icons';
 import { playLabels } from './labels';
@@ -181,6 +182,7 @@ export function gameMainDetail(): JSX.Element {
         <div
           class="board"
           data-board=""
+          onKeyDown={onBoardKeyDown}
           role="group"
           aria-label={labels.board}
           style={{

@@ -1,0 +1,28 @@
+// The play board's static styles, installed once as a stylesheet so that a tile carries only
+// its own rectangle and colours inline (a 12×10 board mounts 168 tiles at once).
+import { assetUrl } from './icons';
+
+const css = `
+.tile{position:absolute;margin:0;padding:0;border:none;border-radius:10px;overflow:hidden;
+  touch-action:none;pointer-events:auto;user-select:none;-webkit-user-select:none;
+  -webkit-tap-highlight-color:transparent;cursor:pointer;background:transparent;contain:layout paint style}
+.tile:focus-visible{outline:3px solid var(--app-focus,#1565c0);outline-offset:-3px}
+.tile-content{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
+  color:#fff;font-weight:700;line-height:1.2;white-space:nowrap;
+  font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
+.tile-pai .tile-content{background:url("${assetUrl('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat}
+.tile-pic{position:absolute;left:0;top:2px;width:calc(100% - 6px);height:calc(100% - 4px);
+  object-fit:scale-down;object-position:center;pointer-events:none}
+.tile-shade{position:absolute;inset:0;border-radius:10px;background:rgba(0,0,0,.4);pointer-events:none}
+`;
+
+let installed = false;
+
+export function ensurePlayStyles(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const style = document.createElement('style');
+  style.dataset.owner = 'play-board';
+  style.textContent = css;
+  document.head.appendChild(style);
+}
