@@ -55,15 +55,21 @@ export function constructedStalematesOf(size: GameModeType): ConstructedBoard[] 
       const middle = Math.floor(columns / 2);
       return x < middle ? 7 : x === middle ? 8 : 3;
     }),
-    // 9 + 9 + 2 makes 20 only through tiles that never meet.
-    board('9 and 2 apart, 6 between (target 20)', GameLevelType.mode20Hard, size, (x, y, rows, columns) => {
-      if (onRing(x, y, rows, columns)) return 6;
-      return x < columns / 2 ? 9 : y % 2 === 0 ? 2 : 6;
-    }),
-    board('all 3 (pairs of 10)', GameLevelType.mode10, size, () => 3),
-    board('1/9 checkerboard inside, 5 ring (pairs of 10)', GameLevelType.mode10, size, (x, y, rows, columns) =>
-      onRing(x, y, rows, columns) ? 4 + (x + y) % 2 * 2 : (x + y) % 2 === 0 ? 1 : 8,
+    // 10 + 10 makes 20, but two 10s are never joined.
+    board('10/11 checkerboard, 11 ring (target 20)', GameLevelType.mode20Hard, size, (x, y, rows, columns) =>
+      onRing(x, y, rows, columns) || (x + y) % 2 === 1 ? 11 : 10,
     ),
+    // 5 + 5 + 5 makes 15, but the 5s are only ever diagonal neighbours.
+    board('5/8 checkerboard, 8 ring (target 15)', GameLevelType.mode15Hard, size, (x, y, rows, columns) =>
+      onRing(x, y, rows, columns) || (x + y) % 2 === 1 ? 8 : 5,
+    ),
+    board('all 3 (pairs of 10)', GameLevelType.mode10, size, () => 3),
+    // 1 + 9 makes 10, but 1s and 9s only meet diagonally or across a 4.
+    board('1 and 9 diagonal, 4 between, 3 ring (pairs of 10)', GameLevelType.mode10, size, (x, y, rows, columns) => {
+      if (onRing(x, y, rows, columns)) return 3;
+      if ((x + y) % 2 === 1) return 4;
+      return x % 2 === 0 ? 1 : 9;
+    }),
   ];
 }
 

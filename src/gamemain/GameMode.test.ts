@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MainProvider } from '../Project/MainProvider';
+import {
+  GAME_END_POPUP_TYPE,
+  GANE_CLEAR_MODE,
+  GameLevelType,
+  GameModeClass,
+  GameModeType,
+  GameOptionArgs,
+} from './GameMode';
+
+const saved = MainProvider.clearCount;
+afterEach(() => {
+  MainProvider.clearCount = saved;
+});
+
+describe('mode table', () => {
+  it('keeps the ordinals callers store', () => {
+    expect([GameLevelType.shisensho, GameLevelType.mode10, GameLevelType.mode20Hard]).toEqual([0, 1, 6]);
+    expect([GameModeType.setting6_6, GameModeType.setting12_10]).toEqual([0, 4]);
+    expect([GANE_CLEAR_MODE.NewGame, GAME_END_POPUP_TYPE.none, GAME_END_POPUP_TYPE.tedumari, GAME_END_POPUP_TYPE.clear]).toEqual([0, 0, 1, 2]);
+  });
+
+  it.each([
+    { size: GameModeType.setting6_6, rows: 6, columns: 6, title: '6×6', color: 0xffe3f2fd },
+    { size: GameModeType.setting10_6, rows: 10, columns: 6, title: '10×6', color: 0xffbbdefb },
+    { size: GameModeType.setting10_8, rows: 10, columns: 8, title: '10×8', color: 0xffffe0b2 },
+    { size: GameModeType.setting12_8, rows: 12, columns: 8, title: '12×8', color: 0xffd1c4e9 },
+    { size: GameModeType.setting12_10, rows: 12, columns: 10, title: '12×10', color: 0xffd7ccc8 },
+  ])('size $title', ({ size, rows, columns, title, color }) => {
+    for (const level of [GameLevelType.shisensho, GameLevelType.mode15Hard]) {
+      const entry = GameModeClass.getGameMode(level, size);
+      expect([entry.rowCount, entry.columnCount, entry.title, entry.color]).toEqual([rows, columns, title, color]);
+    }
+  });
+
+  it.each([
+    { level: GameLevelType.shisensho, summary: 0, isPair: true },
+    { level: GameLevelType.mode10, summary: 10, isPair: true },
+    { level: GameLevelType.mode15, summary: 15, isPair: true },
+    { level: GameLevelType.mode20, summary: 20, isPair: true },
+    { level: GameLevelType.mode10Hard, summary: 10, isPair: false },
+    { level: GameLevelType.mode15Hard, summary: 15, isPair: false },
+    { level: GameLevelType.mode20Hard, summary: 20, isPair: false },
+  ])('level $level: target $summary, pairs only $isPair', ({ level, summary, isPair }) => {
+    const entry = GameModeClass.getGameMode(level, GameModeType.setting10_8);
+    expect([entry.summaryNumber, entry.isPair]).toEqual([summary, isPair]);
+  });
+
+  // Unlocked when the clear count is strictly above the threshold.
+  it.each([
+    { count: 0, level: GameLevelType.mode10, size: GameModeType.setting6_6, locked: false },
+    { count: 0, level: GameLevelType.shisensho, size: GameModeType.setting6_6, locked: false },
+    { count: 5, level: GameLevelType.shisensho, size: GameModeType.setting10_6, locked: true },
+    { count: 6, level: GameLevelType.shisensho, size: GameModeType.setting10_6, locked: false },
+    { count: 25, level: GameLevelType.mode15, size: GameModeType.setting10_8, locked: true },
+    { count: 26, level: GameLevelType.mode15, size: GameModeType.setting10_8, locked: false },
+    { count: 75, level: GameLevelType.mode20, size: GameModeType.setting12_10, locked: true },
+    { count: 76, level: GameLevelType.mode20, size: GameModeType.setting12_10, locked: false },
+    { count: 100, level: GameLevelType.mode10Hard, size: GameModeType.setting6_6, locked: true },
+    { count: 101, level: GameLevelType.mode10Hard, size: GameModeType.setting6_6, locked: false },
+    { count: 101, level: GameLevelType.mode10Hard, size: GameModeType.setting10_6, locked: true },
+    { count: 175, level: GameLevelType.mode20Hard, size: GameModeType.setting12_10, locked: true },
+    { count: 176, level: GameLevelType.mode20Hard, size: GameModeType.setting12_10, locked: false },
+  ])('clear count $count: level $level size $size locked $locked', ({ count, level, size, locked }) => {
+    MainProvider.clearCount = count;
+    expect(GameModeClass.getGameMode(level, size).isLock).toBe(locked);
+  });
+
+  it('lists 35 entries level by level and reads the clear count at each request', () => {
+    MainProvider.clearCount = 0;
+    const list = GameModeClass.getGameModeList();
+    expect(list).toHaveLength(35);
+    expect(list.map((e) => e.summaryNumber).filter((_, i) => i % 5 === 0)).toEqual([0, 10, 15, 20, 10, 15, 20]);
+    expect(list.slice(20).every((e) => !e.isPair)).toBe(true);
+    expect(list.filter((e) => !e.isLock)).toHaveLength(4);
+    MainProvider.clearCount = 6;
+    expect(GameModeClass.getGameModeList().filter((e) => !e.isLock)).toHaveLength(8);
+  });
+
+  it('gives the documented defaults to the route arguments', () => {
+    const args = new GameOptionArgs({ clearTime: 42, gameLevelType: GameLevelType.mode10 });
+    expect(args).toMatchObject({ clearTime: 42, beforeDayScore: 0, afterAllScore: 0, isRecordable: false });
+    expect(args.gameEndPopupType).toBe(GAME_END_POPUP_TYPE.none);
+    expect(args.gameLevelType).toBe(GameLevelType.mode10);
+  });
+});
