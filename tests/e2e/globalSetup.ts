@@ -17,9 +17,12 @@ const root = resolve(import.meta.dirname, '../..');
 
 async function buildApp(outDir: string): Promise<void> {
   const { build } = await import('vite');
-  // Tests run the local mode whatever the shell sets.
+  // Tests run the local mode whatever the shell sets, built as for production (the test
+  // runner's NODE_ENV=test would otherwise make a development-flavoured bundle).
   const saved = process.env.VITE_FIREBASE_CONFIG;
+  const savedNodeEnv = process.env.NODE_ENV;
   delete process.env.VITE_FIREBASE_CONFIG;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       root,
@@ -30,6 +33,8 @@ async function buildApp(outDir: string): Promise<void> {
     });
   } finally {
     if (saved !== undefined) process.env.VITE_FIREBASE_CONFIG = saved;
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
   }
 }
 
