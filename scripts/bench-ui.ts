@@ -72,7 +72,8 @@ async function openPhone(
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',

@@ -36,12 +36,9 @@ function cells(tiles: readonly BoardTile[]): string[] {
 async function watchRewardedAd(page: Page, questionStart: string): Promise<void> {
   const question = page.locator('dialog[open]', { hasText: questionStart });
   await question.getByRole('button', { name: 'OK' }).click();
-  const close = page.locator('.tad-close');
-  await close.waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    /reward|報酬/i.test(document.querySelector('.tad-close')?.closest('dialog')?.textContent ?? ''),
-  );
-  await close.click();
+  const ad = page.locator('dialog[data-test-ad="rewarded"]');
+  await ad.locator('.tad-status[data-test-ad-status="done"]').waitFor();
+  await ad.locator('.tad-close').click();
 }
 
 async function hintedGroup(page: Page): Promise<BoardTile[]> {

@@ -87,10 +87,11 @@ describe('selections', () => {
     await expect.poll(async () => (await selectedCells(page)).sort()).toEqual(expected);
     expect(await readBoard(page)).toHaveLength(36);
     if (!stays) {
-      const played = await page.evaluate(() =>
-        (window as unknown as { __testSound: { played(): string[] } }).__testSound.played(),
-      );
-      expect(played).toContain('status03.mp3');
+      const played = () =>
+        page.evaluate(() =>
+          (window as unknown as { __testSound: { played(): string[] } }).__testSound.played(),
+        );
+      await expect.poll(played).toContain('status03.mp3');
     }
   });
 
