@@ -59,7 +59,7 @@ describe('selections', () => {
     {
       lang: 'en' as const,
       family: 'add10Mode' as const,
-      storage: {},
+      storage: {} as Record<string, string>,
       want: (s: number) => s !== 10,
       stays: false,
       what: 'a wrong pair is deselected',
