@@ -1,0 +1,144 @@
+// Start-up figures of the app shell: the JavaScript a first paint waits for (gzip), in a local
+// and a cloud build, and the cold start to the home screen in Chromium with the CPU slowed 4×.
+// Prints figures only; it asserts nothing.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const dummyFirebase = JSON.stringify({
+  apiKey: 'AIzaSyDummyDummyDummyDummyDummyDummy00',
+  authDomain: 'sumiretorin-bench.firebaseapp.com',
+  projectId: 'sumiretorin-bench',
+  appId: '1:000000000000:web:0000000000000000000000',
+  measurementId: 'G-0000000000',
+});
+
+async function build(outDir: string, firebase: string | null): Promise<void> {
+  const { build: viteBuild } = await import('vite');
+  const saved = { fb: process.env.VITE_FIREBASE_CONFIG, env: process.env.NODE_ENV };
+  if (firebase) process.env.VITE_FIREBASE_CONFIG = firebase;
+  else delete process.env.VITE_FIREBASE_CONFIG;
+  process.env.NODE_ENV = 'production';
+  try {
+    await viteBuild({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (saved.fb === undefined) delete process.env.VITE_FIREBASE_CONFIG;
+    else process.env.VITE_FIREBASE_CONFIG = saved.fb;
+    if (saved.env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = saved.env;
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function gzipOf(dist: string, path: string): Promise<number> {
+  return gzipSync(await readFile(join(dist, path.replace(/^\//, '')))).length;
+}
+
+interface Download {
+  firstPaintMs: number;
+  jsBeforePaint: { path: string; gzip: number }[];
+  jsAfterPaint: { path: string; gzip: number }[];
+  cssGzip: number;
+}
+
+/** What the page fetched before and after its first paint (resource timing against paint timing). */
+async function downloads(browser: Browser, url: string, dist: string): Promise<Download> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(2500);
+  const timing = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  }));
+  await context.close();
+  const origin = new URL(url).origin;
+  const result: Download = { firstPaintMs: timing.paint, jsBeforePaint: [], jsAfterPaint: [], cssGzip: 0 };
+  for (const r of timing.resources) {
+    if (!r.name.startsWith(origin)) continue;
+    const path = new URL(r.name).pathname;
+    if (path.endsWith('.css')) result.cssGzip += await gzipOf(dist, path);
+    if (!path.endsWith('.js')) continue;
+    const entry = { path, gzip: await gzipOf(dist, path) };
+    (r.start < timing.paint ? result.jsBeforePaint : result.jsAfterPaint).push(entry);
+  }
+  return result;
+}
+
+/** Navigation start to the home screen on screen, with a cold cache and the CPU slowed 4×. */
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  // A plain script text: the runner's transpiler may add helpers a page does not have.
+  await context.addInitScript(`
+    new MutationObserver(function (_m, observer) {
+      var home = document.querySelector('[data-testid=home-page]');
+      if (home && home.getBoundingClientRect().height > 0) {
+        window.__homeAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 30_000 });
+  // Home is drawn in the frame after its DOM appears.
+  const at = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt);
+  await context.close();
+  return at;
+}
+
+function describeDownload(label: string, d: Download): void {
+  const before = d.jsBeforePaint.reduce((s, f) => s + f.gzip, 0);
+  const after = d.jsAfterPaint.reduce((s, f) => s + f.gzip, 0);
+  console.log(`${label}: first paint at ${d.firstPaintMs.toFixed(0)} ms`);
+  console.log(`  JavaScript before first paint: ${kb(before)} gzip in ${d.jsBeforePaint.length} file(s)`);
+  for (const f of d.jsBeforePaint) console.log(`    ${f.path}  ${kb(f.gzip)}`);
+  console.log(`  JavaScript after first paint (within 2.5 s): ${kb(after)} gzip in ${d.jsAfterPaint.length} file(s)`);
+  for (const f of d.jsAfterPaint) console.log(`    ${f.path}  ${kb(f.gzip)}`);
+  console.log(`  CSS: ${kb(d.cssGzip)} gzip`);
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'bench-shell-'));
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args });
+  try {
+    for (const mode of ['local', 'cloud'] as const) {
+      const dist = join(work, mode);
+      await build(dist, mode === 'cloud' ? dummyFirebase : null);
+      const app = await buildServer({ dataDir: join(work, `${mode}-data`), distDir: dist });
+      const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+      try {
+        describeDownload(`${mode} build`, await downloads(browser, url, dist));
+        if (mode === 'local') {
+          const times: number[] = [];
+          for (let i = 0; i < runs; i++) times.push(await coldStart(browser, url));
+          times.sort((a, b) => a - b);
+          const median = times[Math.floor(times.length / 2)];
+          console.log(`  cold start to home, CPU 4× slower: median ${median.toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
