@@ -1,4 +1,5 @@
 import type { AppContext } from '../common/context';
+import { debugLog } from '../common/debugLog';
 import type { GameMainController } from './GameMainController';
 import type { GameMainScreenController } from './GameMainScreenController';
 import type { GameOptionArgs } from './GameMode';
@@ -26,7 +27,7 @@ export async function openGameEndPopup(
   sc: GameMainScreenController,
 ): Promise<void> {
   if (opener === null) {
-    console.debug('Game end popup is not available');
+    debugLog('Game end popup is not available');
     return;
   }
   await opener(context, args, gmc, sc);
