@@ -139,10 +139,10 @@ export function GameOver(): JSX.Element {
               <div
                 key={row.period}
                 data-testid={`result-row-${row.period}`}
-                style={{ display: 'flex', width: `${rowWidth}px`, fontSize: '20px', fontWeight: 'bold', ...fade(5) }}
+                style={{ display: 'flex', alignItems: 'center', width: `${rowWidth}px`, fontSize: '20px', fontWeight: 'bold', ...fade(5) }}
               >
-                <span style={{ flex: '4 1 0', textAlign: 'right', color: screenColors.blue, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {labels[row.period]}
+                <span style={{ flex: '4 1 0', minWidth: 0 }}>
+                  <FitLine text={labels[row.period]} width={rowWidth * 0.4} size={20} minSize={10} weight={700} color={screenColors.blue} align="right" />
                 </span>
                 <span data-testid="result-value" style={{ flex: '4 1 0', textAlign: 'right', whiteSpace: 'pre' }}>
                   {paddedScore(row.value)}

@@ -38,7 +38,7 @@ function LicensePage({ appName, info, close, context, languageCode }: LicensePag
   return (
     <div
       data-testid="license-page"
-      style={{ width: `${context.size.width}px`, height: `${context.size.height}px`, maxWidth: '100vw', maxHeight: '100dvh' }}
+      style={{ width: `${context.size.width}px`, maxWidth: '100vw', height: '100dvh', margin: '0 auto' }}
     >
       <ScreenColumn label={title}>
         <AppBar title={title} onBack={close} />
@@ -76,7 +76,8 @@ export function showLicensePage(context: AppContext, appName: string, info: Pack
   return appNavigator
     .showDialog<void>(
       (close) => <LicensePage appName={appName} info={info} close={() => close()} context={context} languageCode={languageCode} />,
-      { label: appName, barrier: 'clear' },
+      // A full page over the settings: the overlay kind covers the whole column.
+      { label: appName, barrier: 'dim', kind: 'overlay' },
     )
     .then(() => undefined);
 }

@@ -155,7 +155,9 @@ export function FitLine(props: FitLineProps): JSX.Element {
         fontWeight: weight,
         color: props.color,
         textAlign: props.align ?? 'left',
-        whiteSpace: 'nowrap',
+        fontFamily: FONT_FAMILY,
+        // Runs of spaces are part of some texts (the ranking heading).
+        whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         lineHeight: 1.25,

@@ -54,9 +54,9 @@ function heading(message: Message, args: GameOptionArgs): string {
 
 function ScoreRow({ label, seconds, width }: { label: string; seconds: number; width: number }): JSX.Element {
   return (
-    <div style={{ display: 'flex', width: `${width}px`, margin: '0 auto', fontSize: '18px', fontWeight: 'bold' }}>
-      <span style={{ flex: '4 1 0', textAlign: 'right', color: screenColors.blue, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {label}
+    <div style={{ display: 'flex', alignItems: 'center', width: `${width}px`, margin: '0 auto', fontSize: '18px', fontWeight: 'bold' }}>
+      <span style={{ flex: '4 1 0', minWidth: 0 }}>
+        <FitLine text={label} width={width * 0.4} size={18} minSize={10} weight={700} color={screenColors.blue} align="right" />
       </span>
       <span style={{ flex: '4 1 0', textAlign: 'right' }}>{Project.getTimeFormat(seconds)}</span>
       <span style={{ flex: '2 1 0' }} />
