@@ -5,7 +5,12 @@ import { seededRandom, setRandomSource } from '../src/common/random';
 import { boardShape } from '../src/gamemain/boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from '../src/gamemain/boardBuilder';
 import { copyItem } from '../src/gamemain/copyItem';
-import { GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from '../src/gamemain/GameMode';
+import {
+  GameLevelType,
+  GameModeClass,
+  GameModeType,
+  NumberObjectStatus,
+} from '../src/gamemain/GameMode';
 import type { NumberObjectClass } from '../src/gamemain/NumberObjectClass';
 import { judgementNumberMain } from '../src/gamemain/judgement';
 import { ConfirmationAnswer, type AnswerMap } from '../src/gamemain/solver';
@@ -44,12 +49,20 @@ function quantile(sorted: readonly number[], q: number): number {
 
 function summary(values: number[]): { median: number; p99: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), max: sorted[sorted.length - 1] };
+  return {
+    median: quantile(sorted, 0.5),
+    p99: quantile(sorted, 0.99),
+    max: sorted[sorted.length - 1],
+  };
 }
 
 const ms = (v: number): string => v.toFixed(2).padStart(7);
 
-function oneGroup(mode: GameModeClass, items: NumberObjectClass[], gameData: Map<number, NumberObjectClass[]>): AnswerMap {
+function oneGroup(
+  mode: GameModeClass,
+  items: NumberObjectClass[],
+  gameData: Map<number, NumberObjectClass[]>,
+): AnswerMap {
   return ConfirmationAnswer({
     numberItems: copyItem(items),
     gameData,
@@ -62,8 +75,14 @@ function oneGroup(mode: GameModeClass, items: NumberObjectClass[], gameData: Map
 }
 
 /** Plays a board as a player might: random removable steps of the solution, else the found group. */
-function simulatePlay(mode: GameModeClass, items: NumberObjectClass[], gameData: Map<number, NumberObjectClass[]>,
-  answer: AnswerMap, draw: () => number, times: number[]): void {
+function simulatePlay(
+  mode: GameModeClass,
+  items: NumberObjectClass[],
+  gameData: Map<number, NumberObjectClass[]>,
+  answer: AnswerMap,
+  draw: () => number,
+  times: number[],
+): void {
   const cellOf = new Map(items.map((tile) => [tile.y * 1000 + tile.x, tile]));
   const steps = [...answer.values()];
   for (;;) {
@@ -72,21 +91,33 @@ function simulatePlay(mode: GameModeClass, items: NumberObjectClass[], gameData:
     times.push(performance.now() - t0);
     if (next.size === 0) return;
     const removable = steps.filter((group) =>
-      group.every((copy) => cellOf.get(copy.y * 1000 + copy.x)!.numberObjectStatus === NumberObjectStatus.NumberDisplay),
+      group.every(
+        (copy) =>
+          cellOf.get(copy.y * 1000 + copy.x)!.numberObjectStatus ===
+          NumberObjectStatus.NumberDisplay,
+      ),
     );
-    const pick = removable.length > 0 && draw() < 0.8 ? removable[Math.floor(draw() * removable.length)] : next.get(0)!;
+    const pick =
+      removable.length > 0 && draw() < 0.8
+        ? removable[Math.floor(draw() * removable.length)]
+        : next.get(0)!;
     // A solution step may be blocked now; then take the group the test found.
     const group = pick.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
-    const chosen = judgementNumberMain(items, group, false).length > 0
-      ? group
-      : next.get(0)!.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
+    const chosen =
+      judgementNumberMain(items, group, false).length > 0
+        ? group
+        : next.get(0)!.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
     for (const tile of chosen) tile.numberObjectStatus = NumberObjectStatus.Ok;
     if (chosen === group) steps.splice(steps.indexOf(pick), 1);
   }
 }
 
-console.log(`Engine benchmark: ${boards} boards per level and size, stalemate test along ${playBoards} played boards each (seed ${seed})`);
-console.log('level       size   | accepted board ms: median     p99     max | deals/board: mean  max | stalemate ms: median     p99     max  (tests)');
+console.log(
+  `Engine benchmark: ${boards} boards per level and size, stalemate test along ${playBoards} played boards each (seed ${seed})`,
+);
+console.log(
+  'level       size   | accepted board ms: median     p99     max | deals/board: mean  max | stalemate ms: median     p99     max  (tests)',
+);
 let worstP99 = 0;
 let worstMax = 0;
 let worstStaleP99 = 0;
@@ -107,7 +138,8 @@ for (const [name, level] of levels) {
       const deal = dealSolvable(mode, items);
       buildTimes.push(performance.now() - t0);
       dealCounts.push(deal.deals);
-      if (b < playBoards) simulatePlay(mode, items, deal.gameData, deal.answerMap, draw, staleTimes);
+      if (b < playBoards)
+        simulatePlay(mode, items, deal.gameData, deal.answerMap, draw, staleTimes);
     }
     setRandomSource();
     const build = summary(buildTimes);
@@ -124,10 +156,16 @@ for (const [name, level] of levels) {
     );
   }
 }
-console.log(`worst accepted board: p99 ${worstP99.toFixed(2)} ms, max ${worstMax.toFixed(2)} ms (goals 25 / 60)`);
-console.log(`worst stalemate test: p99 ${worstStaleP99.toFixed(3)} ms, max ${worstStaleMax.toFixed(3)} ms (goals 1 / 10)`);
+console.log(
+  `worst accepted board: p99 ${worstP99.toFixed(2)} ms, max ${worstMax.toFixed(2)} ms (goals 25 / 60)`,
+);
+console.log(
+  `worst stalemate test: p99 ${worstStaleP99.toFixed(3)} ms, max ${worstStaleMax.toFixed(3)} ms (goals 1 / 10)`,
+);
 
-console.log('\nConstructed worst cases (full boards where nothing can be removed): one-group search and complete search, best/worst of 20 runs');
+console.log(
+  '\nConstructed worst cases (full boards where nothing can be removed): one-group search and complete search, best/worst of 20 runs',
+);
 let worstConstructed = 0;
 for (const c of constructedStalemates()) {
   boardShape.rowCount = c.mode.rowCount;
@@ -153,7 +191,8 @@ for (const c of constructedStalemates()) {
   };
   const one = run(1);
   const full = run(0);
-  if (c.mode.rowCount === 12 && c.mode.columnCount === 10) worstConstructed = Math.max(worstConstructed, one.max, full.max);
+  if (c.mode.rowCount === 12 && c.mode.columnCount === 10)
+    worstConstructed = Math.max(worstConstructed, one.max, full.max);
   console.log(
     `${c.name.padEnd(44)} ${c.mode.title.padEnd(6)} one group ${ms(one.min)} ${ms(one.max)} ms (found ${one.size})` +
       ` | complete ${ms(full.min)} ${ms(full.max)} ms (steps ${full.size})`,

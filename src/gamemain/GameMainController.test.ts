@@ -22,7 +22,14 @@ const ND = NumberObjectStatus.NumberDisplay;
 const english = Message.en();
 let now = 0;
 let popup: ReturnType<typeof vi.fn<(context: unknown, args: GameOptionArgs) => Promise<void>>>;
-const scores = { dayScoreDay: '', dayScore: 0, weekScoreDay: '', weekScore: 0, allScoreDay: '', allScore: 0 };
+const scores = {
+  dayScoreDay: '',
+  dayScore: 0,
+  weekScoreDay: '',
+  weekScore: 0,
+  allScoreDay: '',
+  allScore: 0,
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,7 +82,8 @@ async function started(
   return { gmc, sc };
 }
 
-const inner = (gmc: GameMainController): NumberObjectClass[] => gmc.numberItems.filter((t) => !t.isFrame);
+const inner = (gmc: GameMainController): NumberObjectClass[] =>
+  gmc.numberItems.filter((t) => !t.isFrame);
 const at = (gmc: GameMainController, x: number, y: number): NumberObjectClass =>
   gmc.numberItems.find((t) => t.x === x && t.y === y)!;
 
@@ -97,10 +105,29 @@ async function tap(tile: NumberObjectClass): Promise<void> {
 
 describe('construction and a new board', () => {
   it.each([
-    { w: 400, h: 800, size: GameModeType.setting12_10, board: [624, 400], frame: [31.2, 24], cell: [46.8, 35.2] },
-    { w: 400, h: 1000, size: GameModeType.setting10_6, board: [780, 400], frame: [46.8, 40], cell: [68.64, 53.333333] },
+    {
+      w: 400,
+      h: 800,
+      size: GameModeType.setting12_10,
+      board: [624, 400],
+      frame: [31.2, 24],
+      cell: [46.8, 35.2],
+    },
+    {
+      w: 400,
+      h: 1000,
+      size: GameModeType.setting10_6,
+      board: [780, 400],
+      frame: [46.8, 40],
+      cell: [68.64, 53.333333],
+    },
   ])('measures the board of a $w×$h screen', ({ w, h, size, board, frame, cell }) => {
-    const gmc = new GameMainController(makeContext(w, h), GameLevelType.mode10, size, new GameMainScreenController());
+    const gmc = new GameMainController(
+      makeContext(w, h),
+      GameLevelType.mode10,
+      size,
+      new GameMainScreenController(),
+    );
     expect(gmc.boardHeight).toBeCloseTo(board[0], 6);
     expect(gmc.boardWidth).toBeCloseTo(board[1], 6);
     expect(gmc.frameHeight).toBeCloseTo(frame[0], 6);
@@ -111,7 +138,12 @@ describe('construction and a new board', () => {
 
   it('lays out tiles in pixels, frame included', async () => {
     const sc = new GameMainScreenController();
-    const gmc = new GameMainController(makeContext(400, 1000), GameLevelType.mode10, GameModeType.setting10_6, sc);
+    const gmc = new GameMainController(
+      makeContext(400, 1000),
+      GameLevelType.mode10,
+      GameModeType.setting10_6,
+      sc,
+    );
     games.push(gmc);
     await gmc.clear();
     expect(at(gmc, 2, 3).top).toBeCloseTo(115.44, 6);
@@ -123,30 +155,58 @@ describe('construction and a new board', () => {
   });
 
   it.each([
-    { level: GameLevelType.shisensho, size: GameModeType.setting6_6, tiles: 64, frame: 28, music: 'contedefees_0172.mp3' },
-    { level: GameLevelType.mode15, size: GameModeType.setting10_8, tiles: 120, frame: 40, music: 'contedefees_0141.mp3' },
-    { level: GameLevelType.mode20Hard, size: GameModeType.setting12_10, tiles: 168, frame: 48, music: 'contedefees_0144.mp3' },
-  ])('starts a solvable board: level $level size $size', async ({ level, size, tiles, frame, music }) => {
-    const { gmc, sc } = await started(level, size);
-    expect(gmc.numberItems).toHaveLength(tiles);
-    expect(gmc.numberItems.filter((t) => t.isFrame)).toHaveLength(frame);
-    for (const tile of gmc.numberItems) {
-      const onRing = tile.x === 1 || tile.y === 1 || tile.y === gmc._gmc.rowCount + 2 || tile.x === gmc._gmc.columnCount + 2;
-      expect(tile.isFrame).toBe(onRing);
-      if (onRing) expect([tile.number, tile.numberObjectStatus]).toEqual([-1, NumberObjectStatus.blank]);
-      expect(tile.isPai).toBe(level === GameLevelType.shisensho);
-      expect(gradationColors.some(([s, e]) => s === tile.gradationStart && e === tile.gradationEnd)).toBe(true);
-    }
-    // The stored answer removes every inner tile exactly once.
-    const answered = [...gmc.answerMap.values()].flat().map((t) => `${t.x},${t.y}`);
-    expect(new Set(answered).size).toBe(tiles - frame);
-    expect(answered).toHaveLength(tiles - frame);
-    expect(gmc.numberObjects).toEqual(gmc.numberItems);
-    expect([sc.opacity, sc.timeleftDisp, sc.isAnswerMode]).toEqual([0, '0:00', false]);
-    expect(gameServices.playMusic).toHaveBeenCalledWith(music);
-    expect(gameServices.keepAwake).toHaveBeenCalledWith(true);
-    expect(gmc.mainTimer).not.toBeNull();
-  });
+    {
+      level: GameLevelType.shisensho,
+      size: GameModeType.setting6_6,
+      tiles: 64,
+      frame: 28,
+      music: 'contedefees_0172.mp3',
+    },
+    {
+      level: GameLevelType.mode15,
+      size: GameModeType.setting10_8,
+      tiles: 120,
+      frame: 40,
+      music: 'contedefees_0141.mp3',
+    },
+    {
+      level: GameLevelType.mode20Hard,
+      size: GameModeType.setting12_10,
+      tiles: 168,
+      frame: 48,
+      music: 'contedefees_0144.mp3',
+    },
+  ])(
+    'starts a solvable board: level $level size $size',
+    async ({ level, size, tiles, frame, music }) => {
+      const { gmc, sc } = await started(level, size);
+      expect(gmc.numberItems).toHaveLength(tiles);
+      expect(gmc.numberItems.filter((t) => t.isFrame)).toHaveLength(frame);
+      for (const tile of gmc.numberItems) {
+        const onRing =
+          tile.x === 1 ||
+          tile.y === 1 ||
+          tile.y === gmc._gmc.rowCount + 2 ||
+          tile.x === gmc._gmc.columnCount + 2;
+        expect(tile.isFrame).toBe(onRing);
+        if (onRing)
+          expect([tile.number, tile.numberObjectStatus]).toEqual([-1, NumberObjectStatus.blank]);
+        expect(tile.isPai).toBe(level === GameLevelType.shisensho);
+        expect(
+          gradationColors.some(([s, e]) => s === tile.gradationStart && e === tile.gradationEnd),
+        ).toBe(true);
+      }
+      // The stored answer removes every inner tile exactly once.
+      const answered = [...gmc.answerMap.values()].flat().map((t) => `${t.x},${t.y}`);
+      expect(new Set(answered).size).toBe(tiles - frame);
+      expect(answered).toHaveLength(tiles - frame);
+      expect(gmc.numberObjects).toEqual(gmc.numberItems);
+      expect([sc.opacity, sc.timeleftDisp, sc.isAnswerMode]).toEqual([0, '0:00', false]);
+      expect(gameServices.playMusic).toHaveBeenCalledWith(music);
+      expect(gameServices.keepAwake).toHaveBeenCalledWith(true);
+      expect(gmc.mainTimer).not.toBeNull();
+    },
+  );
 
   it('deals a fresh board for each new game and drops the old tiles', async () => {
     const { gmc } = await started();
@@ -200,7 +260,12 @@ describe('clock', () => {
 describe('taps', () => {
   it('removes a joined pair of the target sum with its line, sounds and history', async () => {
     const { gmc, sc } = await started();
-    const [a, b] = layout(gmc, [[2, 2, 3], [4, 2, 7], [5, 5, 1], [6, 6, 2]]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 3],
+      [4, 2, 7],
+      [5, 5, 1],
+      [6, 6, 2],
+    ]);
     await tap(a);
     expect(a.isSelect).toBe(true);
     await tap(b);
@@ -223,13 +288,40 @@ describe('taps', () => {
   });
 
   it.each([
-    { name: 'a pair short of the target', level: GameLevelType.mode10, numbers: [3, 4], kept: false, sounds: 2 },
-    { name: 'a Hard pair short of the target', level: GameLevelType.mode10Hard, numbers: [3, 4], kept: true, sounds: 0 },
-    { name: 'a Hard group over the target', level: GameLevelType.mode10Hard, numbers: [3, 4, 5], kept: false, sounds: 3 },
-    { name: 'two different pictures', level: GameLevelType.shisensho, numbers: [5, 6], kept: false, sounds: 2 },
+    {
+      name: 'a pair short of the target',
+      level: GameLevelType.mode10,
+      numbers: [3, 4],
+      kept: false,
+      sounds: 2,
+    },
+    {
+      name: 'a Hard pair short of the target',
+      level: GameLevelType.mode10Hard,
+      numbers: [3, 4],
+      kept: true,
+      sounds: 0,
+    },
+    {
+      name: 'a Hard group over the target',
+      level: GameLevelType.mode10Hard,
+      numbers: [3, 4, 5],
+      kept: false,
+      sounds: 3,
+    },
+    {
+      name: 'two different pictures',
+      level: GameLevelType.shisensho,
+      numbers: [5, 6],
+      kept: false,
+      sounds: 2,
+    },
   ])('answers $name', async ({ level, numbers, kept, sounds }) => {
     const { gmc } = await started(level);
-    const tiles = layout(gmc, numbers.map((n, i) => [2 + i, 2, n] as [number, number, number]));
+    const tiles = layout(
+      gmc,
+      numbers.map((n, i) => [2 + i, 2, n] as [number, number, number]),
+    );
     for (const tile of tiles) await tap(tile);
     expect(tiles.map((t) => t.isSelect)).toEqual(tiles.map(() => kept));
     expect(tiles.every((t) => t.numberObjectStatus === ND)).toBe(true);
@@ -239,16 +331,32 @@ describe('taps', () => {
 
   it('completes a Hard group with a third tile', async () => {
     const { gmc } = await started(GameLevelType.mode10Hard);
-    const tiles = layout(gmc, [[2, 2, 3], [3, 2, 4], [4, 2, 3], [6, 6, 1], [7, 7, 1]]);
+    const tiles = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 4],
+      [4, 2, 3],
+      [6, 6, 1],
+      [7, 7, 1],
+    ]);
     for (const tile of tiles.slice(0, 3)) await tap(tile);
-    expect(tiles.slice(0, 3).every((t) => t.numberObjectStatus === NumberObjectStatus.Ok)).toBe(true);
+    expect(tiles.slice(0, 3).every((t) => t.numberObjectStatus === NumberObjectStatus.Ok)).toBe(
+      true,
+    );
   });
 
   it('refuses a right sum that cannot be joined, with one sound', async () => {
     const { gmc } = await started();
     // 3 and 7 walled in by tiles that add up to nothing.
     const tiles = layout(gmc, [
-      [3, 3, 3], [5, 3, 7], [2, 3, 5], [4, 3, 5], [6, 3, 5], [3, 2, 5], [5, 2, 5], [3, 4, 5], [5, 4, 5],
+      [3, 3, 3],
+      [5, 3, 7],
+      [2, 3, 5],
+      [4, 3, 5],
+      [6, 3, 5],
+      [3, 2, 5],
+      [5, 2, 5],
+      [3, 4, 5],
+      [5, 4, 5],
     ]);
     await tap(tiles[0]);
     await tap(tiles[1]);
@@ -259,7 +367,10 @@ describe('taps', () => {
 
   it('ignores taps in answer mode and on empty cells', async () => {
     const { gmc } = await started();
-    const [a] = layout(gmc, [[2, 2, 3], [3, 2, 7]]);
+    const [a] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
     await tap(at(gmc, 5, 5));
     expect(at(gmc, 5, 5).isSelect).toBe(false);
     gmc.screenController.isAnswerMode = true;
@@ -271,12 +382,22 @@ describe('taps', () => {
 describe('end of a board', () => {
   it('opens the stalemate popup with the clock still running', async () => {
     const { gmc, sc } = await started();
-    const [a, b] = layout(gmc, [[2, 2, 3], [3, 2, 7], [5, 5, 1], [6, 6, 2]]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [5, 5, 1],
+      [6, 6, 2],
+    ]);
     const clears = MainProvider.clearCount;
     await tap(a);
     await tap(b);
     expect(popup).toHaveBeenCalledTimes(1);
-    const [, args, gmcArg, scArg] = popup.mock.calls[0] as unknown as [unknown, GameOptionArgs, unknown, unknown];
+    const [, args, gmcArg, scArg] = popup.mock.calls[0] as unknown as [
+      unknown,
+      GameOptionArgs,
+      unknown,
+      unknown,
+    ];
     expect([args.gameEndPopupType, args.isRecordable, args.clearTime, gmcArg, scArg]).toEqual([
       GAME_END_POPUP_TYPE.tedumari,
       false,
@@ -292,7 +413,10 @@ describe('end of a board', () => {
 
   it('runs the clear routine once: stops, counts, records the time and opens the popup', async () => {
     const { gmc, sc } = await started(GameLevelType.mode15, GameModeType.setting10_8);
-    const [a, b] = layout(gmc, [[2, 2, 7], [3, 2, 8]]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 7],
+      [3, 2, 8],
+    ]);
     vi.mocked(gameServices.getHiscore)
       .mockResolvedValueOnce({ ...scores, dayScore: 50, weekScore: 60, allScore: 40 })
       .mockResolvedValueOnce({ ...scores, dayScore: 12, weekScore: 12, allScore: 12 });
@@ -305,8 +429,18 @@ describe('end of a board', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(popup).toHaveBeenCalledTimes(1);
     expect(MainProvider.clearCount).toBe(201);
-    expect(gameServices.getHiscore).toHaveBeenNthCalledWith(1, GameLevelType.mode15, GameModeType.setting10_8, 0);
-    expect(gameServices.getHiscore).toHaveBeenNthCalledWith(2, GameLevelType.mode15, GameModeType.setting10_8, 12);
+    expect(gameServices.getHiscore).toHaveBeenNthCalledWith(
+      1,
+      GameLevelType.mode15,
+      GameModeType.setting10_8,
+      0,
+    );
+    expect(gameServices.getHiscore).toHaveBeenNthCalledWith(
+      2,
+      GameLevelType.mode15,
+      GameModeType.setting10_8,
+      12,
+    );
     const args = popup.mock.calls[0][1];
     expect(args).toMatchObject({
       gameEndPopupType: GAME_END_POPUP_TYPE.clear,
@@ -334,19 +468,26 @@ describe('end of a board', () => {
     { count: 6, notices: 0 },
   ])('announces new modes once when clearing at clear count $count', async ({ count, notices }) => {
     const { gmc } = await started();
-    const [a, b] = layout(gmc, [[2, 2, 1], [3, 2, 9]]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 1],
+      [3, 2, 9],
+    ]);
     MainProvider.clearCount = count;
     await tap(a);
     await tap(b);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
     expect(MainProvider.clearCount).toBe(count + 1);
     expect(gameServices.alert).toHaveBeenCalledTimes(notices);
-    if (notices > 0) expect(gameServices.alert).toHaveBeenCalledWith(expect.anything(), english.newModeAdded);
+    if (notices > 0)
+      expect(gameServices.alert).toHaveBeenCalledWith(expect.anything(), english.newModeAdded);
   });
 
   it('still counts a clear after a hint, but records no time', async () => {
     const { gmc } = await started();
-    const [a, b] = layout(gmc, [[2, 2, 2], [3, 2, 8]]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 2],
+      [3, 2, 8],
+    ]);
     await gmc.execHint(gmc.context);
     expect(gmc.isRecordable).toBe(false);
     await tap(a);
@@ -359,12 +500,19 @@ describe('end of a board', () => {
 
   it('opens the popup even when the scores cannot be read', async () => {
     const { gmc } = await started();
-    const [a, b] = layout(gmc, [[2, 2, 2], [3, 2, 8]]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 2],
+      [3, 2, 8],
+    ]);
     vi.mocked(gameServices.getHiscore).mockRejectedValue(new Error('storage gone'));
     await tap(a);
     await tap(b);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
-    expect(popup.mock.calls[0][1]).toMatchObject({ isRecordable: true, beforeDayScore: 0, afterDayScore: 0 });
+    expect(popup.mock.calls[0][1]).toMatchObject({
+      isRecordable: true,
+      beforeDayScore: 0,
+      afterDayScore: 0,
+    });
   });
 });
 
@@ -377,9 +525,15 @@ describe('retry and answer', () => {
     expect(first.every((t) => t.numberObjectStatus === NumberObjectStatus.Ok)).toBe(true);
     vi.advanceTimersByTime(3000);
     await gmc.clear(GANE_CLEAR_MODE.Retry);
-    expect(inner(gmc).every((t) => t.numberObjectStatus === ND && !t.isSelect && !t.isHint)).toBe(true);
+    expect(inner(gmc).every((t) => t.numberObjectStatus === ND && !t.isSelect && !t.isHint)).toBe(
+      true,
+    );
     expect(inner(gmc).map((t) => t.number)).toEqual(numbers);
-    expect([sc.timeleftDisp, gmc.isRecordable, gmc.historyItems.length]).toEqual(['0:00', false, 0]);
+    expect([sc.timeleftDisp, gmc.isRecordable, gmc.historyItems.length]).toEqual([
+      '0:00',
+      false,
+      0,
+    ]);
     expect(gameServices.playMusic).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1000);
     expect(sc.timeleftDisp).toBe('0:01');
@@ -388,7 +542,12 @@ describe('retry and answer', () => {
   it('enters answer mode without clock or music', async () => {
     const { gmc, sc } = await started();
     await gmc.clear(GANE_CLEAR_MODE.Answer);
-    expect([sc.isAnswerMode, sc.timeleftDisp, gmc.mainTimer, gmc.answerIndex]).toEqual([true, '0:00', null, -1]);
+    expect([sc.isAnswerMode, sc.timeleftDisp, gmc.mainTimer, gmc.answerIndex]).toEqual([
+      true,
+      '0:00',
+      null,
+      -1,
+    ]);
     expect(gameServices.playMusic).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(sc.timeleftDisp).toBe('0:00');
@@ -406,7 +565,11 @@ describe('retry and answer', () => {
     gmc.answerforward();
     expect(gmc.answerIndex).toBe(0);
     vi.advanceTimersByTime(1000);
-    expect(step(0).every((t) => t.numberObjectStatus === NumberObjectStatus.Ok && !t.isSelect && !t.isHint)).toBe(true);
+    expect(
+      step(0).every(
+        (t) => t.numberObjectStatus === NumberObjectStatus.Ok && !t.isSelect && !t.isHint,
+      ),
+    ).toBe(true);
     expect(sc.lineList.length).toBeGreaterThan(0);
 
     gmc.answerforward();
@@ -448,7 +611,14 @@ describe('retry and answer', () => {
 describe('undo', () => {
   async function twoRemovals() {
     const game = await started();
-    const tiles = layout(game.gmc, [[2, 2, 3], [3, 2, 7], [5, 5, 4], [6, 5, 6], [2, 7, 1], [7, 7, 1]]);
+    const tiles = layout(game.gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [5, 5, 4],
+      [6, 5, 6],
+      [2, 7, 1],
+      [7, 7, 1],
+    ]);
     for (const tile of tiles.slice(0, 4)) await tap(tile);
     return { ...game, tiles };
   }
@@ -464,7 +634,14 @@ describe('undo', () => {
   it('puts back the newest group first, blinking', async () => {
     const { gmc, tiles } = await twoRemovals();
     await gmc.execBack(gmc.context);
-    expect(tiles.map((t) => t.numberObjectStatus === ND)).toEqual([false, false, true, true, true, true]);
+    expect(tiles.map((t) => t.numberObjectStatus === ND)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect([tiles[2].isHint, tiles[3].isHint, gmc.isRecordable]).toEqual([true, true, false]);
     await gmc.execBack(gmc.context);
     expect(tiles.every((t) => t.numberObjectStatus === ND)).toBe(true);
@@ -505,9 +682,19 @@ describe('undo', () => {
 describe('hint', () => {
   it('makes a removable group blink at once while ads are off', async () => {
     const { gmc } = await started();
-    const [a, b, c] = layout(gmc, [[2, 2, 3], [3, 2, 7], [6, 6, 2]]);
+    const [a, b, c] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [6, 6, 2],
+    ]);
     await gmc.execHint(gmc.context);
-    expect([a.isHint, b.isHint, c.isHint, a.isSelect, gmc.isRecordable]).toEqual([true, true, false, false, false]);
+    expect([a.isHint, b.isHint, c.isHint, a.isSelect, gmc.isRecordable]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(gameServices.showIndicator).toHaveBeenCalledTimes(1);
     expect(gameServices.hideIndicator).toHaveBeenCalledTimes(1);
     expect(gmc.isHintBusy).toBe(false);
@@ -515,7 +702,10 @@ describe('hint', () => {
 
   it('shows and asks nothing when no group can be removed', async () => {
     const { gmc } = await started();
-    layout(gmc, [[2, 2, 3], [3, 2, 4]]);
+    layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 4],
+    ]);
     vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
     await gmc.execHint(gmc.context);
     expect(gameServices.confirm).not.toHaveBeenCalled();
@@ -524,10 +714,15 @@ describe('hint', () => {
 
   it('ignores a second request while one is running', async () => {
     const { gmc } = await started();
-    layout(gmc, [[2, 2, 3], [3, 2, 7]]);
+    layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
     vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
     let answer!: (ok: boolean) => void;
-    vi.mocked(gameServices.confirm).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.mocked(gameServices.confirm).mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     const first = gmc.execHint(gmc.context);
     await vi.waitFor(() => expect(gameServices.confirm).toHaveBeenCalled());
     await gmc.execHint(gmc.context);
@@ -539,17 +734,30 @@ describe('hint', () => {
 
   it('survives a failing ad: play area and music back, no hint', async () => {
     const { gmc, sc } = await started();
-    const [a] = layout(gmc, [[2, 2, 3], [3, 2, 7]]);
+    const [a] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
     vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
     vi.mocked(gameServices.rewardedAd).mockRejectedValue(new Error('no fill'));
     await gmc.execHint(gmc.context);
-    expect([a.isHint, gmc.isRecordable, sc.isVisible, gmc.isHintBusy]).toEqual([false, true, true, false]);
+    expect([a.isHint, gmc.isRecordable, sc.isVisible, gmc.isHintBusy]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
     expect(gameServices.resumeMusic).toHaveBeenCalledTimes(1);
   });
 
   it('stops blinking at the next removal', async () => {
     const { gmc } = await started();
-    const [a, b, c, d] = layout(gmc, [[2, 2, 3], [3, 2, 7], [6, 6, 2], [7, 6, 8]]);
+    const [a, b, c, d] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [6, 6, 2],
+      [7, 6, 8],
+    ]);
     await gmc.execHint(gmc.context);
     const hinted = [a, b, c, d].filter((t) => t.isHint);
     expect(hinted).toHaveLength(2);

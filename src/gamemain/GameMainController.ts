@@ -5,6 +5,7 @@ import { boardShape } from './boardShape';
 import { getStaticNumberObject } from './cellIndex';
 import { copyItem } from './copyItem';
 import { makeGameData } from './dealing';
+import { answerback, answerforward, execBack, execHint } from './gameAids';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { gameServices } from './gameServices';
 import {
@@ -31,7 +32,12 @@ import {
 } from './judgement';
 import { monotonicNow } from './monotonicClock';
 import { NumberObjectClass } from './NumberObjectClass';
-import { ConfirmationAnswer, checkNumberQuection, checkNumberRandom, type AnswerMap } from './solver';
+import {
+  ConfirmationAnswer,
+  checkNumberQuection,
+  checkNumberRandom,
+  type AnswerMap,
+} from './solver';
 
 export type { AnswerArgs, AnswerMap } from './solver';
 
@@ -50,7 +56,6 @@ export const gradationColors: readonly (readonly [number, number])[] = [
 ];
 
 export const clockPeriodMs = 500;
-export const answerStepDelayMs = 1000;
 // Timers may fire a little early against the monotonic clock; a tick this close counts.
 const tickSlackMs = 25;
 
@@ -59,7 +64,10 @@ const refuseSound = 'status03.mp3';
 
 function musicFor(level: GameLevelType): string {
   if (level === GameLevelType.shisensho) return 'contedefees_0172.mp3';
-  const pair = level === GameLevelType.mode10 || level === GameLevelType.mode15 || level === GameLevelType.mode20;
+  const pair =
+    level === GameLevelType.mode10 ||
+    level === GameLevelType.mode15 ||
+    level === GameLevelType.mode20;
   return pair ? 'contedefees_0141.mp3' : 'contedefees_0144.mp3';
 }
 
@@ -127,7 +135,8 @@ export class GameMainController extends ChangeNotifier {
   isAnswerBusy = false;
   isHintBusy = false;
   private _clockStartedAt = 0;
-  private _answerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending removal of the answer step shown last. */
+  answerStepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     context: AppContext,
@@ -163,8 +172,20 @@ export class GameMainController extends ChangeNotifier {
 
   /** Gives a tile its pixel rectangle, its gradient and its tap action. */
   _numberObjectinitDesign(tile: NumberObjectClass): void {
-    const vertical = placeAlong(tile.y, this._gmc.rowCount, this.boardHeight, this.frameHeight, this.cellHeight);
-    const horizontal = placeAlong(tile.x, this._gmc.columnCount, this.boardWidth, this.frameWidth, this.cellWidth);
+    const vertical = placeAlong(
+      tile.y,
+      this._gmc.rowCount,
+      this.boardHeight,
+      this.frameHeight,
+      this.cellHeight,
+    );
+    const horizontal = placeAlong(
+      tile.x,
+      this._gmc.columnCount,
+      this.boardWidth,
+      this.frameWidth,
+      this.cellWidth,
+    );
     tile.top = vertical.start;
     tile.height = vertical.size;
     tile.left = horizontal.start;
@@ -176,7 +197,9 @@ export class GameMainController extends ChangeNotifier {
   }
 
   private _createTiles(): void {
-    this._numberItems = createBoardTiles(this._gmc, (isPai, x, y) => this._numberObjectinit(isPai, x, y));
+    this._numberItems = createBoardTiles(this._gmc, (isPai, x, y) =>
+      this._numberObjectinit(isPai, x, y),
+    );
   }
 
   /** Deals until the solver clears the deal; its solution becomes the answer. */
@@ -187,9 +210,9 @@ export class GameMainController extends ChangeNotifier {
   }
 
   private _cancelAnswerStep(): void {
-    if (this._answerTimer !== null) {
-      clearTimeout(this._answerTimer);
-      this._answerTimer = null;
+    if (this.answerStepTimer !== null) {
+      clearTimeout(this.answerStepTimer);
+      this.answerStepTimer = null;
     }
     this.isAnswerBusy = false;
   }
@@ -304,17 +327,24 @@ export class GameMainController extends ChangeNotifier {
 
   /** After a removal: the clear routine on an empty board, else the stalemate test. */
   async checkGameEnd(): Promise<void> {
-    const left = this._numberItems.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay);
+    const left = this._numberItems.some(
+      (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
+    );
     if (!left) {
       if (!this.isGameOver) {
         this.isGameOver = true;
-        this.openGameOver().catch((error: unknown) => debugLog(`Clear routine failed: ${errorMessage(error)}`));
+        this.openGameOver().catch((error: unknown) =>
+          debugLog(`Clear routine failed: ${errorMessage(error)}`),
+        );
       }
       return;
     }
     const next = await this.judgementNext();
     if (next.size === 0) {
-      const args = new GameOptionArgs({ gameEndPopupType: GAME_END_POPUP_TYPE.tedumari, isRecordable: false });
+      const args = new GameOptionArgs({
+        gameEndPopupType: GAME_END_POPUP_TYPE.tedumari,
+        isRecordable: false,
+      });
       openGameEndPopup(this.context, args, this, this.screenController).catch((error: unknown) =>
         debugLog(`Game end popup failed: ${errorMessage(error)}`),
       );
@@ -366,7 +396,11 @@ export class GameMainController extends ChangeNotifier {
         args.beforeDayScore = was.dayScore;
         args.beforeWeekScore = was.weekScore;
         args.beforeAllScore = was.allScore;
-        const now = await gameServices.getHiscore(this.gameLevelType, this.gameModeType, args.clearTime);
+        const now = await gameServices.getHiscore(
+          this.gameLevelType,
+          this.gameModeType,
+          args.clearTime,
+        );
         args.afterDayScore = now.dayScore;
         args.afterWeekScore = now.weekScore;
         args.afterAllScore = now.allScore;
@@ -382,106 +416,24 @@ export class GameMainController extends ChangeNotifier {
     return GameModeClass.getGameModeList().filter((entry) => !entry.isLock).length;
   }
 
-  /**
-   * The paid offer before a hint or an undo step: the question, then a rewarded video with the
-   * music paused and the play area hidden. Granted at once while advertising is off.
-   */
-  private async _offerReward(context: AppContext, question: string): Promise<boolean> {
-    if (!gameServices.isAdEnabled()) return true;
-    if (!(await gameServices.confirm(context, question))) return false;
-    const sc = this.screenController;
-    gameServices.pauseMusic();
-    sc.isVisible = false;
-    let earned = false;
-    try {
-      earned = (await gameServices.rewardedAd(context)) === true;
-    } catch (error) {
-      debugLog(`Rewarded ad failed: ${errorMessage(error)}`);
-    } finally {
-      if (!sc.isDisposed) sc.isVisible = true;
-      gameServices.resumeMusic();
-    }
-    return earned;
-  }
-
   /** Makes one removable group blink, after the paid offer. */
-  async execHint(context: AppContext): Promise<void> {
-    if (this.isHintBusy) return;
-    this.isHintBusy = true;
-    try {
-      gameServices.showIndicator(context);
-      let found: AnswerMap;
-      try {
-        found = await this.judgementNext();
-      } finally {
-        gameServices.hideIndicator(context);
-      }
-      const group = found.get(0);
-      if (group === undefined) return;
-      if (!(await this._offerReward(context, gameServices.texts(context).hintAdQuestion))) return;
-      this.isRecordable = false;
-      for (const copy of group) getStaticNumberObject(this._numberItems, copy.x, copy.y).isHint = true;
-    } finally {
-      this.isHintBusy = false;
-    }
+  execHint(context: AppContext): Promise<void> {
+    return execHint(this, context);
   }
 
   /** Puts the last removed group back (blinking), after the paid offer. */
-  async execBack(context: AppContext): Promise<void> {
-    if (this.historyItems.length === 0) return;
-    if (!(await this._offerReward(context, gameServices.texts(context).undoAdQuestion))) return;
-    const group = this.historyItems[this.historyItems.length - 1];
-    if (group === undefined) return;
-    this.isRecordable = false;
-    await this.hintClear();
-    for (const copy of group) {
-      const tile = getStaticNumberObject(this._numberItems, copy.x, copy.y);
-      tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
-      tile.isHint = true;
-    }
-    this.historyItems.pop();
+  execBack(context: AppContext): Promise<void> {
+    return execBack(this, context);
   }
 
   /** Shows the next solution step selected and blinking, and removes it one second later. */
   answerforward(): void {
-    if (this.answerIndex + 1 >= this.answerMap.size || this.isAnswerBusy) return;
-    this.isAnswerBusy = true;
-    this.answerIndex++;
-    for (const tile of this._numberItems) tile.isSelect = false;
-    for (const copy of this.answerMap.get(this.answerIndex) ?? []) {
-      const tile = getStaticNumberObject(this._numberItems, copy.x, copy.y);
-      tile.isSelect = true;
-      tile.isHint = true;
-    }
-    const selected = this._numberItems.filter((t) => t.isSelect);
-    const lines = judgementNumberMain(this._numberItems, selected, true);
-    this._answerTimer = setTimeout(() => {
-      this._answerTimer = null;
-      if (lines.length > 0) {
-        for (const tile of selected) {
-          tile.numberObjectStatus = NumberObjectStatus.Ok;
-          tile.isSelect = false;
-          tile.isHint = false;
-        }
-        for (const line of lines) this.screenController.LineAdd(line);
-      }
-      this.isAnswerBusy = false;
-    }, answerStepDelayMs);
+    answerforward(this);
   }
 
   /** Puts the last step shown forward back on the board, blinking. */
   answerback(): void {
-    if (this.answerIndex < 0 || this.isAnswerBusy) return;
-    this.isAnswerBusy = true;
-    if (this.answerIndex > this.answerMap.size - 1) this.answerIndex = this.answerMap.size - 1;
-    for (const tile of this._numberItems) if (tile.isHint) tile.isHint = false;
-    for (const copy of this.answerMap.get(this.answerIndex) ?? []) {
-      const tile = getStaticNumberObject(this._numberItems, copy.x, copy.y);
-      tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
-      tile.isHint = true;
-    }
-    this.answerIndex--;
-    this.isAnswerBusy = false;
+    answerback(this);
   }
 
   /** Stops the clock and any pending replay step, drops the tiles and their views. */

@@ -16,9 +16,16 @@ afterEach(() => {
 
 describe('mode table', () => {
   it('keeps the ordinals callers store', () => {
-    expect([GameLevelType.shisensho, GameLevelType.mode10, GameLevelType.mode20Hard]).toEqual([0, 1, 6]);
+    expect([GameLevelType.shisensho, GameLevelType.mode10, GameLevelType.mode20Hard]).toEqual([
+      0, 1, 6,
+    ]);
     expect([GameModeType.setting6_6, GameModeType.setting12_10]).toEqual([0, 4]);
-    expect([GANE_CLEAR_MODE.NewGame, GAME_END_POPUP_TYPE.none, GAME_END_POPUP_TYPE.tedumari, GAME_END_POPUP_TYPE.clear]).toEqual([0, 0, 1, 2]);
+    expect([
+      GANE_CLEAR_MODE.NewGame,
+      GAME_END_POPUP_TYPE.none,
+      GAME_END_POPUP_TYPE.tedumari,
+      GAME_END_POPUP_TYPE.clear,
+    ]).toEqual([0, 0, 1, 2]);
   });
 
   it.each([
@@ -30,7 +37,12 @@ describe('mode table', () => {
   ])('size $title', ({ size, rows, columns, title, color }) => {
     for (const level of [GameLevelType.shisensho, GameLevelType.mode15Hard]) {
       const entry = GameModeClass.getGameMode(level, size);
-      expect([entry.rowCount, entry.columnCount, entry.title, entry.color]).toEqual([rows, columns, title, color]);
+      expect([entry.rowCount, entry.columnCount, entry.title, entry.color]).toEqual([
+        rows,
+        columns,
+        title,
+        color,
+      ]);
     }
   });
 
@@ -62,16 +74,21 @@ describe('mode table', () => {
     { count: 101, level: GameLevelType.mode10Hard, size: GameModeType.setting10_6, locked: true },
     { count: 175, level: GameLevelType.mode20Hard, size: GameModeType.setting12_10, locked: true },
     { count: 176, level: GameLevelType.mode20Hard, size: GameModeType.setting12_10, locked: false },
-  ])('clear count $count: level $level size $size locked $locked', ({ count, level, size, locked }) => {
-    MainProvider.clearCount = count;
-    expect(GameModeClass.getGameMode(level, size).isLock).toBe(locked);
-  });
+  ])(
+    'clear count $count: level $level size $size locked $locked',
+    ({ count, level, size, locked }) => {
+      MainProvider.clearCount = count;
+      expect(GameModeClass.getGameMode(level, size).isLock).toBe(locked);
+    },
+  );
 
   it('lists 35 entries level by level and reads the clear count at each request', () => {
     MainProvider.clearCount = 0;
     const list = GameModeClass.getGameModeList();
     expect(list).toHaveLength(35);
-    expect(list.map((e) => e.summaryNumber).filter((_, i) => i % 5 === 0)).toEqual([0, 10, 15, 20, 10, 15, 20]);
+    expect(list.map((e) => e.summaryNumber).filter((_, i) => i % 5 === 0)).toEqual([
+      0, 10, 15, 20, 10, 15, 20,
+    ]);
     expect(list.slice(20).every((e) => !e.isPair)).toBe(true);
     expect(list.filter((e) => !e.isLock)).toHaveLength(4);
     MainProvider.clearCount = 6;
@@ -80,7 +97,12 @@ describe('mode table', () => {
 
   it('gives the documented defaults to the route arguments', () => {
     const args = new GameOptionArgs({ clearTime: 42, gameLevelType: GameLevelType.mode10 });
-    expect(args).toMatchObject({ clearTime: 42, beforeDayScore: 0, afterAllScore: 0, isRecordable: false });
+    expect(args).toMatchObject({
+      clearTime: 42,
+      beforeDayScore: 0,
+      afterAllScore: 0,
+      isRecordable: false,
+    });
     expect(args.gameEndPopupType).toBe(GAME_END_POPUP_TYPE.none);
     expect(args.gameLevelType).toBe(GameLevelType.mode10);
   });

@@ -69,7 +69,12 @@ const sizeTable: Record<GameModeType, SizeRow> = {
   [GameModeType.setting10_6]: { rowCount: 10, columnCount: 6, color: 0xffbbdefb, unlockAfter: 5 },
   [GameModeType.setting10_8]: { rowCount: 10, columnCount: 8, color: 0xffffe0b2, unlockAfter: 25 },
   [GameModeType.setting12_8]: { rowCount: 12, columnCount: 8, color: 0xffd1c4e9, unlockAfter: 45 },
-  [GameModeType.setting12_10]: { rowCount: 12, columnCount: 10, color: 0xffd7ccc8, unlockAfter: 75 },
+  [GameModeType.setting12_10]: {
+    rowCount: 12,
+    columnCount: 10,
+    color: 0xffd7ccc8,
+    unlockAfter: 75,
+  },
 };
 
 const levelTable: Record<GameLevelType, { summaryNumber: number; isPair: boolean }> = {
@@ -118,7 +123,11 @@ export class GameModeClass {
     if (size === undefined || kind === undefined) {
       throw new RangeError(`Unknown game mode: level ${String(level)}, size ${String(mode)}`);
     }
-    const threshold = kind.isPair ? size.unlockAfter : size.unlockAfter < 0 ? 100 : size.unlockAfter + 100;
+    const threshold = kind.isPair
+      ? size.unlockAfter
+      : size.unlockAfter < 0
+        ? 100
+        : size.unlockAfter + 100;
     const isLock = threshold >= 0 && !(MainProvider.clearCount > threshold);
     return new GameModeClass(
       isLock,
@@ -169,7 +178,9 @@ export class GameOptionArgs {
   gameEndPopupType: GAME_END_POPUP_TYPE = GAME_END_POPUP_TYPE.none;
 
   constructor(init: GameOptionArgsInit = {}) {
-    const given = Object.fromEntries(Object.entries(init).filter(([, value]) => value !== undefined));
+    const given = Object.fromEntries(
+      Object.entries(init).filter(([, value]) => value !== undefined),
+    );
     Object.assign(this, given);
   }
 }

@@ -68,7 +68,12 @@ describe('tile', () => {
     tile.isHint = true;
     expect(notified).toHaveBeenCalledTimes(1);
     tile.isHint = false;
-    expect([tile.hintOpacity, tile.blinkSeconds, tile.hintTimer, notified.mock.calls.length]).toEqual([1.0, 0, null, 2]);
+    expect([
+      tile.hintOpacity,
+      tile.blinkSeconds,
+      tile.hintTimer,
+      notified.mock.calls.length,
+    ]).toEqual([1.0, 0, null, 2]);
     expect(rebuilds()).toBe(before + 1);
     vi.advanceTimersByTime(5000);
     expect(tile.hintOpacity).toBe(1.0);
@@ -83,7 +88,12 @@ describe('tile', () => {
   });
 
   it('has its centre in the middle of its rectangle', () => {
-    const tile = Object.assign(new NumberObjectClass(true), { left: 10, top: 20, width: 30, height: 40 });
+    const tile = Object.assign(new NumberObjectClass(true), {
+      left: 10,
+      top: 20,
+      width: 30,
+      height: 40,
+    });
     expect(tile.getCenterXY()).toEqual(new doubleXY(25, 40));
   });
 });
@@ -98,7 +108,12 @@ describe('screen state', () => {
     sc.isVisible = false;
     sc.opacity = 0;
     expect(notified).toHaveBeenCalledTimes(4);
-    expect([sc.isAnswerMode, sc.timeleftDisp, sc.isVisible, sc.opacity]).toEqual([true, '0:01', false, 0]);
+    expect([sc.isAnswerMode, sc.timeleftDisp, sc.isVisible, sc.opacity]).toEqual([
+      true,
+      '0:01',
+      false,
+      0,
+    ]);
   });
 
   it('shows each line for one second from when it was added', () => {

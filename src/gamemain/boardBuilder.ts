@@ -18,7 +18,13 @@ export function createBoardTiles(
 }
 
 /** A plain tile as the controller creates it: frame cells get −1 and the blank status. */
-export function makeBoardTile(mode: GameModeClass, isPai: boolean, x: number, y: number, isCopy = false): NumberObjectClass {
+export function makeBoardTile(
+  mode: GameModeClass,
+  isPai: boolean,
+  x: number,
+  y: number,
+  isCopy = false,
+): NumberObjectClass {
   const tile = new NumberObjectClass(isCopy);
   tile.x = x;
   tile.y = y;

@@ -32,8 +32,20 @@ function build(list: readonly NumberObjectClass[]): Index {
   return index;
 }
 
-function probe(index: Index, list: readonly NumberObjectClass[], x: number, y: number): NumberObjectClass | undefined {
-  if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= index.width || y >= index.height) {
+function probe(
+  index: Index,
+  list: readonly NumberObjectClass[],
+  x: number,
+  y: number,
+): NumberObjectClass | undefined {
+  if (
+    !Number.isInteger(x) ||
+    !Number.isInteger(y) ||
+    x < 0 ||
+    y < 0 ||
+    x >= index.width ||
+    y >= index.height
+  ) {
     return undefined;
   }
   const at = index.slots[y * index.width + x];
@@ -43,7 +55,11 @@ function probe(index: Index, list: readonly NumberObjectClass[], x: number, y: n
 }
 
 /** The first tile of `list` at (x, y), or undefined when the list holds none there. */
-export function findTile(list: readonly NumberObjectClass[], x: number, y: number): NumberObjectClass | undefined {
+export function findTile(
+  list: readonly NumberObjectClass[],
+  x: number,
+  y: number,
+): NumberObjectClass | undefined {
   let index = indexes.get(list);
   if (index !== undefined && index.length === list.length) {
     const hit = probe(index, list, x, y);
@@ -60,6 +76,10 @@ export function findTile(list: readonly NumberObjectClass[], x: number, y: numbe
 }
 
 /** The board's tile at (x, y); a cell without a tile answers a fresh tile that counts as occupied. */
-export function getStaticNumberObject(list: readonly NumberObjectClass[], x: number, y: number): NumberObjectClass {
+export function getStaticNumberObject(
+  list: readonly NumberObjectClass[],
+  x: number,
+  y: number,
+): NumberObjectClass {
   return findTile(list, x, y) ?? new NumberObjectClass(false);
 }

@@ -55,7 +55,8 @@ describe('dealing', () => {
         expect(dealtCells.size).toBe(inner);
         if (mode.summaryNumber === 0) {
           const uses = new Map<number, number>();
-          for (const tile of items) if (!tile.isFrame) uses.set(tile.number, (uses.get(tile.number) ?? 0) + 1);
+          for (const tile of items)
+            if (!tile.isFrame) uses.set(tile.number, (uses.get(tile.number) ?? 0) + 1);
           expect(Math.max(...uses.values())).toBeLessThanOrEqual(4);
         }
       }
@@ -63,7 +64,9 @@ describe('dealing', () => {
   );
 
   function innerTiles(count: number): NumberObjectClass[] {
-    return Array.from({ length: count }, (_, i) => Object.assign(new NumberObjectClass(false), { x: i + 2, y: 2 }));
+    return Array.from({ length: count }, (_, i) =>
+      Object.assign(new NumberObjectClass(false), { x: i + 2, y: 2 }),
+    );
   }
 
   it.each([

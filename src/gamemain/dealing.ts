@@ -43,7 +43,10 @@ function groupValues(target: number, k: number): number[] {
  * Deals numbers (or picture pairs) to every inner tile in groups that each form a valid removal;
  * returns the dealt groups as copies, keyed by deal order.
  */
-export function makeGameData(gmc: GameModeClass, numberItems: NumberObjectClass[]): Map<number, NumberObjectClass[]> {
+export function makeGameData(
+  gmc: GameModeClass,
+  numberItems: NumberObjectClass[],
+): Map<number, NumberObjectClass[]> {
   const gameData = new Map<number, NumberObjectClass[]>();
   const undealt: NumberObjectClass[] = [];
   for (const tile of numberItems) {

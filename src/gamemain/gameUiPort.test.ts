@@ -26,7 +26,12 @@ describe('game end popup port', () => {
 
   it('does nothing without a popup', async () => {
     await expect(
-      openGameEndPopup(makeContext(1, 1), new GameOptionArgs(), {} as GameMainController, new GameMainScreenController()),
+      openGameEndPopup(
+        makeContext(1, 1),
+        new GameOptionArgs(),
+        {} as GameMainController,
+        new GameMainScreenController(),
+      ),
     ).resolves.toBeUndefined();
   });
 });

@@ -18,9 +18,17 @@ import { textBoard } from './testing/boards';
 describe('pair connection', () => {
   const cases: { name: string; rows: string[]; joined: boolean }[] = [
     { name: 'straight along a row', rows: ['# # # # #', '# A . B #', '# # # # #'], joined: true },
-    { name: 'straight along a column', rows: ['# # #', '# A #', '# . #', '# B #', '# # #'], joined: true },
+    {
+      name: 'straight along a column',
+      rows: ['# # #', '# A #', '# . #', '# B #', '# # #'],
+      joined: true,
+    },
     { name: 'blocked straight row', rows: ['# # # # #', '# A # B #', '# # # # #'], joined: false },
-    { name: 'L with one bend', rows: ['# # # # #', '# A . . #', '# # # . #', '# # # B #', '# # # # #'], joined: true },
+    {
+      name: 'L with one bend',
+      rows: ['# # # # #', '# A . . #', '# # # . #', '# # # B #', '# # # # #'],
+      joined: true,
+    },
     {
       name: 'Z with two bends',
       rows: ['# # # # # #', '# A . # # #', '# # . # # #', '# # . . B #', '# # # # # #'],
@@ -35,12 +43,23 @@ describe('pair connection', () => {
     { name: 'U through the frame column', rows: ['A #', '# #', 'B #'], joined: true },
     {
       name: 'three bends refused',
-      rows: ['# # # # # #', '# A . # # #', '# # . # # #', '# # . . . #', '# # # # B #', '# # # # # #'],
+      rows: [
+        '# # # # # #',
+        '# A . # # #',
+        '# # . # # #',
+        '# # . . . #',
+        '# # # # B #',
+        '# # # # # #',
+      ],
       joined: false,
     },
     { name: 'side by side in a row', rows: ['# # # #', '# A B #', '# # # #'], joined: true },
     { name: 'side by side in a column', rows: ['# # #', '# A #', '# B #', '# # #'], joined: true },
-    { name: 'diagonal neighbours on a full board', rows: ['# # # #', '# A # #', '# # B #', '# # # #'], joined: false },
+    {
+      name: 'diagonal neighbours on a full board',
+      rows: ['# # # #', '# A # #', '# # B #', '# # # #'],
+      joined: false,
+    },
     { name: 'opposite corners of an empty board', rows: ['A . .', '. . .', '. . B'], joined: true },
   ];
 
@@ -56,7 +75,8 @@ describe('pair connection', () => {
     // Joined through the frame column only; with that column taken, x = 0 is never tried.
     const board = textBoard(['A #', '# #', 'B #']);
     expect(judgementNumber(board.items, board.at('A'), board.at('B'), false)).toHaveLength(1);
-    for (let y = 1; y <= 5; y++) board.cell(1, y).numberObjectStatus = NumberObjectStatus.NumberDisplay;
+    for (let y = 1; y <= 5; y++)
+      board.cell(1, y).numberObjectStatus = NumberObjectStatus.NumberDisplay;
     expect(judgementNumber(board.items, board.at('A'), board.at('B'), false)).toEqual([]);
   });
 
@@ -71,21 +91,42 @@ describe('pair connection', () => {
     const board = textBoard(['# # # #', '# A B #', '# # # #']);
     const a = board.at('A');
     const b = board.at('B');
-    expect(isJudgementNumber(board.items, true, a, b, getXBlank(board.items, a), getXBlank(board.items, b))).toEqual([]);
-    expect(isJudgementNumber(board.items, false, a, b, getYBlank(board.items, a), getYBlank(board.items, b))).toEqual([
-      new XY(3, 3),
-      new XY(4, 3),
-    ]);
+    expect(
+      isJudgementNumber(
+        board.items,
+        true,
+        a,
+        b,
+        getXBlank(board.items, a),
+        getXBlank(board.items, b),
+      ),
+    ).toEqual([]);
+    expect(
+      isJudgementNumber(
+        board.items,
+        false,
+        a,
+        b,
+        getYBlank(board.items, a),
+        getYBlank(board.items, b),
+      ),
+    ).toEqual([new XY(3, 3), new XY(4, 3)]);
   });
 
   it('joins a column with free cells between by the horizontal attempt in that column', () => {
     const board = textBoard(['# # #', '# A #', '# . #', '# B #', '# # #']);
     const a = board.at('A');
     const b = board.at('B');
-    expect(isJudgementNumber(board.items, true, a, b, getXBlank(board.items, a), getXBlank(board.items, b))).toEqual([
-      new XY(3, 3),
-      new XY(3, 5),
-    ]);
+    expect(
+      isJudgementNumber(
+        board.items,
+        true,
+        a,
+        b,
+        getXBlank(board.items, a),
+        getXBlank(board.items, b),
+      ),
+    ).toEqual([new XY(3, 3), new XY(3, 5)]);
   });
 
   it('tries the first tile\u2019s own column, then leftwards, then rightwards', () => {
@@ -95,13 +136,22 @@ describe('pair connection', () => {
     const b = board.at('B');
     const runA = getXBlank(board.items, a);
     const runB = getXBlank(board.items, b);
-    expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([new XY(3, 2), new XY(3, 4)]);
+    expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([
+      new XY(3, 2),
+      new XY(3, 4),
+    ]);
     // Leftwards goes on to the frame column before anything right of A is tried.
     board.cell(3, 3).numberObjectStatus = NumberObjectStatus.NumberDisplay;
     board.cell(2, 3).numberObjectStatus = NumberObjectStatus.NumberDisplay;
-    expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([new XY(1, 2), new XY(1, 4)]);
+    expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([
+      new XY(1, 2),
+      new XY(1, 4),
+    ]);
     board.cell(1, 3).numberObjectStatus = NumberObjectStatus.NumberDisplay;
-    expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([new XY(5, 2), new XY(5, 4)]);
+    expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([
+      new XY(5, 2),
+      new XY(5, 4),
+    ]);
   });
 
   it('draws the line through the centres of both tiles and both bend cells', () => {
@@ -129,11 +179,31 @@ describe('pair connection', () => {
 
 describe('group connection', () => {
   it.each([
-    { name: 'chain of joined pairs', rows: ['# # # # #', '# A B C #', '# # # # #'], group: 'ABC', lines: 2 },
-    { name: 'one member joined to neither', rows: ['# # # # #', '# A B # #', '# # # C #', '# # # # #'], group: 'ABC', lines: 0 },
+    {
+      name: 'chain of joined pairs',
+      rows: ['# # # # #', '# A B C #', '# # # # #'],
+      group: 'ABC',
+      lines: 2,
+    },
+    {
+      name: 'one member joined to neither',
+      rows: ['# # # # #', '# A B # #', '# # # C #', '# # # # #'],
+      group: 'ABC',
+      lines: 0,
+    },
     // Edges 0-2 and 1-2 only: position 2 is reached from 0, and 1 over the edge into 2.
-    { name: 'joined through the last member', rows: ['# # # # #', '# A C B #', '# # # # #'], group: 'ABC', lines: 2 },
-    { name: 'first member joined to nobody', rows: ['# # # # #', '# A # B C', '# # # # #'], group: 'ABC', lines: 0 },
+    {
+      name: 'joined through the last member',
+      rows: ['# # # # #', '# A C B #', '# # # # #'],
+      group: 'ABC',
+      lines: 2,
+    },
+    {
+      name: 'first member joined to nobody',
+      rows: ['# # # # #', '# A # B C', '# # # # #'],
+      group: 'ABC',
+      lines: 0,
+    },
     { name: 'a single tile', rows: ['A . .'], group: 'A', lines: 0 },
   ])('$name', ({ rows, group, lines }) => {
     const board = textBoard(rows);
@@ -151,7 +221,14 @@ describe('group connection', () => {
 
   it('walks edges in both directions', () => {
     const visited: number[] = [];
-    isConect(visited, 0, new Map([[0, [2]], [1, [2]]]));
+    isConect(
+      visited,
+      0,
+      new Map([
+        [0, [2]],
+        [1, [2]],
+      ]),
+    );
     expect([...visited].sort()).toEqual([0, 1, 2]);
   });
 });

@@ -61,7 +61,8 @@ export function isJudgementNumber(
     }
     return true;
   };
-  const route = (c: number): XY[] => (horizontal ? [new XY(c, g), new XY(c, h)] : [new XY(g, c), new XY(h, c)]);
+  const route = (c: number): XY[] =>
+    horizontal ? [new XY(c, g), new XY(c, h)] : [new XY(g, c), new XY(h, c)];
   for (let c = Math.min(own, hi); c >= lo; c--) if (clearAt(c)) return route(c);
   for (let c = Math.max(own + 1, lo); c <= hi; c++) if (clearAt(c)) return route(c);
   return [];
@@ -82,19 +83,42 @@ export function judgementNumber(
   if (a.x === b.x && a.y === b.y) return [];
   let first = a.y < b.y || (a.y === b.y && a.x <= b.x) ? a : b;
   let second = first === a ? b : a;
-  let route = isJudgementNumber(list, true, first, second, getXBlank(list, first), getXBlank(list, second));
+  let route = isJudgementNumber(
+    list,
+    true,
+    first,
+    second,
+    getXBlank(list, first),
+    getXBlank(list, second),
+  );
   if (route.length === 0) {
     first = a.x < b.x || (a.x === b.x && a.y <= b.y) ? a : b;
     second = first === a ? b : a;
-    route = isJudgementNumber(list, false, first, second, getYBlank(list, first), getYBlank(list, second));
+    route = isJudgementNumber(
+      list,
+      false,
+      first,
+      second,
+      getYBlank(list, first),
+      getYBlank(list, second),
+    );
   }
   if (route.length === 0) return [];
   if (!drawLine) return [new doubleXY(0, 0)];
-  return [first.getCenterXY(), centreOf(list, route[0]), centreOf(list, route[1]), second.getCenterXY()];
+  return [
+    first.getCenterXY(),
+    centreOf(list, route[0]),
+    centreOf(list, route[1]),
+    second.getCenterXY(),
+  ];
 }
 
 /** Marks in `visited` every position reachable from `index` over the edges, in either direction. */
-export function isConect(visited: number[], index: number, edges: ReadonlyMap<number, readonly number[]>): void {
+export function isConect(
+  visited: number[],
+  index: number,
+  edges: ReadonlyMap<number, readonly number[]>,
+): void {
   if (visited.includes(index)) return;
   visited.push(index);
   for (const next of edges.get(index) ?? []) {
@@ -155,5 +179,7 @@ export function checkSummryNumber(
     return total > summaryNumber ? CHECK_SUMMARY_TYPE.OVER : CHECK_SUMMARY_TYPE.NG;
   }
   const first = group[0]?.number;
-  return group.every((tile) => tile.number === first) ? CHECK_SUMMARY_TYPE.OK : CHECK_SUMMARY_TYPE.OVER;
+  return group.every((tile) => tile.number === first)
+    ? CHECK_SUMMARY_TYPE.OK
+    : CHECK_SUMMARY_TYPE.OVER;
 }

@@ -2,10 +2,22 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../common/random';
 import { boardShape } from './boardShape';
 import { copyItem } from './copyItem';
-import { CHECK_SUMMARY_TYPE, GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from './GameMode';
+import {
+  CHECK_SUMMARY_TYPE,
+  GameLevelType,
+  GameModeClass,
+  GameModeType,
+  NumberObjectStatus,
+} from './GameMode';
 import { checkSummryNumber, judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
-import { ConfirmationAnswer, buildPatterns, checkNumberQuection, checkNumberRandom, type AnswerArgs } from './solver';
+import {
+  ConfirmationAnswer,
+  buildPatterns,
+  checkNumberQuection,
+  checkNumberRandom,
+  type AnswerArgs,
+} from './solver';
 import { allLevels, allSizes, answerText, argsFor, dealtBoard, textBoard } from './testing/boards';
 import {
   literalCheckNumberQuection,
@@ -48,50 +60,78 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
     },
   );
 
-  it.each(allLevels.map((level) => ({ level })))('one-group searches along random play, level $level', ({ level }) => {
-    for (const size of [GameModeType.setting6_6, GameModeType.setting10_8]) {
-      const mode = GameModeClass.getGameMode(level, size);
-      for (let seed = 1; seed <= 4; seed++) {
-        const draw = seededRandom(seed * 77 + level);
-        const dealt = dealtBoard(level, size, seed * 31 + level);
-        // The build-time search consumes dealt groups, as in a real game.
-        const build = argsFor(dealt, mode, 0);
-        build.gameData = dealt.gameData;
-        ConfirmationAnswer(build);
-        const onBoard = (tile: NumberObjectClass) => tile.numberObjectStatus === ND;
-        for (let step = 0; step < 200 && dealt.items.some(onBoard); step++) {
-          const found = expectSameAnswer(dealt, mode, 1);
-          if (step % 5 === 0) expectSameAnswer(dealt, mode, 0);
-          if (found === 0) break;
-          // Remove the group found, or now and then a random removable pair or dealt group instead.
-          const next = ConfirmationAnswer(argsFor(dealt, mode, 1)).get(0)!;
-          let group = next.map((copy) => dealt.items.find((t) => t.x === copy.x && t.y === copy.y)!);
-          const live = dealt.items.filter(onBoard);
-          const a = live[Math.floor(draw() * live.length)];
-          const b = live[Math.floor(draw() * live.length)];
-          if (draw() < 0.3 && a !== b && judgementNumberMain(dealt.items, [a, b], false).length > 0) group = [a, b];
-          for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
+  it.each(allLevels.map((level) => ({ level })))(
+    'one-group searches along random play, level $level',
+    ({ level }) => {
+      for (const size of [GameModeType.setting6_6, GameModeType.setting10_8]) {
+        const mode = GameModeClass.getGameMode(level, size);
+        for (let seed = 1; seed <= 4; seed++) {
+          const draw = seededRandom(seed * 77 + level);
+          const dealt = dealtBoard(level, size, seed * 31 + level);
+          // The build-time search consumes dealt groups, as in a real game.
+          const build = argsFor(dealt, mode, 0);
+          build.gameData = dealt.gameData;
+          ConfirmationAnswer(build);
+          const onBoard = (tile: NumberObjectClass) => tile.numberObjectStatus === ND;
+          for (let step = 0; step < 200 && dealt.items.some(onBoard); step++) {
+            const found = expectSameAnswer(dealt, mode, 1);
+            if (step % 5 === 0) expectSameAnswer(dealt, mode, 0);
+            if (found === 0) break;
+            // Remove the group found, or now and then a random removable pair or dealt group instead.
+            const next = ConfirmationAnswer(argsFor(dealt, mode, 1)).get(0)!;
+            let group = next.map((copy) =>
+              dealt.items.find((t) => t.x === copy.x && t.y === copy.y)!,
+            );
+            const live = dealt.items.filter(onBoard);
+            const a = live[Math.floor(draw() * live.length)];
+            const b = live[Math.floor(draw() * live.length)];
+            if (
+              draw() < 0.3 &&
+              a !== b &&
+              judgementNumberMain(dealt.items, [a, b], false).length > 0
+            )
+              group = [a, b];
+            for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   // Boards the plain search can still finish: the heavier constructions on small boards.
   const small = (rows: number, columns: number, fill: (x: number, y: number) => number): string[] =>
-    Array.from({ length: rows }, (_, y) => Array.from({ length: columns }, (_, x) => String(fill(x, y))).join(' '));
+    Array.from({ length: rows }, (_, y) =>
+      Array.from({ length: columns }, (_, x) => String(fill(x, y))).join(' '),
+    );
 
   it.each([
     ...constructedStalematesOf(GameModeType.setting6_6)
       .filter((c) => !/all 2|all 3 \(target 20/.test(c.name))
       .map((c) => ({ name: c.name, items: c.items, mode: c.mode })),
     ...[
-      { name: 'all 2, target 15, 4×4', rows: small(4, 4, () => 2), level: GameLevelType.mode15Hard },
-      { name: 'all 3, target 20, 4×5', rows: small(4, 5, () => 3), level: GameLevelType.mode20Hard },
-      { name: 'ones and twos, target 20, 3×4', rows: small(3, 4, (x, y) => 1 + ((x + y) % 2)), level: GameLevelType.mode20Hard },
+      {
+        name: 'all 2, target 15, 4×4',
+        rows: small(4, 4, () => 2),
+        level: GameLevelType.mode15Hard,
+      },
+      {
+        name: 'all 3, target 20, 4×5',
+        rows: small(4, 5, () => 3),
+        level: GameLevelType.mode20Hard,
+      },
+      {
+        name: 'ones and twos, target 20, 3×4',
+        rows: small(3, 4, (x, y) => 1 + ((x + y) % 2)),
+        level: GameLevelType.mode20Hard,
+      },
     ].map(({ name, rows, level }) => {
       const board = textBoard(rows);
       const entry = GameModeClass.getGameMode(level, GameModeType.setting6_6);
-      return { name, items: board.items, mode: { ...entry, rowCount: board.rowCount, columnCount: board.columnCount } };
+      return {
+        name,
+        items: board.items,
+        mode: { ...entry, rowCount: board.rowCount, columnCount: board.columnCount },
+      };
     }),
   ])('constructed stalemate: $name', ({ items, mode }) => {
     boardShape.rowCount = mode.rowCount;
@@ -106,7 +146,10 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
       const gameData = new Map<number, NumberObjectClass[]>();
       for (let g = 0; g < 4; g++) {
         const size = 2 + Math.floor(draw() * 3);
-        gameData.set(g, copyItem(Array.from({ length: size }, () => inner[Math.floor(draw() * inner.length)])));
+        gameData.set(
+          g,
+          copyItem(Array.from({ length: size }, () => inner[Math.floor(draw() * inner.length)])),
+        );
       }
       expectSameAnswer({ items, gameData }, mode, 1);
       expectSameAnswer({ items, gameData }, mode, 0);
@@ -120,20 +163,33 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
       const dealt = dealtBoard(level, GameModeType.setting6_6, seed);
       const run = (fn: typeof checkNumberRandom, start: number, prefixAt: number[]) => {
         const board = copyItem(dealt.items);
-        const ordered = board.filter((t) => t.numberObjectStatus === ND).sort((a, b) => b.number - a.number);
+        const ordered = board
+          .filter((t) => t.numberObjectStatus === ND)
+          .sort((a, b) => b.number - a.number);
         const chosen = prefixAt.map((i) => ordered[i]);
         const answer = new Map<number, NumberObjectClass[]>();
         const found = fn(answer, board, ordered, mode.summaryNumber, mode.isPair, start, chosen);
         return { found, answer: answerText(answer), chosen: chosen.map((t) => `${t.x},${t.y}`) };
       };
-      for (const [start, prefix] of [[0, []], [5, [2]], [9, [0, 3]]] as [number, number[]][]) {
-        expect(run(checkNumberRandom, start, prefix)).toEqual(run(literalCheckNumberRandom, start, prefix));
+      for (const [start, prefix] of [
+        [0, []],
+        [5, [2]],
+        [9, [0, 3]],
+      ] as [number, number[]][]) {
+        expect(run(checkNumberRandom, start, prefix)).toEqual(
+          run(literalCheckNumberRandom, start, prefix),
+        );
       }
       const pattern = (fn: typeof checkNumberQuection) => {
         const board = copyItem(dealt.items);
-        const values = [...dealt.gameData.values()][seed % dealt.gameData.size].map((t) => t.number);
+        const values = [...dealt.gameData.values()][seed % dealt.gameData.size].map(
+          (t) => t.number,
+        );
         const candidates = new Map(
-          values.map((v, at) => [at, board.filter((t) => t.numberObjectStatus === ND && t.number === v)]),
+          values.map((v, at) => [
+            at,
+            board.filter((t) => t.numberObjectStatus === ND && t.number === v),
+          ]),
         );
         const answer = new Map<number, NumberObjectClass[]>();
         const chosen: NumberObjectClass[] = [];
@@ -147,7 +203,11 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
 
 describe('solver cases', () => {
   const pairMode = { summaryNumber: 10, isPair: true };
-  const args = (items: NumberObjectClass[], gameData: Map<number, NumberObjectClass[]>, answerCount: number): AnswerArgs => ({
+  const args = (
+    items: NumberObjectClass[],
+    gameData: Map<number, NumberObjectClass[]>,
+    answerCount: number,
+  ): AnswerArgs => ({
     numberItems: items,
     gameData,
     summaryNumber: pairMode.summaryNumber,
@@ -167,19 +227,29 @@ describe('solver cases', () => {
     const answer = ConfirmationAnswer(args(joined.items, new Map(), 1));
     // The free search takes the larger number first.
     expect(answerText(answer)).toEqual(['0: 4,2=7 2,2=3']);
-    const apart = textBoard(['# # # # #', '# 3 # 7 #', '# # # # #'].map((r) => r.replaceAll('#', '4')));
+    const apart = textBoard(
+      ['# # # # #', '# 3 # 7 #', '# # # # #'].map((r) => r.replaceAll('#', '4')),
+    );
     expect(ConfirmationAnswer(args(apart.items, new Map(), 1)).size).toBe(0);
   });
 
   it('lists the dealt groups in deal order when each is removable in turn, and empties them', () => {
     const board = textBoard(['3 7 4 6', '2 8 1 9']);
     const gameData = new Map(
-      [[board.cell(2, 2), board.cell(3, 2)], [board.cell(4, 2), board.cell(5, 2)], [board.cell(2, 3), board.cell(3, 3)], [board.cell(4, 3), board.cell(5, 3)]].map(
-        (group, i) => [i, copyItem(group)] as [number, NumberObjectClass[]],
-      ),
+      [
+        [board.cell(2, 2), board.cell(3, 2)],
+        [board.cell(4, 2), board.cell(5, 2)],
+        [board.cell(2, 3), board.cell(3, 3)],
+        [board.cell(4, 3), board.cell(5, 3)],
+      ].map((group, i) => [i, copyItem(group)] as [number, NumberObjectClass[]]),
     );
     const answer = ConfirmationAnswer(args(board.items, gameData, 0));
-    expect(answerText(answer)).toEqual(['0: 2,2=3 3,2=7', '1: 4,2=4 5,2=6', '2: 2,3=2 3,3=8', '3: 4,3=1 5,3=9']);
+    expect(answerText(answer)).toEqual([
+      '0: 2,2=3 3,2=7',
+      '1: 4,2=4 5,2=6',
+      '2: 2,3=2 3,3=8',
+      '3: 4,3=1 5,3=9',
+    ]);
     expect(gameData.size).toBe(0);
   });
 
@@ -205,13 +275,55 @@ describe('solver cases', () => {
   });
 
   it.each([
-    { groups: [[5, 5], [5, 3, 2]], patterns: [[5, 5], [5, 3, 2]] },
-    { groups: [[5, 3, 2], [5, 5]], patterns: [[5, 3, 2]] },
-    { groups: [[3, 7], [7, 3], [1, 9], [2, 8]], patterns: [[3, 7], [2, 8], [1, 9]] },
-    { groups: [[1, 2, 7], [4, 6], [9, 1], [6, 4]], patterns: [[9, 1], [4, 6], [1, 2, 7]] },
+    {
+      groups: [
+        [5, 5],
+        [5, 3, 2],
+      ],
+      patterns: [
+        [5, 5],
+        [5, 3, 2],
+      ],
+    },
+    {
+      groups: [
+        [5, 3, 2],
+        [5, 5],
+      ],
+      patterns: [[5, 3, 2]],
+    },
+    {
+      groups: [
+        [3, 7],
+        [7, 3],
+        [1, 9],
+        [2, 8],
+      ],
+      patterns: [
+        [3, 7],
+        [2, 8],
+        [1, 9],
+      ],
+    },
+    {
+      groups: [
+        [1, 2, 7],
+        [4, 6],
+        [9, 1],
+        [6, 4],
+      ],
+      patterns: [
+        [9, 1],
+        [4, 6],
+        [1, 2, 7],
+      ],
+    },
   ])('patterns of $groups', ({ groups, patterns }) => {
     const gameData = new Map(
-      groups.map((numbers, i) => [i, numbers.map((n) => Object.assign(textBoard(['.']).items[0], { number: n }))]),
+      groups.map((numbers, i) => [
+        i,
+        numbers.map((n) => Object.assign(textBoard(['.']).items[0], { number: n })),
+      ]),
     );
     expect(buildPatterns(gameData)).toEqual(patterns);
   });
@@ -231,7 +343,9 @@ describe('stored answers', () => {
         const board = dealt.items;
         for (const step of answer.values()) {
           const group = step.map((copy) => board.find((t) => t.x === copy.x && t.y === copy.y)!);
-          expect(checkSummryNumber(group, mode.summaryNumber, mode.isPair)).toBe(CHECK_SUMMARY_TYPE.OK);
+          expect(checkSummryNumber(group, mode.summaryNumber, mode.isPair)).toBe(
+            CHECK_SUMMARY_TYPE.OK,
+          );
           expect(judgementNumberMain(board, group, true).length).toBeGreaterThan(0);
           for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
         }

@@ -41,7 +41,8 @@ export class SolverBoard {
     }
     for (let cell = 0; cell < cells; cell++) {
       const at = this.cellOf[cell];
-      if (at >= 0 && items[at].numberObjectStatus !== NumberObjectStatus.NumberDisplay) this.occupied[cell] = 0;
+      if (at >= 0 && items[at].numberObjectStatus !== NumberObjectStatus.NumberDisplay)
+        this.occupied[cell] = 0;
     }
     this.runLeft = new Int16Array(cells);
     this.runRight = new Int16Array(cells);
@@ -56,7 +57,15 @@ export class SolverBoard {
 
   /** Cell number of 1-based (x, y), or -1 outside the frame ring. */
   cellAt(x: number, y: number): number {
-    if (!Number.isInteger(x) || !Number.isInteger(y) || x < 1 || y < 1 || x > this.width || y > this.height) return -1;
+    if (
+      !Number.isInteger(x) ||
+      !Number.isInteger(y) ||
+      x < 1 ||
+      y < 1 ||
+      x > this.width ||
+      y > this.height
+    )
+      return -1;
     return (y - 1) * this.width + (x - 1);
   }
 
@@ -121,25 +130,30 @@ export class SolverBoard {
     const { width: w, occupied } = this;
     const row = y * w;
     this.runLeft[row] = 0;
-    for (let x = 1; x < w; x++) this.runLeft[row + x] = occupied[row + x - 1] ? x : this.runLeft[row + x - 1];
+    for (let x = 1; x < w; x++)
+      this.runLeft[row + x] = occupied[row + x - 1] ? x : this.runLeft[row + x - 1];
     this.runRight[row + w - 1] = w - 1;
-    for (let x = w - 2; x >= 0; x--) this.runRight[row + x] = occupied[row + x + 1] ? x : this.runRight[row + x + 1];
+    for (let x = w - 2; x >= 0; x--)
+      this.runRight[row + x] = occupied[row + x + 1] ? x : this.runRight[row + x + 1];
     const prefix = y * (w + 1);
     this.rowPrefix[prefix] = 0;
-    for (let x = 0; x < w; x++) this.rowPrefix[prefix + x + 1] = this.rowPrefix[prefix + x] + occupied[row + x];
+    for (let x = 0; x < w; x++)
+      this.rowPrefix[prefix + x + 1] = this.rowPrefix[prefix + x] + occupied[row + x];
   }
 
   private refreshColumn(x: number): void {
     const { width: w, height: h, occupied } = this;
     this.runTop[x] = 0;
-    for (let y = 1; y < h; y++) this.runTop[y * w + x] = occupied[(y - 1) * w + x] ? y : this.runTop[(y - 1) * w + x];
+    for (let y = 1; y < h; y++)
+      this.runTop[y * w + x] = occupied[(y - 1) * w + x] ? y : this.runTop[(y - 1) * w + x];
     this.runBottom[(h - 1) * w + x] = h - 1;
     for (let y = h - 2; y >= 0; y--) {
       this.runBottom[y * w + x] = occupied[(y + 1) * w + x] ? y : this.runBottom[(y + 1) * w + x];
     }
     const prefix = x * (h + 1);
     this.columnPrefix[prefix] = 0;
-    for (let y = 0; y < h; y++) this.columnPrefix[prefix + y + 1] = this.columnPrefix[prefix + y] + occupied[y * w + x];
+    for (let y = 0; y < h; y++)
+      this.columnPrefix[prefix + y + 1] = this.columnPrefix[prefix + y] + occupied[y * w + x];
   }
 
   /** Whether the tiles on two distinct cells can be joined with at most two bends. */
@@ -248,7 +262,11 @@ function pairMemo(cells: number): PairMemo {
   let memo = memos.get(cells);
   if (memo === undefined) {
     const size = cells * cells;
-    memo = { owner: new Uint32Array(size), value: new Uint8Array(size), seen: new Int32Array(size) };
+    memo = {
+      owner: new Uint32Array(size),
+      value: new Uint8Array(size),
+      seen: new Int32Array(size),
+    };
     memos.set(cells, memo);
   }
   return memo;

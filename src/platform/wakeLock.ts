@@ -19,7 +19,10 @@ function api(): WakeLockApi | null {
   return nav?.wakeLock ?? null;
 }
 
-function pageDocument(): { visibilityState?: string; addEventListener(type: string, fn: () => void): void } | null {
+function pageDocument(): {
+  visibilityState?: string;
+  addEventListener(type: string, fn: () => void): void;
+} | null {
   const doc = (globalThis as { document?: unknown }).document;
   return doc !== undefined && doc !== null ? (doc as ReturnType<typeof pageDocument>) : null;
 }

@@ -21,7 +21,10 @@ export interface TextBoard {
  * that number, a letter a named tile (number from `numbers`, default 1), "#" a blocking tile (9).
  * The frame ring is added around it; cells are addressed with the frame at x = 1 and y = 1.
  */
-export function textBoard(rows: readonly string[], numbers: Record<string, number> = {}): TextBoard {
+export function textBoard(
+  rows: readonly string[],
+  numbers: Record<string, number> = {},
+): TextBoard {
   const grid = rows.map((row) => row.trim().split(/\s+/));
   const rowCount = grid.length;
   const columnCount = grid[0].length;
@@ -105,7 +108,9 @@ export function dealtBoard(level: GameLevelType, size: GameModeType, seed: numbe
   }
 }
 
-export function copyGameData(gameData: ReadonlyMap<number, NumberObjectClass[]>): Map<number, NumberObjectClass[]> {
+export function copyGameData(
+  gameData: ReadonlyMap<number, NumberObjectClass[]>,
+): Map<number, NumberObjectClass[]> {
   return new Map([...gameData].map(([key, group]) => [key, copyItem(group)]));
 }
 
@@ -127,7 +132,9 @@ export function argsFor(
 
 /** An answer as text, one step per entry: "x,y=n" of each tile in the step's order. */
 export function answerText(answer: AnswerMap): string[] {
-  return [...answer].map(([step, group]) => `${step}: ${group.map((t) => `${t.x},${t.y}=${t.number}`).join(' ')}`);
+  return [...answer].map(
+    ([step, group]) => `${step}: ${group.map((t) => `${t.x},${t.y}=${t.number}`).join(' ')}`,
+  );
 }
 
 export const allLevels = [

@@ -34,7 +34,9 @@ export function literalCheckNumberQuection(
         remove(answerMap, chosen);
         return true;
       }
-    } else if (literalCheckNumberQuection(answerMap, board, candidateMap, lastPosition, position + 1, chosen)) {
+    } else if (
+      literalCheckNumberQuection(answerMap, board, candidateMap, lastPosition, position + 1, chosen)
+    ) {
       return true;
     }
     chosen.pop();
@@ -61,7 +63,8 @@ export function literalCheckNumberRandom(
         return true;
       }
     } else if (verdict === CHECK_SUMMARY_TYPE.NG) {
-      if (literalCheckNumberRandom(answerMap, board, ordered, summaryNumber, isPair, i + 1, chosen)) return true;
+      if (literalCheckNumberRandom(answerMap, board, ordered, summaryNumber, isPair, i + 1, chosen))
+        return true;
     }
     chosen.pop();
   }
@@ -83,7 +86,8 @@ export function literalConfirmationAnswer(args: AnswerArgs): AnswerMap {
   for (const group of gameData.values()) {
     const values = group.map((tile) => tile.number);
     if (values.length === 0) continue;
-    if (!patterns.some((pattern) => values.every((v) => pattern.includes(v)))) patterns.push(values);
+    if (!patterns.some((pattern) => values.every((v) => pattern.includes(v))))
+      patterns.push(values);
   }
   patterns.sort((p, q) => p.length - q.length || q[0] - p[0]);
 
@@ -120,7 +124,9 @@ export function literalConfirmationAnswer(args: AnswerArgs): AnswerMap {
     }
     if (nextPass) continue;
 
-    const ordered = board.filter((tile) => tile.numberObjectStatus === ND).sort((a, b) => b.number - a.number);
+    const ordered = board
+      .filter((tile) => tile.numberObjectStatus === ND)
+      .sort((a, b) => b.number - a.number);
     if (literalCheckNumberRandom(answerMap, board, ordered, summaryNumber, isPair, 0, [])) {
       if (oneGroup || !anyDisplay()) return answerMap;
       continue;
