@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyStatic from '@fastify/static';
 import { authPlugin } from './auth.ts';
 import { rankingPlugin } from './ranking/plugin.ts';
+import type { RateLimit } from './ranking/rateLimit.ts';
 
 export interface ServerOptions {
   /** Folder for the sign-in secret and the ranking database. */
@@ -14,6 +15,8 @@ export interface ServerOptions {
   /** The site pages, served under "/site/" (the build's copy in distDir otherwise). */
   siteDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Sign-ins allowed per client address (see server/auth.ts for the default). */
+  signInRateLimit?: RateLimit;
 }
 
 // Files that must be checked on every visit so an update reaches players; the rest is hashed.
@@ -39,7 +42,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('x-frame-options', 'DENY');
   });
 
-  await app.register(authPlugin, { dataDir: options.dataDir });
+  await app.register(authPlugin, { dataDir: options.dataDir, rateLimit: options.signInRateLimit });
   await app.register(rankingPlugin, { dataDir: options.dataDir });
 
   const siteDir = options.siteDir ? resolve(options.siteDir) : null;

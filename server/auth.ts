@@ -79,9 +79,15 @@ export function verifyToken(token: string, key: Buffer | null = secret): string 
   return timingSafeEqual(given, expected) ? parts[1] : null;
 }
 
+function envNumber(name: string, fallback: number): number {
+  const n = Number(process.env[name]);
+  return process.env[name] !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export interface AuthPluginOptions {
   dataDir: string;
-  /** Sign-ins allowed per client address; defaults to a burst of 20 and one every 5 s. */
+  /** Sign-ins allowed per client address; defaults from SIGN_IN_RATE_BURST (30) and
+   *  SIGN_IN_RATE_PER_SECOND (0.5). */
   rateLimit?: RateLimit;
 }
 
@@ -89,7 +95,12 @@ export interface AuthPluginOptions {
 export async function authPlugin(app: FastifyInstance, options: AuthPluginOptions): Promise<void> {
   const key = loadOrCreateSecret(options.dataDir);
   useSecret(key);
-  const buckets = new TokenBuckets(options.rateLimit ?? { burst: 20, perSecond: 0.2 });
+  const buckets = new TokenBuckets(
+    options.rateLimit ?? {
+      burst: envNumber('SIGN_IN_RATE_BURST', 30),
+      perSecond: envNumber('SIGN_IN_RATE_PER_SECOND', 0.5),
+    },
+  );
   app.addHook('onClose', async () => {
     if (secret === key) useSecret(null);
   });

@@ -42,7 +42,6 @@ function AlertView(props: { message: string; buttonText: string; close: (r?: num
       <button
         type="button"
         class="app-text-button"
-        autofocus
         onClick={() => {
           Sound.playEffect(okSound);
           props.close(1);
@@ -60,7 +59,6 @@ function ConfirmView(props: { message: string; close: (r?: ConfirmResultType) =>
       <button
         type="button"
         class="app-text-button"
-        autofocus
         onClick={() => {
           Sound.playEffect(okSound);
           props.close(ConfirmResultType.OK);

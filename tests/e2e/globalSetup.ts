@@ -48,6 +48,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     dataDir: join(work, 'data'),
     distDir,
     siteDir: join(root, 'public', 'site'),
+    // Every test phone signs in from the same address.
+    signInRateLimit: { burst: 100_000, perSecond: 1000 },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('e2eBaseUrl', address);

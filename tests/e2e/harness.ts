@@ -116,7 +116,17 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     logs,
     errors,
     async waitForHome(timeoutMs = 30_000) {
-      await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: timeoutMs });
+      try {
+        await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: timeoutMs });
+      } catch (error) {
+        // Say what stands in the way, e.g. a "network Error" alert.
+        const dialogs = await page
+          .locator('dialog[open]')
+          .allInnerTexts()
+          .catch(() => []);
+        if (dialogs.length > 0) throw new Error(`Home not shown; open dialog: ${JSON.stringify(dialogs)}`, { cause: error });
+        throw error;
+      }
     },
     async close() {
       await context.close().catch(() => {});
