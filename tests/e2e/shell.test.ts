@@ -1,6 +1,7 @@
 // Start-up, sign-in and the home screen in a phone browser.
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, openPhone, type Phone, type PhoneOptions } from './harness';
+import { startGame } from './playSupport';
 
 let phone: Phone | null = null;
 afterEach(async () => {
@@ -173,5 +174,31 @@ describe('home screen', () => {
     expect(column?.height).toBe(720);
     expect(column?.width).toBe(540);
     expect(column?.x).toBe((1280 - 540) / 2);
+  });
+});
+
+describe('lifecycle', () => {
+  /** Tells the page it went to the background (hidden) or came back, as the browser does. */
+  async function setHidden(p: Phone, hidden: boolean): Promise<void> {
+    await p.page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  const playing = (p: Phone) =>
+    p.page.evaluate(() => (globalThis as unknown as { __testSound: { playing(): string[] } }).__testSound.playing());
+
+  it('stops the music in the background and stays silent on the return', async () => {
+    const p = await open({ storage: { 'test:sound': 'record' } });
+    await p.waitForHome();
+    await startGame(p.page, 'en', 'add10Mode', '6×6');
+    await expect.poll(() => playing(p)).toContain('contedefees_0141.mp3');
+    await setHidden(p, true);
+    await expect.poll(() => playing(p)).toEqual([]);
+    await setHidden(p, false);
+    await p.page.waitForTimeout(500);
+    expect(await playing(p)).toEqual([]);
   });
 });
