@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../common/debugLog';
 import { GameLevelType, GameModeType } from '../../gamemain/GameMode';
 import { HiScore, HiScoreType } from '../../Project/HiScore';
 import { loadRankingScreen, type OwnScores, type RankingSources } from './rankingData';
@@ -54,6 +55,12 @@ function sources(s: Setup): RankingSources {
 const names = (rows: HiScore[]) => rows.map((r) => `${r.userName}:${r.score}`);
 
 describe('loadRankingScreen', () => {
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => {
+    log = captureDebugLog();
+  });
+  afterEach(() => log.stop());
+
   const others = [remote('a', 60), remote('b', 120), remote('me-old', 90, { guid: ME })];
   const bestDay = new Date(2024, 5, 9);
 
@@ -82,5 +89,6 @@ describe('loadRankingScreen', () => {
     expect([ok.dayScore, ok.weekScore, ok.allScore]).toEqual([70, 65, 50]);
     const failed = await loadRankingScreen(L, M, sources({ lookUp: new Error('x') }));
     expect([failed.dayScore, failed.weekScore, failed.allScore]).toEqual([0, 0, 0]);
+    expect(log.lines).toEqual(['ranking: x']);
   });
 });
