@@ -49,18 +49,22 @@ export function GameOver(): JSX.Element {
     timers.push(
       setTimeout(() => {
         void (async () => {
-          if (!args) return;
-          const time = wholeSeconds(args.clearTime);
+          const time = wholeSeconds(args?.clearTime);
+          const none: BestTimes = { dayScore: 0, weekScore: 0, allScore: 0 };
+          let result: Shown = { time, before: none, after: none };
           try {
+            if (!args) throw new Error('opened without a game');
             const before = bestTimes(await Project.getHiscore(args.gameLevelType, args.gameModeType, 0));
             const after = bestTimes(await Project.getHiscore(args.gameLevelType, args.gameModeType, time));
-            if (!alive) return;
-            timers.push(setTimeout(() => alive && setOpacity(1), 100));
-            setShown({ time, before, after });
-            setContentVisible(true);
+            result = { time, before, after };
           } catch (error) {
+            // Still show the screen: its home button is the only way out.
             debugLog(`result: ${errorMessage(error)}`);
           }
+          if (!alive) return;
+          timers.push(setTimeout(() => alive && setOpacity(1), 100));
+          setShown(result);
+          setContentVisible(true);
         })();
       }, 0),
     );
