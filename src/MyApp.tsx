@@ -1,5 +1,6 @@
 // The application root: the portrait column with its safe-area page wrapper, the navigator's
 // pages, the localized texts, the analytics observer and the lifecycle observer.
+import { createContext } from 'preact';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppContextScope, appNavigator, bindHistory } from './common/navigator';
@@ -7,6 +8,7 @@ import { NavigatorHost } from './common/NavigatorHost';
 import { makeContext } from './common/context';
 import type { AppContext } from './common/context';
 import { useNotifier } from './common/useNotifier';
+import { MainProvider } from './Project/MainProvider';
 import { AppLocalizations, AppLocalizationsDelegate, deviceLanguage } from './Project/Message';
 import { Sound } from './Project/Sound';
 import { createAnalyticsObserver } from './platform/analytics';
@@ -32,6 +34,9 @@ export function onVisibilityChange(hidden: boolean): void {
   }
 }
 
+/** The one MainProvider of the root, offered to every screen (its state is class-level). */
+export const MainProviderScope = createContext<MainProvider | null>(null);
+
 function measure(el: HTMLElement | null): AppContext {
   if (!el) return makeContext(globalThis.innerWidth || 390, globalThis.innerHeight || 844);
   return makeContext(el.clientWidth, el.clientHeight);
@@ -41,6 +46,7 @@ export function MyApp(): JSX.Element {
   const safeArea = useRef<HTMLDivElement>(null);
   const [context, setContext] = useState<AppContext>(() => measure(null));
   useNotifier(AppLocalizations.changes);
+  const [provider] = useState(() => new MainProvider());
 
   // Created with the root state: the navigator starts, bound to history and analytics.
   useState(() => {
@@ -80,9 +86,11 @@ export function MyApp(): JSX.Element {
     <div class="app-column" lang={AppLocalizations.of().languageCode}>
       <div class="app-safe">
         <div class="app-safe-inner" ref={safeArea}>
-          <AppContextScope.Provider value={context}>
-            <NavigatorHost />
-          </AppContextScope.Provider>
+          <MainProviderScope.Provider value={provider}>
+            <AppContextScope.Provider value={context}>
+              <NavigatorHost />
+            </AppContextScope.Provider>
+          </MainProviderScope.Provider>
         </div>
       </div>
     </div>
