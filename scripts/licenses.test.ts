@@ -7,8 +7,16 @@ import { collectLicenses, packageDirOf, workboxPackagesIn } from './licenses';
 describe('packageDirOf', () => {
   it.each([
     ['plain package', '/app/node_modules/preact/dist/preact.mjs', '/app/node_modules/preact'],
-    ['scoped package', '/app/node_modules/@firebase/app/dist/esm/index.js', '/app/node_modules/@firebase/app'],
-    ['nested copy wins', '/app/node_modules/a/node_modules/b/x.js', '/app/node_modules/a/node_modules/b'],
+    [
+      'scoped package',
+      '/app/node_modules/@firebase/app/dist/esm/index.js',
+      '/app/node_modules/@firebase/app',
+    ],
+    [
+      'nested copy wins',
+      '/app/node_modules/a/node_modules/b/x.js',
+      '/app/node_modules/a/node_modules/b',
+    ],
     ['query string dropped', '/app/node_modules/x/y.css?inline', '/app/node_modules/x'],
     ['virtual prefix dropped', '\0/app/node_modules/x/y.js', '/app/node_modules/x'],
     ['Windows separators', 'C:\\app\\node_modules\\x\\y.js', 'C:/app/node_modules/x'],
@@ -36,10 +44,32 @@ describe('collectLicenses', () => {
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'licenses-'));
     writeFileSync(join(root, 'package.json'), JSON.stringify({ name: 'game', version: '2.3.4' }));
-    pkg('mit-lib', { name: 'mit-lib', version: '1.0.0', license: 'MIT' }, { LICENSE: 'MIT License\n\nCopyright (c) A' });
-    pkg('@sc/apache-nofile', { name: '@sc/apache-nofile', version: '0.1.0', license: 'Apache-2.0', homepage: 'https://h.example' });
-    pkg('zz-apache-with-file', { name: 'zz-apache-with-file', version: '3.0.0', license: 'Apache-2.0' }, { 'LICENSE.txt': apacheText });
-    pkg('old-style', { name: 'old-style', version: '1.0.0', licenses: [{ type: 'MIT' }, { type: 'GPL-2.0' }], repository: { url: 'git+https://r.example/x.git' } }, { 'LICENCE.md': 'text', NOTICE: 'notice' });
+    pkg(
+      'mit-lib',
+      { name: 'mit-lib', version: '1.0.0', license: 'MIT' },
+      { LICENSE: 'MIT License\n\nCopyright (c) A' },
+    );
+    pkg('@sc/apache-nofile', {
+      name: '@sc/apache-nofile',
+      version: '0.1.0',
+      license: 'Apache-2.0',
+      homepage: 'https://h.example',
+    });
+    pkg(
+      'zz-apache-with-file',
+      { name: 'zz-apache-with-file', version: '3.0.0', license: 'Apache-2.0' },
+      { 'LICENSE.txt': apacheText },
+    );
+    pkg(
+      'old-style',
+      {
+        name: 'old-style',
+        version: '1.0.0',
+        licenses: [{ type: 'MIT' }, { type: 'GPL-2.0' }],
+        repository: { url: 'git+https://r.example/x.git' },
+      },
+      { 'LICENCE.md': 'text', NOTICE: 'notice' },
+    );
     pkg('unbundled', { name: 'unbundled', version: '9.9.9', license: 'MIT' }, { LICENSE: 'x' });
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -82,8 +112,16 @@ describe('collectLicenses', () => {
 
 describe('workboxPackagesIn', () => {
   it.each([
-    ['markers of a generated worker', 'a="workbox:core:7.4.0";b="workbox:precaching:7.4.0";c="workbox:core:7.4.0"', ['workbox-core', 'workbox-precaching']],
-    ['hyphenated names', 'self["workbox:cacheable-response:7.0.0"]', ['workbox-cacheable-response']],
+    [
+      'markers of a generated worker',
+      'a="workbox:core:7.4.0";b="workbox:precaching:7.4.0";c="workbox:core:7.4.0"',
+      ['workbox-core', 'workbox-precaching'],
+    ],
+    [
+      'hyphenated names',
+      'self["workbox:cacheable-response:7.0.0"]',
+      ['workbox-cacheable-response'],
+    ],
     ['no markers', 'console.log("workbox")', []],
   ])('%s', (_name, code, expected) => {
     expect(workboxPackagesIn(code)).toEqual(expected);

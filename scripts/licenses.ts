@@ -66,7 +66,9 @@ function declaredLicense(pkg: PackageJson): string {
   if (typeof pkg.license === 'string') return pkg.license;
   if (pkg.license && typeof pkg.license.type === 'string') return pkg.license.type;
   if (Array.isArray(pkg.licenses)) {
-    const types = pkg.licenses.map((l) => l?.type).filter((t): t is string => typeof t === 'string');
+    const types = pkg.licenses
+      .map((l) => l?.type)
+      .filter((t): t is string => typeof t === 'string');
     if (types.length > 0) return types.length === 1 ? types[0] : `(${types.join(' OR ')})`;
   }
   return '';
@@ -84,7 +86,9 @@ const LICENSE_FILE = /^(licen[cs]e|copying|notice)(\b|[-._])/i;
 export function licenseFileText(dir: string): string {
   let names: string[];
   try {
-    names = readdirSync(dir).filter((n) => LICENSE_FILE.test(n)).sort();
+    names = readdirSync(dir)
+      .filter((n) => LICENSE_FILE.test(n))
+      .sort();
   } catch {
     return '';
   }
@@ -107,7 +111,8 @@ export function licenseFileText(dir: string): string {
  */
 function standardTexts(nodeModules: string): Map<string, string> {
   const found = new Map<string, string>();
-  const apache = /^\s*Apache License\s+Version 2\.0, January 2004[\s\S]*?END OF TERMS AND CONDITIONS/;
+  const apache =
+    /^\s*Apache License\s+Version 2\.0, January 2004[\s\S]*?END OF TERMS AND CONDITIONS/;
   let entries: string[];
   try {
     entries = readdirSync(nodeModules);
@@ -129,7 +134,9 @@ function describe(dir: string, fallbacks: () => Map<string, string>): PackageLic
   const license = declaredLicense(pkg);
   let text = licenseFileText(dir);
   if (text === '') {
-    text = fallbacks().get(license) ?? `Licensed under ${license || 'terms given by the package'}; the package ships no licence file.`;
+    text =
+      fallbacks().get(license) ??
+      `Licensed under ${license || 'terms given by the package'}; the package ships no licence file.`;
   }
   return { name: pkg.name, version: pkg.version ?? '', license, text, homepage: homepageOf(pkg) };
 }
@@ -162,9 +169,9 @@ export function appInfo(rootDir: string): PackageInfo {
 /** Runtime dependency folders reachable from the app's "dependencies" (for the dev server). */
 function dependencyClosure(rootDir: string): string[] {
   const seen = new Set<string>();
-  const queue: Array<[string, string]> = Object.keys(readJson(join(rootDir, 'package.json'))?.dependencies ?? {}).map(
-    (name) => [name, rootDir],
-  );
+  const queue: Array<[string, string]> = Object.keys(
+    readJson(join(rootDir, 'package.json'))?.dependencies ?? {},
+  ).map((name) => [name, rootDir]);
   while (queue.length > 0) {
     const [name, from] = queue.shift()!;
     let dir: string | null = null;
@@ -178,7 +185,8 @@ function dependencyClosure(rootDir: string): string[] {
     }
     if (!dir || seen.has(dir)) continue;
     seen.add(dir);
-    for (const dep of Object.keys(readJson(join(dir, 'package.json'))?.dependencies ?? {})) queue.push([dep, dir]);
+    for (const dep of Object.keys(readJson(join(dir, 'package.json'))?.dependencies ?? {}))
+      queue.push([dep, dir]);
   }
   return [...seen].map((dir) => `${dir}${sep}index.js`);
 }
@@ -192,7 +200,12 @@ export function workboxPackagesIn(code: string): string[] {
 
 // What the PWA plugin's generated service worker bundles (outside this build's module graph);
 // checked against the written worker once it exists.
-const serviceWorkerRuntime = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'];
+const serviceWorkerRuntime = [
+  'workbox-core',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+];
 
 function packageEntry(rootDir: string, name: string): string {
   return join(rootDir, 'node_modules', name, 'package.json');
@@ -221,9 +234,16 @@ export function licensesPlugin(options: { root?: string } = {}): Plugin {
         if (output.type === 'chunk') bundledIds.push(...output.moduleIds);
       }
       emitted = withServiceWorker ? serviceWorkerRuntime : [];
-      const report = collectLicenses([...bundledIds, ...emitted.map((n) => packageEntry(rootDir, n))], rootDir);
+      const report = collectLicenses(
+        [...bundledIds, ...emitted.map((n) => packageEntry(rootDir, n))],
+        rootDir,
+      );
       this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(report) });
-      this.emitFile({ type: 'asset', fileName: PACKAGE_INFO_FILE, source: JSON.stringify(report.app) });
+      this.emitFile({
+        type: 'asset',
+        fileName: PACKAGE_INFO_FILE,
+        source: JSON.stringify(report.app),
+      });
     },
     closeBundle: {
       order: 'post',
@@ -237,9 +257,14 @@ export function licensesPlugin(options: { root?: string } = {}): Plugin {
         const found = workboxPackagesIn(code);
         if (found.length === 0 || found.join() === emitted.join()) return;
         // The worker bundles other runtime packages than expected: list what it really holds.
-        const report = collectLicenses([...bundledIds, ...found.map((n) => packageEntry(rootDir, n))], rootDir);
+        const report = collectLicenses(
+          [...bundledIds, ...found.map((n) => packageEntry(rootDir, n))],
+          rootDir,
+        );
         writeFileSync(join(outDir, LICENSES_FILE), JSON.stringify(report));
-        this.warn(`licences: service worker runtime is ${found.join(', ')}; ${LICENSES_FILE} rewritten`);
+        this.warn(
+          `licences: service worker runtime is ${found.join(', ')}; ${LICENSES_FILE} rewritten`,
+        );
       },
     },
     configureServer(server: ViteDevServer) {
@@ -247,7 +272,8 @@ export function licensesPlugin(options: { root?: string } = {}): Plugin {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?', 1)[0];
         const base = server.config.base.replace(/\/$/, '');
-        if (path !== `${base}/${LICENSES_FILE}` && path !== `${base}/${PACKAGE_INFO_FILE}`) return next();
+        if (path !== `${base}/${LICENSES_FILE}` && path !== `${base}/${PACKAGE_INFO_FILE}`)
+          return next();
         const report = collectLicenses(dependencyClosure(rootDir), rootDir);
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.end(JSON.stringify(path.endsWith(LICENSES_FILE) ? report : report.app));

@@ -23,7 +23,12 @@ const TZ = 'Asia/Tokyo';
 
 /** Today's local midnight in Tokyo as the score table stores it (UTC text). */
 function tokyoToday(): string {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: TZ, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: TZ,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -51,7 +56,12 @@ async function openResult(storage: Record<string, string>, clearTime: number): P
   phone = await openPhone({
     baseUrl: dev!.url,
     timezoneId: TZ,
-    storage: { isRequestMessage: 'true', 'test:ads.countdown': '0.3', 'test:ads.loadDelay': '0', ...storage },
+    storage: {
+      isRequestMessage: 'true',
+      'test:ads.countdown': '0.3',
+      'test:ads.loadDelay': '0',
+      ...storage,
+    },
   });
   await phone.waitForHome(90_000);
   const { page } = phone;
@@ -68,26 +78,62 @@ async function openResult(storage: Record<string, string>, clearTime: number): P
 }
 
 const marks = (page: Page) =>
-  page.locator('[data-testid^="result-row-"]').evaluateAll((rows) =>
-    rows.map((r) => `${(r.querySelector('[data-testid="result-value"]')?.textContent ?? '').trim()}${r.querySelector('[data-testid="result-new"]')?.textContent ? ' new' : ''}`),
-  );
+  page
+    .locator('[data-testid^="result-row-"]')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          `${(r.querySelector('[data-testid="result-value"]')?.textContent ?? '').trim()}${r.querySelector('[data-testid="result-new"]')?.textContent ? ' new' : ''}`,
+      ),
+    );
 
 describe('result screen', () => {
   it.each([
-    ['the first time on an empty record: three marks', {}, 90, ['90 new', '90 new', '90 new'], 'rate:100%(90/90)'],
-    ['a time that beats no best: no mark', { 0: 50, 1: 50, 2: 50 }, 90, ['50', '50', '50'], 'rate:55%(50/90)'],
-    ['beats today and the week only', { 0: 120, 1: 100, 2: 60 }, 90, ['90 new', '90 new', '60'], 'rate:66%(60/90)'],
-    ['an equal time is no new best', { 0: 90, 1: 90, 2: 90 }, 90, ['90', '90', '90'], 'rate:100%(90/90)'],
-  ] as Array<[string, Partial<Record<0 | 1 | 2, number>>, number, string[], string]>)('%s', async (_name, scores, time, expected, rate) => {
-    const page = await openResult({ hiScore: table(scores) }, time);
-    expect(await page.getByTestId('result-time').innerText()).toBe(String(time));
-    expect(await marks(page)).toEqual(expected);
-    expect(await page.getByTestId('result-rate').innerText()).toBe(rate);
-    // The time is recorded in the table.
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('hiScore'))) ?? '[]') as Array<Record<string, string>>;
-    const all = stored.find((r) => r.gameLevelType === '1' && r.gameModeType === '0' && r.hiScoreType === '2');
-    expect(Number(all?.score)).toBe(Math.min(time, scores[2] ?? time));
-  });
+    [
+      'the first time on an empty record: three marks',
+      {},
+      90,
+      ['90 new', '90 new', '90 new'],
+      'rate:100%(90/90)',
+    ],
+    [
+      'a time that beats no best: no mark',
+      { 0: 50, 1: 50, 2: 50 },
+      90,
+      ['50', '50', '50'],
+      'rate:55%(50/90)',
+    ],
+    [
+      'beats today and the week only',
+      { 0: 120, 1: 100, 2: 60 },
+      90,
+      ['90 new', '90 new', '60'],
+      'rate:66%(60/90)',
+    ],
+    [
+      'an equal time is no new best',
+      { 0: 90, 1: 90, 2: 90 },
+      90,
+      ['90', '90', '90'],
+      'rate:100%(90/90)',
+    ],
+  ] as Array<[string, Partial<Record<0 | 1 | 2, number>>, number, string[], string]>)(
+    '%s',
+    async (_name, scores, time, expected, rate) => {
+      const page = await openResult({ hiScore: table(scores) }, time);
+      expect(await page.getByTestId('result-time').innerText()).toBe(String(time));
+      expect(await marks(page)).toEqual(expected);
+      expect(await page.getByTestId('result-rate').innerText()).toBe(rate);
+      // The time is recorded in the table.
+      const stored = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('hiScore'))) ?? '[]',
+      ) as Array<Record<string, string>>;
+      const all = stored.find(
+        (r) => r.gameLevelType === '1' && r.gameModeType === '0' && r.hiScoreType === '2',
+      );
+      expect(Number(all?.score)).toBe(Math.min(time, scores[2] ?? time));
+    },
+  );
 
   it('ignores the back action and goes home at once when no advertisement is drawn', async () => {
     const page = await openResult({ 'test:ads.draw': 'skip' }, 30);

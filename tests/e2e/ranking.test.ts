@@ -3,7 +3,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { clockText, endPopup, planClear, playGroups, readBoard, startGame, type Rules } from './playSupport';
+import {
+  clockText,
+  endPopup,
+  planClear,
+  playGroups,
+  readBoard,
+  startGame,
+  type Rules,
+} from './playSupport';
 
 const phones: Phone[] = [];
 afterEach(async () => {
@@ -15,7 +23,11 @@ const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
 const LIGHT_RED = 'rgb(229, 115, 115)';
 
 async function phoneWith(storage: Record<string, string> = {}): Promise<Phone> {
-  const phone = await openPhone({ locale: 'en-US', timezoneId: 'Asia/Tokyo', storage: { isRequestMessage: 'true', ...quietAds, ...storage } });
+  const phone = await openPhone({
+    locale: 'en-US',
+    timezoneId: 'Asia/Tokyo',
+    storage: { isRequestMessage: 'true', ...quietAds, ...storage },
+  });
   phones.push(phone);
   await phone.waitForHome();
   return phone;
@@ -25,7 +37,10 @@ async function setNickname(phone: Phone, name: string): Promise<void> {
   const { page } = phone;
   await page.getByTestId('home-settings').click();
   await page.locator('#nickname').fill(name);
-  await page.locator('[data-route="/setting"]:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await page
+    .locator('[data-route="/setting"]:not([hidden])')
+    .getByRole('button', { name: 'Back' })
+    .click();
   await phone.waitForHome();
 }
 
@@ -40,15 +55,22 @@ async function clearBoard(phone: Phone, minSeconds: number): Promise<number> {
   expect(plan, 'the planner found a clearing order').not.toBeNull();
   await playGroups(page, plan!.slice(0, -1));
   await expect
-    .poll(async () => {
-      const [m, s] = (await clockText(page)).split(':').map(Number);
-      return m * 60 + s;
-    }, { timeout: 30_000, interval: 250 })
+    .poll(
+      async () => {
+        const [m, s] = (await clockText(page)).split(':').map(Number);
+        return m * 60 + s;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
     .toBeGreaterThanOrEqual(minSeconds);
   await playGroups(page, plan!.slice(-1));
   await expect.poll(() => endPopup(page).locator('.gep-title').innerText()).toBe('Clear!!');
-  const table = JSON.parse((await page.evaluate(() => localStorage.getItem('hiScore'))) ?? '[]') as Array<Record<string, string>>;
-  const week = table.find((r) => r.gameLevelType === '1' && r.gameModeType === '0' && r.hiScoreType === '1');
+  const table = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('hiScore'))) ?? '[]',
+  ) as Array<Record<string, string>>;
+  const week = table.find(
+    (r) => r.gameLevelType === '1' && r.gameModeType === '0' && r.hiScoreType === '1',
+  );
   return Number(week?.score ?? 0);
 }
 
@@ -56,11 +78,16 @@ async function clearBoard(phone: Phone, minSeconds: number): Promise<number> {
 async function openRanking(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(start|10 for 2)$/ }).click();
   await page.getByRole('button', { name: 'World weekly ranking 6×6' }).click();
-  await page.locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="own-scores"]').waitFor();
+  await page
+    .locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="own-scores"]')
+    .waitFor();
 }
 
 async function leaveRanking(page: Page): Promise<void> {
-  await page.locator('[data-route="/weeklyranking"]:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await page
+    .locator('[data-route="/weeklyranking"]:not([hidden])')
+    .getByRole('button', { name: 'Back' })
+    .click();
   await page.getByRole('button', { name: 'World weekly ranking 6×6' }).waitFor();
 }
 
@@ -74,21 +101,23 @@ interface Row {
 }
 
 async function rankingRows(page: Page): Promise<Row[]> {
-  return page.locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="ranking-row"]').evaluateAll((rows) =>
-    rows.map((row) => {
-      const name = row.querySelector('[data-testid="ranking-name"]')!;
-      const text = name.firstElementChild as HTMLElement;
-      const rank = row.querySelector('[data-testid="ranking-rank"]')!;
-      return {
-        name: name.textContent ?? '',
-        time: row.querySelector('[data-testid="ranking-time"]')?.textContent ?? '',
-        own: row.getAttribute('data-own') === 'true',
-        color: getComputedStyle(text).color,
-        images: name.querySelectorAll('*').length - 1,
-        rank: rank.querySelector('img')?.getAttribute('src') ?? rank.textContent ?? '',
-      };
-    }),
-  );
+  return page
+    .locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="ranking-row"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const name = row.querySelector('[data-testid="ranking-name"]')!;
+        const text = name.firstElementChild as HTMLElement;
+        const rank = row.querySelector('[data-testid="ranking-rank"]')!;
+        return {
+          name: name.textContent ?? '',
+          time: row.querySelector('[data-testid="ranking-time"]')?.textContent ?? '',
+          own: row.getAttribute('data-own') === 'true',
+          color: getComputedStyle(text).color,
+          images: name.querySelectorAll('*').length - 1,
+          rank: rank.querySelector('img')?.getAttribute('src') ?? rank.textContent ?? '',
+        };
+      }),
+    );
 }
 
 const seconds = (time: string) => {
@@ -149,7 +178,9 @@ describe('world weekly ranking', () => {
       rows.slice(0, 3).forEach((r, i) => expect(r.rank).toMatch(new RegExp(`rank${i + 1}\\.png$`)));
       expect(rows.every((r) => r.images === 0)).toBe(true);
       // The player's own three bests sit above the list.
-      const own = await page.locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="own-scores"]').innerText();
+      const own = await page
+        .locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="own-scores"]')
+        .innerText();
       expect(own).toContain('Weekly HiScore');
       expect(own).toContain(mss(myBest));
       expect(dialogs).toEqual([]);
@@ -160,18 +191,24 @@ describe('world weekly ranking', () => {
   it('shows the invitation once per run to a player without a nickname', async () => {
     const carol = await phoneWith();
     const { page } = carol;
-    const invitation = page.locator('dialog[open]', { hasText: 'If you want to participate in the ranking' });
+    const invitation = page.locator('dialog[open]', {
+      hasText: 'If you want to participate in the ranking',
+    });
 
     await openRanking(page);
     await invitation.waitFor();
-    expect(await invitation.innerText()).toContain('If you want to participate in the ranking,\nplease set the ranking of the setting');
+    expect(await invitation.innerText()).toContain(
+      'If you want to participate in the ranking,\nplease set the ranking of the setting',
+    );
     await invitation.getByRole('button', { name: 'OK' }).click();
     await invitation.waitFor({ state: 'detached' });
     expect((await rankingRows(page)).some((r) => r.own)).toBe(false);
 
     await leaveRanking(page);
     await page.getByRole('button', { name: 'World weekly ranking 6×6' }).click();
-    await page.locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="own-scores"]').waitFor();
+    await page
+      .locator('[data-route="/weeklyranking"]:not([hidden]) [data-testid="own-scores"]')
+      .waitFor();
     await page.waitForTimeout(500);
     expect(await invitation.count()).toBe(0);
 

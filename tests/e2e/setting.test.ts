@@ -35,7 +35,11 @@ const recordLaunches = () => {
 };
 
 async function openSettings(options: PhoneOptions = {}): Promise<Page> {
-  phone = await openPhone({ ...options, path: null, storage: { isRequestMessage: 'true', ...options.storage } });
+  phone = await openPhone({
+    ...options,
+    path: null,
+    storage: { isRequestMessage: 'true', ...options.storage },
+  });
   await phone.context.addInitScript(recordLaunches);
   await phone.page.goto(`${options.baseUrl ?? baseUrl}/`);
   await phone.waitForHome();
@@ -50,12 +54,24 @@ const back = (page: Page) => onSettings(page).getByRole('button', { name: 'Back'
 
 function allTimeRecord(score: number): string {
   return JSON.stringify([
-    { appName: '', guid: '', userName: '', gameLevelType: '1', gameModeType: '0', hiScoreType: '2', day: '2024-06-14T15:00:00.000Z', updateDateTime: '', score: String(score) },
+    {
+      appName: '',
+      guid: '',
+      userName: '',
+      gameLevelType: '1',
+      gameModeType: '0',
+      hiScoreType: '2',
+      day: '2024-06-14T15:00:00.000Z',
+      updateDateTime: '',
+      score: String(score),
+    },
   ]);
 }
 
 const scoresOf = async (page: Page) =>
-  (JSON.parse((await stored(page, 'hiScore')) ?? '[]') as Array<{ score: string }>).map((r) => r.score);
+  (JSON.parse((await stored(page, 'hiScore')) ?? '[]') as Array<{ score: string }>).map(
+    (r) => r.score,
+  );
 
 describe('nickname', () => {
   it('takes 15 characters, refuses a 16th and stores each change at once', async () => {
@@ -89,7 +105,9 @@ describe('nickname', () => {
     const field = page.locator('#nickname');
     await field.fill('ab');
     await field.fill(bad);
-    await expect.poll(() => page.getByTestId('nickname-error').innerText()).toMatch(/Quotation marks.*backslashes.*control characters/);
+    await expect
+      .poll(() => page.getByTestId('nickname-error').innerText())
+      .toMatch(/Quotation marks.*backslashes.*control characters/);
     expect(await stored(page, 'nicName')).toBe('ab');
     await back(page);
     await page.waitForTimeout(300);
@@ -188,32 +206,57 @@ describe('links, mail, share and licences', () => {
   });
 
   it.each([
-    ['en-US', 'Contact Us', 'Share this app', 'Contact%20Us', /^Sumiretorin\n\nhttps?:\/\/\S+\/sumiretorin\/dl\.html$/],
-    ['ja-JP', 'お問い合わせ', 'このアプリを他の人にも勧める', '%E3%81%8A%E5%95%8F%E3%81%84%E5%90%88%E3%82%8F%E3%81%9B', /^スミレトリン\n\nhttps?:\/\/\S+\/sumiretorin\/dl\.html$/],
-  ] as const)('%s: contact mail and share text', async (locale, contact, share, subject, shareText) => {
-    const page = await openSettings({ locale, baseUrl: withMail!.url });
-    await page.getByRole('button', { name: contact }).click();
-    await page.getByRole('button', { name: share }).click();
-    const launched = await page.evaluate(() => (window as unknown as { launched: string[] }).launched);
-    expect(launched).toHaveLength(1);
-    expect(launched[0]).toBe(`mailto:help%2Bgame@sumiretorin.example?subject=${subject}&body=`);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toHaveLength(1);
-    const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
-    expect(shared[0]).toMatch(shareText);
-  });
+    [
+      'en-US',
+      'Contact Us',
+      'Share this app',
+      'Contact%20Us',
+      /^Sumiretorin\n\nhttps?:\/\/\S+\/sumiretorin\/dl\.html$/,
+    ],
+    [
+      'ja-JP',
+      'お問い合わせ',
+      'このアプリを他の人にも勧める',
+      '%E3%81%8A%E5%95%8F%E3%81%84%E5%90%88%E3%82%8F%E3%81%9B',
+      /^スミレトリン\n\nhttps?:\/\/\S+\/sumiretorin\/dl\.html$/,
+    ],
+  ] as const)(
+    '%s: contact mail and share text',
+    async (locale, contact, share, subject, shareText) => {
+      const page = await openSettings({ locale, baseUrl: withMail!.url });
+      await page.getByRole('button', { name: contact }).click();
+      await page.getByRole('button', { name: share }).click();
+      const launched = await page.evaluate(
+        () => (window as unknown as { launched: string[] }).launched,
+      );
+      expect(launched).toHaveLength(1);
+      expect(launched[0]).toBe(`mailto:help%2Bgame@sumiretorin.example?subject=${subject}&body=`);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
+        .toHaveLength(1);
+      const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
+      expect(shared[0]).toMatch(shareText);
+    },
+  );
 
   it('without a support address the contact row does nothing', async () => {
     const page = await openSettings();
     await page.getByRole('button', { name: 'Contact Us' }).click();
-    expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual([]);
-    await expect.poll(() => phone!.logs.some((l) => l.startsWith('Contact mail: no support address'))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { launched: string[] }).launched),
+    ).toEqual([]);
+    await expect
+      .poll(() => phone!.logs.some((l) => l.startsWith('Contact mail: no support address')))
+      .toBe(true);
   });
 
   it('privacy policy and terms open the site pages', async () => {
     const page = await openSettings();
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await page.getByRole('button', { name: 'Terms of service' }).click();
-    const launched = await page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+    const launched = await page.evaluate(
+      () => (window as unknown as { launched: string[] }).launched,
+    );
     expect(launched).toHaveLength(2);
     expect(launched[0]).toMatch(/^https?:\/\/\S+\/sumiretorin\/privacypolicy\.html$/);
     expect(launched[1]).toMatch(/^https?:\/\/\S+\/sumiretorin\/termsofservice\.html$/);
@@ -221,7 +264,9 @@ describe('links, mail, share and licences', () => {
 
   it('the licence page shows the name, the version and the bundled packages', async () => {
     const page = await openSettings();
-    const version = JSON.parse(await page.evaluate(() => fetch('/package-info.json').then((r) => r.text()))) as { version: string };
+    const version = JSON.parse(
+      await page.evaluate(() => fetch('/package-info.json').then((r) => r.text())),
+    ) as { version: string };
     await page.getByRole('button', { name: 'License/Version' }).click();
     const licences = page.getByTestId('license-page');
     await licences.waitFor();

@@ -35,7 +35,11 @@ export async function serveBuildWith(env: Record<string, string>): Promise<TestS
     if (savedFirebase !== undefined) process.env.VITE_FIREBASE_CONFIG = savedFirebase;
   }
   const { buildServer } = await import('../../server/app.ts');
-  const app = await buildServer({ dataDir: join(work, 'data'), distDir: join(work, 'dist'), siteDir: join(root, 'public', 'site') });
+  const app = await buildServer({
+    dataDir: join(work, 'data'),
+    distDir: join(work, 'dist'),
+    siteDir: join(root, 'public', 'site'),
+  });
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
   return {
     url,
@@ -56,11 +60,18 @@ export async function serveSources(apiBase: string): Promise<TestServer> {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': { target: apiBase, changeOrigin: true } } },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      proxy: { '/api': { target: apiBase, changeOrigin: true } },
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The development server has no port');
+  if (!address || typeof address === 'string')
+    throw new Error('The development server has no port');
   return {
     url: `http://127.0.0.1:${address.port}`,
     async close() {

@@ -17,7 +17,13 @@ let container: HTMLElement;
 let log: ReturnType<typeof captureDebugLog>;
 
 function show(args: unknown): void {
-  const entry = { id: 1, name: '/gameover', isPage: true, args, guards: new Set() } as unknown as RouteEntry;
+  const entry = {
+    id: 1,
+    name: '/gameover',
+    isPage: true,
+    args,
+    guards: new Set(),
+  } as unknown as RouteEntry;
   render(
     <RouteScope.Provider value={entry}>
       <GameOver />
@@ -29,7 +35,8 @@ function show(args: unknown): void {
 const text = (id: string) => container.querySelector(`[data-testid="${id}"]`)?.textContent;
 
 beforeAll(() => {
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = (() =>
+    null) as typeof HTMLCanvasElement.prototype.getContext;
 });
 
 beforeEach(async () => {
@@ -37,7 +44,11 @@ beforeEach(async () => {
   await MainProvider.getSetting(new MemoryKeyValueStore());
   container = document.createElement('div');
   document.body.append(container);
-  appNavigator.start({ '/home': () => <div data-testid="home" />, '/gameover': GameOver }, '/gameover', GameOver);
+  appNavigator.start(
+    { '/home': () => <div data-testid="home" />, '/gameover': GameOver },
+    '/gameover',
+    GameOver,
+  );
 });
 
 afterEach(() => {
@@ -48,10 +59,17 @@ afterEach(() => {
 
 describe('GameOver', () => {
   it('records the time once and rebuilding does not record again', async () => {
-    const args = new GameOptionArgs({ gameLevelType: GameLevelType.mode15, gameModeType: GameModeType.setting10_6, clearTime: 42 });
+    const args = new GameOptionArgs({
+      gameLevelType: GameLevelType.mode15,
+      gameModeType: GameModeType.setting10_6,
+      clearTime: 42,
+    });
     show(args);
     await vi.waitFor(() => expect(text('result-time')).toBe('42'));
-    const all = MainProvider.hiScore[tableIndex(GameLevelType.mode15, GameModeType.setting10_6, HiScoreType.all)];
+    const all =
+      MainProvider.hiScore[
+        tableIndex(GameLevelType.mode15, GameModeType.setting10_6, HiScoreType.all)
+      ];
     expect(all.score).toBe(42);
     // A better time arriving in the same arguments after the first build changes nothing.
     args.clearTime = 10;
@@ -65,7 +83,9 @@ describe('GameOver', () => {
     show(undefined);
     await vi.waitFor(() => expect(text('result-time')).toBe('0'));
     expect(log.lines).toContain('result: opened without a game');
-    const home = Array.from(container.querySelectorAll('button')).find((b) => b.textContent?.includes('home'))!;
+    const home = Array.from(container.querySelectorAll('button')).find((b) =>
+      b.textContent?.includes('home'),
+    )!;
     home.click();
     await vi.waitFor(() => expect(appNavigator.currentPageName).toBe('/home'));
   });

@@ -21,9 +21,17 @@ interface Shown {
   after: BestTimes;
 }
 
-function bestTimes(result: { dayScore: unknown; weekScore: unknown; allScore: unknown }): BestTimes {
+function bestTimes(result: {
+  dayScore: unknown;
+  weekScore: unknown;
+  allScore: unknown;
+}): BestTimes {
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return { dayScore: n(result.dayScore), weekScore: n(result.weekScore), allScore: n(result.allScore) };
+  return {
+    dayScore: n(result.dayScore),
+    weekScore: n(result.weekScore),
+    allScore: n(result.allScore),
+  };
 }
 
 function wholeSeconds(value: unknown): number {
@@ -54,8 +62,12 @@ export function GameOver(): JSX.Element {
           let result: Shown = { time, before: none, after: none };
           try {
             if (!args) throw new Error('opened without a game');
-            const before = bestTimes(await Project.getHiscore(args.gameLevelType, args.gameModeType, 0));
-            const after = bestTimes(await Project.getHiscore(args.gameLevelType, args.gameModeType, time));
+            const before = bestTimes(
+              await Project.getHiscore(args.gameLevelType, args.gameModeType, 0),
+            );
+            const after = bestTimes(
+              await Project.getHiscore(args.gameLevelType, args.gameModeType, time),
+            );
             result = { time, before, after };
           } catch (error) {
             // Still show the screen: its home button is the only way out.
@@ -93,14 +105,37 @@ export function GameOver(): JSX.Element {
 
   const half = context.size.height / 2;
   const rowWidth = Math.min(ROW_MAX_WIDTH, context.size.width);
-  const labels = { day: message.todayHiScore, week: message.weeklyHiScore, all: message.allHiScore };
-  const fade = (seconds: number): CSSProperties => ({ opacity, transition: `opacity ${seconds}s linear` });
+  const labels = {
+    day: message.todayHiScore,
+    week: message.weeklyHiScore,
+    all: message.allHiScore,
+  };
+  const fade = (seconds: number): CSSProperties => ({
+    opacity,
+    transition: `opacity ${seconds}s linear`,
+  });
 
   return (
-    <section aria-label={message.result} style={{ height: '100%', background: screenColors.background, fontFamily: FONT_FAMILY, overflow: 'hidden' }}>
+    <section
+      aria-label={message.result}
+      style={{
+        height: '100%',
+        background: screenColors.background,
+        fontFamily: FONT_FAMILY,
+        overflow: 'hidden',
+      }}
+    >
       {contentVisible && shown ? (
         <>
-          <div style={{ height: `${half}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              height: `${half}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <FitLine
               text={message.result}
               width={context.size.width - 16}
@@ -110,10 +145,22 @@ export function GameOver(): JSX.Element {
               align="center"
               style={{ textDecoration: 'underline' }}
             />
-            <div data-testid="result-time" style={{ fontSize: '38px', fontWeight: 'bold', textAlign: 'center', ...fade(3) }}>
+            <div
+              data-testid="result-time"
+              style={{ fontSize: '38px', fontWeight: 'bold', textAlign: 'center', ...fade(3) }}
+            >
               {shown.time}
             </div>
-            <div data-testid="result-rate" style={{ fontSize: '20px', fontWeight: 'bold', color: screenColors.blueGrey, textAlign: 'center', ...fade(3) }}>
+            <div
+              data-testid="result-rate"
+              style={{
+                fontSize: '20px',
+                fontWeight: 'bold',
+                color: screenColors.blueGrey,
+                textAlign: 'center',
+                ...fade(3),
+              }}
+            >
               {rateLine(message.rate, shown.time, shown.after.allScore)}
             </div>
             <div style={{ height: '10px' }} />
@@ -143,21 +190,50 @@ export function GameOver(): JSX.Element {
               <div
                 key={row.period}
                 data-testid={`result-row-${row.period}`}
-                style={{ display: 'flex', alignItems: 'center', width: `${rowWidth}px`, fontSize: '20px', fontWeight: 'bold', ...fade(5) }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  width: `${rowWidth}px`,
+                  fontSize: '20px',
+                  fontWeight: 'bold',
+                  ...fade(5),
+                }}
               >
                 <span style={{ flex: '4 1 0', minWidth: 0 }}>
-                  <FitLine text={labels[row.period]} width={rowWidth * 0.4} size={20} minSize={10} weight={700} color={screenColors.blue} align="right" />
+                  <FitLine
+                    text={labels[row.period]}
+                    width={rowWidth * 0.4}
+                    size={20}
+                    minSize={10}
+                    weight={700}
+                    color={screenColors.blue}
+                    align="right"
+                  />
                 </span>
-                <span data-testid="result-value" style={{ flex: '4 1 0', textAlign: 'right', whiteSpace: 'pre' }}>
+                <span
+                  data-testid="result-value"
+                  style={{ flex: '4 1 0', textAlign: 'right', whiteSpace: 'pre' }}
+                >
                   {paddedScore(row.value)}
                 </span>
-                <span data-testid="result-new" style={{ flex: '2 1 0', textAlign: 'left', color: screenColors.red }}>
+                <span
+                  data-testid="result-new"
+                  style={{ flex: '2 1 0', textAlign: 'left', color: screenColors.red }}
+                >
                   {row.isNew ? 'new' : ''}
                 </span>
               </div>
             ))}
           </div>
-          <div style={{ height: `${half}px`, textAlign: 'center', color: screenColors.orange, fontSize: '20px', fontWeight: 'bold' }}>
+          <div
+            style={{
+              height: `${half}px`,
+              textAlign: 'center',
+              color: screenColors.orange,
+              fontSize: '20px',
+              fontWeight: 'bold',
+            }}
+          >
             {message.capturedPrimes}
           </div>
         </>

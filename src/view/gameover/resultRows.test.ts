@@ -3,10 +3,30 @@ import { paddedScore, rateLine, resultRows } from './resultRows';
 
 describe('result rows', () => {
   it.each([
-    ['first time on an empty record: all new', { dayScore: 0, weekScore: 0, allScore: 0 }, { dayScore: 90, weekScore: 90, allScore: 90 }, [true, true, true]],
-    ['beats no best: none new', { dayScore: 50, weekScore: 40, allScore: 30 }, { dayScore: 50, weekScore: 40, allScore: 30 }, [false, false, false]],
-    ['beats today only', { dayScore: 80, weekScore: 40, allScore: 30 }, { dayScore: 60, weekScore: 40, allScore: 30 }, [true, false, false]],
-    ['beats today and the week', { dayScore: 0, weekScore: 70, allScore: 30 }, { dayScore: 50, weekScore: 50, allScore: 30 }, [true, true, false]],
+    [
+      'first time on an empty record: all new',
+      { dayScore: 0, weekScore: 0, allScore: 0 },
+      { dayScore: 90, weekScore: 90, allScore: 90 },
+      [true, true, true],
+    ],
+    [
+      'beats no best: none new',
+      { dayScore: 50, weekScore: 40, allScore: 30 },
+      { dayScore: 50, weekScore: 40, allScore: 30 },
+      [false, false, false],
+    ],
+    [
+      'beats today only',
+      { dayScore: 80, weekScore: 40, allScore: 30 },
+      { dayScore: 60, weekScore: 40, allScore: 30 },
+      [true, false, false],
+    ],
+    [
+      'beats today and the week',
+      { dayScore: 0, weekScore: 70, allScore: 30 },
+      { dayScore: 50, weekScore: 50, allScore: 30 },
+      [true, true, false],
+    ],
   ])('%s', (_name, before, after, marks) => {
     const rows = resultRows(before, after);
     expect(rows.map((r) => r.isNew)).toEqual(marks);

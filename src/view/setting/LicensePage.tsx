@@ -17,7 +17,13 @@ interface LicensePageProps {
   languageCode: string;
 }
 
-function LicensePage({ appName, info, close, context, languageCode }: LicensePageProps): JSX.Element {
+function LicensePage({
+  appName,
+  info,
+  close,
+  context,
+  languageCode,
+}: LicensePageProps): JSX.Element {
   const [report, setReport] = useState<LicenseReport | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -38,7 +44,12 @@ function LicensePage({ appName, info, close, context, languageCode }: LicensePag
   return (
     <div
       data-testid="license-page"
-      style={{ width: `${context.size.width}px`, maxWidth: '100vw', height: '100dvh', margin: '0 auto' }}
+      style={{
+        width: `${context.size.width}px`,
+        maxWidth: '100vw',
+        height: '100dvh',
+        margin: '0 auto',
+      }}
     >
       <ScreenColumn label={title}>
         <AppBar title={title} onBack={close} />
@@ -52,17 +63,35 @@ function LicensePage({ appName, info, close, context, languageCode }: LicensePag
           {report === null && !failed ? <div role="status">…</div> : null}
           {failed ? (
             <div role="alert" style={{ color: screenColors.red }}>
-              {languageCode === 'ja' ? 'ライセンス情報を読み込めませんでした' : 'The licence list could not be loaded'}
+              {languageCode === 'ja'
+                ? 'ライセンス情報を読み込めませんでした'
+                : 'The licence list could not be loaded'}
             </div>
           ) : null}
           {report?.packages.map((p) => (
-            <details key={`${p.name}@${p.version}`} style={{ borderBottom: '1px solid #e0e0e0', padding: '8px 0' }}>
+            <details
+              key={`${p.name}@${p.version}`}
+              style={{ borderBottom: '1px solid #e0e0e0', padding: '8px 0' }}
+            >
               <summary style={{ cursor: 'pointer', fontSize: '16px' }}>
                 <span style={{ fontWeight: 'bold' }}>{p.name}</span> {p.version}
                 <span style={{ color: screenColors.grey }}> {p.license}</span>
               </summary>
-              {p.homepage ? <div style={{ fontSize: '12px', color: screenColors.grey, margin: '4px 0' }}>{p.homepage}</div> : null}
-              <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: '12px', margin: '8px 0 0' }}>{p.text}</pre>
+              {p.homepage ? (
+                <div style={{ fontSize: '12px', color: screenColors.grey, margin: '4px 0' }}>
+                  {p.homepage}
+                </div>
+              ) : null}
+              <pre
+                style={{
+                  whiteSpace: 'pre-wrap',
+                  wordBreak: 'break-word',
+                  fontSize: '12px',
+                  margin: '8px 0 0',
+                }}
+              >
+                {p.text}
+              </pre>
             </details>
           ))}
         </div>
@@ -72,10 +101,23 @@ function LicensePage({ appName, info, close, context, languageCode }: LicensePag
 }
 
 /** Shows the licence page over the current page until its back arrow or the back gesture closes it. */
-export function showLicensePage(context: AppContext, appName: string, info: PackageInfo, languageCode: string): Promise<void> {
+export function showLicensePage(
+  context: AppContext,
+  appName: string,
+  info: PackageInfo,
+  languageCode: string,
+): Promise<void> {
   return appNavigator
     .showDialog<void>(
-      (close) => <LicensePage appName={appName} info={info} close={() => close()} context={context} languageCode={languageCode} />,
+      (close) => (
+        <LicensePage
+          appName={appName}
+          info={info}
+          close={() => close()}
+          context={context}
+          languageCode={languageCode}
+        />
+      ),
       // A full page over the settings: the overlay kind covers the whole column.
       { label: appName, barrier: 'dim', kind: 'overlay' },
     )

@@ -148,7 +148,12 @@ export function Setting(): JSX.Element {
       return;
     }
     try {
-      Project.openMail(buildMailtoUrl(address, [['subject', message.contactUs], ['body', '']]));
+      Project.openMail(
+        buildMailtoUrl(address, [
+          ['subject', message.contactUs],
+          ['body', ''],
+        ]),
+      );
     } catch (e) {
       debugLog(`contact mail: ${errorMessage(e)}`);
     }
@@ -170,7 +175,11 @@ export function Setting(): JSX.Element {
 
   const count = countNicknameCharacters(nickname);
   const errorText =
-    error === 'characterOver' ? message.characterOver : error === 'forbiddenCharacter' ? forbiddenCharacterText(message.languageCode) : '';
+    error === 'characterOver'
+      ? message.characterOver
+      : error === 'forbiddenCharacter'
+        ? forbiddenCharacterText(message.languageCode)
+        : '';
 
   return (
     <ScreenColumn label={message.setting}>
@@ -185,7 +194,10 @@ export function Setting(): JSX.Element {
       >
         <SectionHeading text={message.appSetting} />
         <div style={{ padding: '12px 20px 4px' }}>
-          <label for="nickname" style={{ display: 'block', fontSize: '14px', color: screenColors.primary }}>
+          <label
+            for="nickname"
+            style={{ display: 'block', fontSize: '14px', color: screenColors.primary }}
+          >
             {message.participateInRanking}
           </label>
           <input
@@ -221,8 +233,15 @@ export function Setting(): JSX.Element {
               color: 'inherit',
             }}
           />
-          <div id="nickname-help" style={{ display: 'flex', fontSize: '12px', minHeight: '18px', paddingTop: '4px' }}>
-            <span role="alert" data-testid="nickname-error" style={{ flex: '1 1 auto', color: screenColors.red }}>
+          <div
+            id="nickname-help"
+            style={{ display: 'flex', fontSize: '12px', minHeight: '18px', paddingTop: '4px' }}
+          >
+            <span
+              role="alert"
+              data-testid="nickname-error"
+              style={{ flex: '1 1 auto', color: screenColors.red }}
+            >
               {errorText}
             </span>
             <span data-testid="nickname-counter" style={{ color: screenColors.grey }}>

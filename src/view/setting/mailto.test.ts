@@ -4,7 +4,11 @@ import { buildMailtoUrl, encodeMailAddress, encodeMailtoComponent } from './mail
 describe('mailto encoding', () => {
   it.each([
     ['plain words', 'Contact Us', 'Contact%20Us'],
-    ['Japanese subject as UTF-8', 'お問い合わせ', '%E3%81%8A%E5%95%8F%E3%81%84%E5%90%88%E3%82%8F%E3%81%9B'],
+    [
+      'Japanese subject as UTF-8',
+      'お問い合わせ',
+      '%E3%81%8A%E5%95%8F%E3%81%84%E5%90%88%E3%82%8F%E3%81%9B',
+    ],
     ['empty value', '', ''],
     ['query delimiters', 'a&b=c?d#e', 'a%26b%3Dc%3Fd%23e'],
     ['percent and plus', '50% + tax', '50%25%20%2B%20tax'],
@@ -25,21 +29,30 @@ describe('mailto encoding', () => {
     expect(encodeMailAddress(input)).toBe(expected);
   });
 
-  it.each(['', 'no-at-sign', '@example.com', 'user@', 'user@exa mple.com'])('refuses %j as an address', (bad) => {
-    expect(() => encodeMailAddress(bad)).toThrow(/Not a mail address/);
-  });
+  it.each(['', 'no-at-sign', '@example.com', 'user@', 'user@exa mple.com'])(
+    'refuses %j as an address',
+    (bad) => {
+      expect(() => encodeMailAddress(bad)).toThrow(/Not a mail address/);
+    },
+  );
 
   it.each([
     [
       'English contact mail',
       'support@example.com',
-      [['subject', 'Contact Us'], ['body', '']] as const,
+      [
+        ['subject', 'Contact Us'],
+        ['body', ''],
+      ] as const,
       'mailto:support@example.com?subject=Contact%20Us&body=',
     ],
     [
       'Japanese contact mail',
       'support@example.com',
-      [['subject', 'お問い合わせ'], ['body', '']] as const,
+      [
+        ['subject', 'お問い合わせ'],
+        ['body', ''],
+      ] as const,
       'mailto:support@example.com?subject=%E3%81%8A%E5%95%8F%E3%81%84%E5%90%88%E3%82%8F%E3%81%9B&body=',
     ],
     [

@@ -4,7 +4,10 @@
 
 /** Replaces lone surrogates, which have no UTF-8 form, by U+FFFD. */
 function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
 }
 
 /** Percent-encodes one header name or value. */
@@ -41,7 +44,10 @@ export function encodeMailAddress(address: string): string {
  * A mailto address to `to` with the given header fields in order. A "body" field has its line
  * breaks turned into CRLF; every name and value is percent-encoded.
  */
-export function buildMailtoUrl(to: string, fields: ReadonlyArray<readonly [string, string]> = []): string {
+export function buildMailtoUrl(
+  to: string,
+  fields: ReadonlyArray<readonly [string, string]> = [],
+): string {
   const query = fields
     .map(([name, value]) => {
       const text = name.toLowerCase() === 'body' ? normaliseLineBreaks(value) : value;

@@ -11,7 +11,12 @@ describe('nickname field limit', () => {
     ['a long paste into a short field is cut', 'ab', 'ab' + 'x'.repeat(20), 'ab' + 'x'.repeat(13)],
     ['combining accents count once', '', 'e\u0301'.repeat(15), 'e\u0301'.repeat(15)],
     ['emoji cut at a grapheme boundary', '', family.repeat(16), family.repeat(15)],
-    ['15 Japanese characters fit', 'スミレトリンスミレトリンスミ', 'スミレトリンスミレトリンスミレ', 'スミレトリンスミレトリンスミレ'],
+    [
+      '15 Japanese characters fit',
+      'スミレトリンスミレトリンスミ',
+      'スミレトリンスミレトリンスミレ',
+      'スミレトリンスミレトリンスミレ',
+    ],
     ['deleting is always kept', fifteen, 'abc', 'abc'],
     ['emptying is kept', 'abc', '', ''],
   ])('%s', (_name, previous, next, expected) => {

@@ -15,7 +15,11 @@ export { NICKNAME_MAX_CHARACTERS, countNicknameCharacters };
  * refused (the previous text stays); one that overflows a shorter text (a paste) is cut to the
  * first `max` characters.
  */
-export function limitNicknameEdit(previous: string, next: string, max = NICKNAME_MAX_CHARACTERS): string {
+export function limitNicknameEdit(
+  previous: string,
+  next: string,
+  max = NICKNAME_MAX_CHARACTERS,
+): string {
   if (countNicknameCharacters(next) <= max) return next;
   if (countNicknameCharacters(previous) >= max) return previous;
   return truncateNickname(next, max);

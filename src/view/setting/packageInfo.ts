@@ -42,7 +42,13 @@ export function parseLicenseReport(json: unknown): LicenseReport {
   const list = Array.isArray(o.packages) ? o.packages : [];
   const packages = list
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
-    .map((p) => ({ name: str(p.name), version: str(p.version), license: str(p.license), text: str(p.text), homepage: str(p.homepage) }))
+    .map((p) => ({
+      name: str(p.name),
+      version: str(p.version),
+      license: str(p.license),
+      text: str(p.text),
+      homepage: str(p.homepage),
+    }))
     .filter((p) => p.name !== '');
   return { app: parsePackageInfo(o.app), packages };
 }

@@ -22,7 +22,8 @@ export const screenColors = {
   paleYellow: '#fff9c4',
 };
 
-export const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
+export const FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
 
 export function BackArrowIcon(): JSX.Element {
   return (
@@ -96,7 +97,13 @@ export function AppBar({ title, onBack }: AppBarProps): JSX.Element {
 }
 
 /** Whole page column: title bar on top, the rest below. */
-export function ScreenColumn({ children, label }: { children: ComponentChildren; label: string }): JSX.Element {
+export function ScreenColumn({
+  children,
+  label,
+}: {
+  children: ComponentChildren;
+  label: string;
+}): JSX.Element {
   return (
     <section
       aria-label={label}
@@ -119,7 +126,8 @@ let measureCtx: CanvasRenderingContext2D | null | undefined;
 
 function unitWidth(text: string, weight: number): number {
   if (measureCtx === undefined) {
-    measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    measureCtx =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
   if (measureCtx) {
     measureCtx.font = `${weight} 100px ${FONT_FAMILY}`;

@@ -39,7 +39,13 @@ let db: MemoryDatabase;
 let log: ReturnType<typeof captureDebugLog>;
 
 function show(): void {
-  const entry = { id: 1, name: '/weeklyranking', isPage: true, args: new GameOptionArgs({ gameLevelType: L, gameModeType: M }), guards: new Set() } as unknown as RouteEntry;
+  const entry = {
+    id: 1,
+    name: '/weeklyranking',
+    isPage: true,
+    args: new GameOptionArgs({ gameLevelType: L, gameModeType: M }),
+    guards: new Set(),
+  } as unknown as RouteEntry;
   render(
     <RouteScope.Provider value={entry}>
       <WeeklyRanking />
@@ -49,11 +55,13 @@ function show(): void {
 }
 
 const rows = () => Array.from(container.querySelectorAll('[data-testid="ranking-row"]'));
-const loaded = () => vi.waitFor(() => expect(container.querySelector('[data-testid="own-scores"]')).not.toBeNull());
+const loaded = () =>
+  vi.waitFor(() => expect(container.querySelector('[data-testid="own-scores"]')).not.toBeNull());
 
 beforeAll(() => {
   // No canvas in jsdom: text fitting falls back to its estimate.
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = (() =>
+    null) as typeof HTMLCanvasElement.prototype.getContext;
 });
 
 beforeEach(async () => {
@@ -106,7 +114,13 @@ describe('WeeklyRanking', () => {
     const list = rows();
     expect(list).toHaveLength(20);
     const ranks = list.map((r) => r.querySelector('[data-testid="ranking-rank"]')!);
-    ranks.slice(0, 3).forEach((cell, i) => expect(cell.querySelector('img')?.getAttribute('src')).toMatch(new RegExp(`rank${i + 1}\\.png$`)));
+    ranks
+      .slice(0, 3)
+      .forEach((cell, i) =>
+        expect(cell.querySelector('img')?.getAttribute('src')).toMatch(
+          new RegExp(`rank${i + 1}\\.png$`),
+        ),
+      );
     expect(ranks[3].querySelector('img')).toBeNull();
     expect(ranks[3].textContent).toBe('4');
 
@@ -117,7 +131,9 @@ describe('WeeklyRanking', () => {
     expect(container.querySelector('[data-testid="ranking-name"] img')).toBeNull();
     const own = list[18];
     expect(own.getAttribute('data-own')).toBe('true');
-    expect((own.querySelector('[data-testid="ranking-name"] span') as HTMLElement).style.color).toBe('rgb(229, 115, 115)');
+    expect(
+      (own.querySelector('[data-testid="ranking-name"] span') as HTMLElement).style.color,
+    ).toBe('rgb(229, 115, 115)');
     expect(own.querySelector('[data-testid="ranking-time"]')!.textContent).toBe('1:35');
     expect(container.querySelector('[data-testid="own-scores"]')!.textContent).toContain('1:35');
     expect(log.lines.some((l) => l.startsWith('Ranking member skipped'))).toBe(true);
@@ -125,7 +141,9 @@ describe('WeeklyRanking', () => {
 
   it('says "no data" when nothing matches and the player has no weekly best', async () => {
     MainProvider.nicName = 'Me';
-    db.setMembers('V1_Rank_sumiretorin', 'a', { x: JSON.stringify([remoteJson('other-level', 50, 12, { gameLevelType: '2' })]) });
+    db.setMembers('V1_Rank_sumiretorin', 'a', {
+      x: JSON.stringify([remoteJson('other-level', 50, 12, { gameLevelType: '2' })]),
+    });
     show();
     await loaded();
     expect(rows()).toHaveLength(0);

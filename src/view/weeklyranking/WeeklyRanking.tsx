@@ -45,18 +45,44 @@ const appSources: RankingSources = {
 function heading(message: Message, args: GameOptionArgs): string {
   try {
     const mode = GameModeClass.getGameMode(args.gameLevelType, args.gameModeType);
-    const first = mode.summaryNumber !== 0 ? `${message.total}:${mode.summaryNumber}` : message.shisensho;
+    const first =
+      mode.summaryNumber !== 0 ? `${message.total}:${mode.summaryNumber}` : message.shisensho;
     return `${first}   ${mode.title}`;
   } catch {
     return '';
   }
 }
 
-function ScoreRow({ label, seconds, width }: { label: string; seconds: number; width: number }): JSX.Element {
+function ScoreRow({
+  label,
+  seconds,
+  width,
+}: {
+  label: string;
+  seconds: number;
+  width: number;
+}): JSX.Element {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: `${width}px`, margin: '0 auto', fontSize: '18px', fontWeight: 'bold' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: `${width}px`,
+        margin: '0 auto',
+        fontSize: '18px',
+        fontWeight: 'bold',
+      }}
+    >
       <span style={{ flex: '4 1 0', minWidth: 0 }}>
-        <FitLine text={label} width={width * 0.4} size={18} minSize={10} weight={700} color={screenColors.blue} align="right" />
+        <FitLine
+          text={label}
+          width={width * 0.4}
+          size={18}
+          minSize={10}
+          weight={700}
+          color={screenColors.blue}
+          align="right"
+        />
       </span>
       <span style={{ flex: '4 1 0', textAlign: 'right' }}>{Project.getTimeFormat(seconds)}</span>
       <span style={{ flex: '2 1 0' }} />
@@ -92,22 +118,49 @@ function RankRow({ record, index, width, ownGuid, locale }: RankRowProps): JSX.E
         fontSize: '18px',
       }}
     >
-      <span data-testid="ranking-rank" style={{ width: `${unit * 2}px`, display: 'flex', justifyContent: 'center' }}>
+      <span
+        data-testid="ranking-rank"
+        style={{ width: `${unit * 2}px`, display: 'flex', justifyContent: 'center' }}
+      >
         {rank <= 3 ? (
-          <img src={assetUrl(`assets/images/rank/rank${rank}.png`)} alt={String(rank)} width={35} height={30} style={{ width: '35px', height: '30px', objectFit: 'fill' }} />
+          <img
+            src={assetUrl(`assets/images/rank/rank${rank}.png`)}
+            alt={String(rank)}
+            width={35}
+            height={30}
+            style={{ width: '35px', height: '30px', objectFit: 'fill' }}
+          />
         ) : (
           <span style={{ whiteSpace: 'nowrap' }}>{rank}</span>
         )}
       </span>
       <span data-testid="ranking-name" style={{ width: `${unit * 4}px` }}>
-        <FitLine text={name} width={unit * 4} size={18} minSize={10} color={own ? screenColors.lightRed : screenColors.ink} align="left" />
+        <FitLine
+          text={name}
+          width={unit * 4}
+          size={18}
+          minSize={10}
+          color={own ? screenColors.lightRed : screenColors.ink}
+          align="left"
+        />
       </span>
-      <span data-testid="ranking-time" style={{ width: `${unit * 3}px`, textAlign: 'right', whiteSpace: 'nowrap' }}>
+      <span
+        data-testid="ranking-time"
+        style={{ width: `${unit * 3}px`, textAlign: 'right', whiteSpace: 'nowrap' }}
+      >
         {Project.getTimeFormat(record.score)}
       </span>
       <span
         data-testid="ranking-date"
-        style={{ width: `${unit * 2}px`, textAlign: 'center', color: screenColors.grey, fontSize: '14px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{
+          width: `${unit * 2}px`,
+          textAlign: 'center',
+          color: screenColors.grey,
+          fontSize: '14px',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {formatMonthDay(record.updateDateTime, locale)}
       </span>
@@ -155,9 +208,25 @@ export function WeeklyRanking(): JSX.Element {
       {data === null ? (
         <div role="status" aria-busy="true" style={{ flex: '1 1 auto' }} />
       ) : (
-        <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0, paddingTop: '8px' }}>
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            paddingTop: '8px',
+          }}
+        >
           <div data-testid="ranking-heading" style={{ padding: '0 8px' }}>
-            <FitLine text={args ? heading(message, args) : ''} width={context.size.width - 16} size={24} minSize={10} color={screenColors.green} align="center" weight={700} />
+            <FitLine
+              text={args ? heading(message, args) : ''}
+              width={context.size.width - 16}
+              size={24}
+              minSize={10}
+              color={screenColors.green}
+              align="center"
+              weight={700}
+            />
           </div>
           <div data-testid="own-scores" style={{ padding: '4px 0 8px' }}>
             <ScoreRow label={message.todayHiScore} seconds={data.dayScore} width={width} />
@@ -165,13 +234,40 @@ export function WeeklyRanking(): JSX.Element {
             <ScoreRow label={message.allHiScore} seconds={data.allScore} width={width} />
           </div>
           {data.rows.length > 0 ? (
-            <ol data-testid="ranking-list" style={{ flex: '1 1 auto', overflowY: 'auto', listStyle: 'none', margin: 0, padding: '0 0 100px' }}>
+            <ol
+              data-testid="ranking-list"
+              style={{
+                flex: '1 1 auto',
+                overflowY: 'auto',
+                listStyle: 'none',
+                margin: 0,
+                padding: '0 0 100px',
+              }}
+            >
               {data.rows.map((record, i) => (
-                <RankRow key={i} record={record} index={i} width={width} ownGuid={MainProvider.guid} locale={locale} />
+                <RankRow
+                  key={i}
+                  record={record}
+                  index={i}
+                  width={width}
+                  ownGuid={MainProvider.guid}
+                  locale={locale}
+                />
               ))}
             </ol>
           ) : (
-            <div data-testid="ranking-no-data" style={{ color: screenColors.red, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 8px', fontSize: '18px' }}>
+            <div
+              data-testid="ranking-no-data"
+              style={{
+                color: screenColors.red,
+                textAlign: 'center',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                padding: '0 8px',
+                fontSize: '18px',
+              }}
+            >
               {message.noData}
             </div>
           )}

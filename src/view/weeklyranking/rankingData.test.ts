@@ -34,7 +34,13 @@ interface Setup {
 
 function sources(s: Setup): RankingSources {
   const week = s.week
-    ? HiScore.create({ gameLevelType: L, gameModeType: M, hiScoreType: HiScoreType.week, day: s.week.day, score: s.week.score })
+    ? HiScore.create({
+        gameLevelType: L,
+        gameModeType: M,
+        hiScoreType: HiScoreType.week,
+        day: s.week.day,
+        score: s.week.score,
+      })
     : undefined;
   return {
     readAll: async () => {
@@ -65,11 +71,31 @@ describe('loadRankingScreen', () => {
   const bestDay = new Date(2024, 5, 9);
 
   it.each<[string, Setup, string[]]>([
-    ['no nickname: no own row, own-guid records left out', { all: others, week: { score: 95, day: bestDay } }, ['a:60', 'b:120']],
-    ['nickname and a weekly best of 95', { all: others, nicName: 'Me', week: { score: 95, day: bestDay } }, ['a:60', 'Me:95', 'b:120']],
-    ['nickname without a weekly best', { all: others, nicName: 'Me', week: { score: 0, day: bestDay } }, ['a:60', 'b:120']],
-    ['a stale weekly best cleared by the look-up', { all: others, nicName: 'Me', week: { score: 95, day: bestDay }, lookUpClearsWeek: true }, ['a:60', 'b:120']],
-    ['reading fails: the own row still shows', { all: new Error('bad record'), nicName: 'Me', week: { score: 95, day: bestDay } }, ['Me:95']],
+    [
+      'no nickname: no own row, own-guid records left out',
+      { all: others, week: { score: 95, day: bestDay } },
+      ['a:60', 'b:120'],
+    ],
+    [
+      'nickname and a weekly best of 95',
+      { all: others, nicName: 'Me', week: { score: 95, day: bestDay } },
+      ['a:60', 'Me:95', 'b:120'],
+    ],
+    [
+      'nickname without a weekly best',
+      { all: others, nicName: 'Me', week: { score: 0, day: bestDay } },
+      ['a:60', 'b:120'],
+    ],
+    [
+      'a stale weekly best cleared by the look-up',
+      { all: others, nicName: 'Me', week: { score: 95, day: bestDay }, lookUpClearsWeek: true },
+      ['a:60', 'b:120'],
+    ],
+    [
+      'reading fails: the own row still shows',
+      { all: new Error('bad record'), nicName: 'Me', week: { score: 95, day: bestDay } },
+      ['Me:95'],
+    ],
     ['nothing at all', {}, []],
   ])('%s', async (_name, setup, expected) => {
     const data = await loadRankingScreen(L, M, sources(setup));
@@ -77,7 +103,11 @@ describe('loadRankingScreen', () => {
   });
 
   it('the own row is red-marked by guid and dated the day of the best', async () => {
-    const data = await loadRankingScreen(L, M, sources({ all: others, nicName: 'Me', week: { score: 95, day: bestDay } }));
+    const data = await loadRankingScreen(
+      L,
+      M,
+      sources({ all: others, nicName: 'Me', week: { score: 95, day: bestDay } }),
+    );
     const own = data.rows.find((r) => r.guid === ME)!;
     expect(own.appName).toBe('');
     expect(own.updateDateTime?.getTime()).toBe(bestDay.getTime());
@@ -85,7 +115,11 @@ describe('loadRankingScreen', () => {
   });
 
   it('the three best times come from the look-up; a failed look-up shows none', async () => {
-    const ok = await loadRankingScreen(L, M, sources({ lookUp: { dayScore: 70, weekScore: 65, allScore: 50 } }));
+    const ok = await loadRankingScreen(
+      L,
+      M,
+      sources({ lookUp: { dayScore: 70, weekScore: 65, allScore: 50 } }),
+    );
     expect([ok.dayScore, ok.weekScore, ok.allScore]).toEqual([70, 65, 50]);
     const failed = await loadRankingScreen(L, M, sources({ lookUp: new Error('x') }));
     expect([failed.dayScore, failed.weekScore, failed.allScore]).toEqual([0, 0, 0]);

@@ -35,7 +35,13 @@ function wholeOrZero(value: unknown): number {
 }
 
 /** The player's own row: the weekly best under the nickname, dated the day it was set. */
-export function ownRankingRecord(level: GameLevelType, mode: GameModeType, week: HiScore | undefined, guid: string, nicName: string): HiScore | null {
+export function ownRankingRecord(
+  level: GameLevelType,
+  mode: GameModeType,
+  week: HiScore | undefined,
+  guid: string,
+  nicName: string,
+): HiScore | null {
   if (nicName === '' || !week || !(week.score > 0)) return null;
   return HiScore.create({
     appName: '',
@@ -50,7 +56,11 @@ export function ownRankingRecord(level: GameLevelType, mode: GameModeType, week:
   });
 }
 
-export async function loadRankingScreen(level: GameLevelType, mode: GameModeType, sources: RankingSources): Promise<RankingScreenData> {
+export async function loadRankingScreen(
+  level: GameLevelType,
+  mode: GameModeType,
+  sources: RankingSources,
+): Promise<RankingScreenData> {
   let all: HiScore[] = [];
   try {
     all = await sources.readAll();
@@ -61,12 +71,22 @@ export async function loadRankingScreen(level: GameLevelType, mode: GameModeType
   let own: OwnScores = { dayScore: 0, weekScore: 0, allScore: 0 };
   try {
     const found = await sources.lookUp(level, mode);
-    own = { dayScore: wholeOrZero(found.dayScore), weekScore: wholeOrZero(found.weekScore), allScore: wholeOrZero(found.allScore) };
+    own = {
+      dayScore: wholeOrZero(found.dayScore),
+      weekScore: wholeOrZero(found.weekScore),
+      allScore: wholeOrZero(found.allScore),
+    };
   } catch (error) {
     debugLog(`ranking: ${errorMessage(error)}`);
   }
   const guid = sources.guid();
-  const ownRow = ownRankingRecord(level, mode, sources.weekRecord(level, mode), guid, sources.nicName());
+  const ownRow = ownRankingRecord(
+    level,
+    mode,
+    sources.weekRecord(level, mode),
+    guid,
+    sources.nicName(),
+  );
   const rows = buildRankingRows(
     Array.isArray(all) ? all : [],
     { gameLevelType: level, gameModeType: mode, weekType: HiScoreType.week, ownGuid: guid },

@@ -10,7 +10,11 @@ export function dateLocale(languageCode: string, deviceLanguages: readonly strin
 }
 
 /** Month and day of `date`; "" when there is no valid date. */
-export function formatMonthDay(date: Date | null | undefined, locale: string, timeZone?: string): string {
+export function formatMonthDay(
+  date: Date | null | undefined,
+  locale: string,
+  timeZone?: string,
+): string {
   if (!(date instanceof Date) || !Number.isFinite(date.getTime())) return '';
   const key = `${locale}|${timeZone ?? ''}`;
   let formatter = formatters.get(key);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildRankingRows, compareRankingRecords, displayName, type RankingRecordLike } from './rankingRows';
+import {
+  buildRankingRows,
+  compareRankingRecords,
+  displayName,
+  type RankingRecordLike,
+} from './rankingRows';
 
 type Rec = RankingRecordLike<string, string, string> & { id: string };
 
@@ -85,7 +90,9 @@ describe('compareRankingRecords on equal scores', () => {
   });
 
   it('a lower score wins whatever the dates', () => {
-    expect(compareRankingRecords(rec('a', 10, { updateDateTime: null }), rec('b', 11))).toBeLessThan(0);
+    expect(
+      compareRankingRecords(rec('a', 10, { updateDateTime: null }), rec('b', 11)),
+    ).toBeLessThan(0);
   });
 });
 

@@ -57,7 +57,12 @@ export function compareRankingRecords(
  * `own` appended when given, sorted, cut to `limit`. Records with a missing, zero or
  * non-integral score cannot be placed and are skipped.
  */
-export function buildRankingRows<Level, Mode, Period, R extends RankingRecordLike<Level, Mode, Period>>(
+export function buildRankingRows<
+  Level,
+  Mode,
+  Period,
+  R extends RankingRecordLike<Level, Mode, Period>,
+>(
   all: readonly R[],
   selection: RankingSelection<Level, Mode, Period>,
   own: R | null,
