@@ -34,7 +34,7 @@ const probeScript = `
       lines: document.querySelectorAll('.line-layer path').length,
     }));
   }, true);
-  addEventListener('click', (e) => {
+  addEventListener('pointerup', (e) => {
     const button = e.target instanceof Element ? e.target.closest('.gsp-size') : null;
     if (!button) return;
     const start = e.timeStamp;
@@ -159,12 +159,19 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
     // Let the app load its later pages first, as it does after the first paint.
     await page.waitForTimeout(2500);
-    await startGame(page, 'shisensho', '12×10');
+    await page.getByRole('button', { name: 'shisensho', exact: true }).click();
+    const size = page.locator('.gsp-size', { hasText: '12×10' });
+    const box = await size.boundingBox();
+    if (!box) throw new Error('no 12×10 button');
+    await page.waitForTimeout(500);
+    // A plain touch, and no in-page polling by the driver while the board is built.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const probe = (): StartProbe => (window as unknown as { __paint: StartProbe }).__paint;
-    await page.waitForFunction(
-      () => (window as unknown as { __paint: StartProbe }).__paint.uncovered !== null,
-    );
-    const result = await page.evaluate(probe);
+    let result = await page.evaluate(probe);
+    for (let i = 0; i < 100 && result.uncovered === null; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      result = await page.evaluate(probe);
+    }
     times.push(result.uncovered ?? NaN);
     pageShown.push(result.phases.page ?? NaN);
     tilesShown.push(result.phases.tiles ?? NaN);

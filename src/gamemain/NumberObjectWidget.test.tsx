@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { NumberObject, NumberObjectState } from './NumberObjectWidget';
+import { NumberObject, NumberObjectState, tileEventHandlers } from './NumberObjectWidget';
 import { NumberObjectClass } from './NumberObjectClass';
 import { NumberObjectStatus } from './GameMode';
 import { onBoardKeyDown } from '../view/gamemain/boardKeys';
@@ -32,7 +32,14 @@ let host: HTMLDivElement;
 function mount(tiles: NumberObjectClass[]): void {
   act(() => {
     render(
-      <div data-board="" onKeyDown={onBoardKeyDown}>
+      <div
+        data-board=""
+        onKeyDown={onBoardKeyDown}
+        onPointerDown={tileEventHandlers.onPointerDown}
+        onPointerUp={tileEventHandlers.onPointerUp}
+        onPointerCancel={tileEventHandlers.onPointerCancel}
+        onClick={tileEventHandlers.onClick}
+      >
         {tiles.map((t) => (
           <NumberObject key={t.globalKey} numberObjectClass={t} />
         ))}

@@ -71,49 +71,80 @@ export class NumberObject extends Component<NumberObjectProps> {
 
   private readonly _tap = (): void => this._state._execTap(this.props.numberObjectClass);
 
-  private readonly _onPointerDown = (e: PointerEvent): void => {
-    if (!e.isPrimary || e.button > 0) return;
-    this._activePointer = e.pointerId;
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  /** Keeps the element → view link that the board's shared listeners follow. */
+  readonly _ref = (el: Element | null): void => {
+    if (el) viewOf.set(el, this);
   };
 
+  _pointerDown(e: PointerEvent, el: Element): void {
+    if (!e.isPrimary || e.button > 0) return;
+    this._activePointer = e.pointerId;
+    el.setPointerCapture?.(e.pointerId);
+  }
+
   // A tap and the end of a drag that began here are both one tap, wherever the finger lifts.
-  private readonly _onPointerUp = (e: PointerEvent): void => {
+  _pointerUp(e: PointerEvent): void {
     if (this._activePointer !== e.pointerId) return;
     this._activePointer = null;
     this._tap();
-  };
+  }
 
-  private readonly _onPointerCancel = (e: PointerEvent): void => {
+  _pointerCancel(e: PointerEvent): void {
     if (this._activePointer === e.pointerId) this._activePointer = null;
-  };
+  }
 
   // Clicks made by the keyboard (Enter, Space) carry no pointer: detail is 0.
-  private readonly _onClick = (e: MouseEvent): void => {
+  _click(e: MouseEvent): void {
     if (e.detail === 0) this._tap();
-  };
+  }
 
   override render(): JSX.Element | null {
     ensurePlayStyles();
-    return renderTile(this.props.numberObjectClass, this);
-  }
-
-  get handlers() {
-    return {
-      onPointerDown: this._onPointerDown,
-      onPointerUp: this._onPointerUp,
-      onPointerCancel: this._onPointerCancel,
-      onClick: this._onClick,
-    };
+    return renderTile(this.props.numberObjectClass, this._ref);
   }
 }
 
-function renderTile(tile: NumberObjectClass, view: NumberObject): JSX.Element | null {
+const viewOf = new WeakMap<Element, NumberObject>();
+
+function hit(e: Event): [Element, NumberObject] | null {
+  const el = e.target instanceof Element ? e.target.closest('.tile') : null;
+  const view = el ? viewOf.get(el) : undefined;
+  return el && view ? [el, view] : null;
+}
+
+/**
+ * Listeners for the element that holds the tiles: one set for the whole board instead of one
+ * per tile; each event goes to the view of the tile it belongs to.
+ */
+export const tileEventHandlers = {
+  onPointerDown(e: PointerEvent): void {
+    const h = hit(e);
+    h?.[1]._pointerDown(e, h[0]);
+  },
+  onPointerUp(e: PointerEvent): void {
+    hit(e)?.[1]._pointerUp(e);
+  },
+  onPointerCancel(e: PointerEvent): void {
+    hit(e)?.[1]._pointerCancel(e);
+  },
+  onClick(e: MouseEvent): void {
+    hit(e)?.[1]._click(e);
+  },
+  // The pointer events already carried the tap: the emulated mouse events and click that a
+  // touch brings after it would only cost time before the next frame.
+  onTouchEnd(e: TouchEvent): void {
+    if (e.cancelable && hit(e)) e.preventDefault();
+  },
+};
+
+function renderTile(
+  tile: NumberObjectClass,
+  ref: (el: Element | null) => void,
+): JSX.Element | null {
   if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return null;
   const labels = playLabels(AppLocalizations.of().languageCode);
   const { left, top, width, height } = tile;
   const hasContent = tile.number !== -1;
-  const h = view.handlers;
   let content: JSX.Element | null = null;
   if (hasContent) {
     // The face content fades over blinkSeconds whenever hintOpacity changes.
@@ -149,10 +180,7 @@ function renderTile(tile: NumberObjectClass, view: NumberObject): JSX.Element | 
       data-hint={tile.isHint ? 'true' : undefined}
       aria-label={labels.tile(tileFaceName(labels, tile.number, tile.isPai), tile.x, tile.y)}
       aria-pressed={tile.isSelect ? 'true' : 'false'}
-      onPointerDown={h.onPointerDown}
-      onPointerUp={h.onPointerUp}
-      onPointerCancel={h.onPointerCancel}
-      onClick={h.onClick}
+      ref={ref}
       style={`left:${left}px;top:${top}px;width:${width}px;height:${height}px;${background}`}
     >
       {content}

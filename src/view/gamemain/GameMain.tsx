@@ -1,6 +1,6 @@
 // The play page: owns the page's two controllers, starts the first game and shows the board
 // part with the banner below it.
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { appNavigator, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigator';
 import { isAdEnabled } from '../../Project/AdMob';
@@ -11,7 +11,6 @@ import type { GameOptionArgs } from '../../gamemain/GameMode';
 import '../../gamemain/GameEndPopup';
 import { gameMainDetail } from './GameMainDetail';
 import { GameMainControllerScope, GameMainScreenControllerScope } from './scopes';
-import { applyTestSeed } from './testSeed';
 import { playTheme } from './theme';
 
 const BoardPart = gameMainDetail;
@@ -35,13 +34,13 @@ export function GameMain(): JSX.Element {
   useBackGuard(() => false);
 
   if (owned.current === null && hasGame(args)) {
-    applyTestSeed();
     const sc = new GameMainScreenController();
     const gmc = new GameMainController(context, args.gameLevelType, args.gameModeType, sc);
     owned.current = { sc, gmc };
   }
 
-  useEffect(() => {
+  // A layout effect: the first board is scheduled right after this build, not a frame later.
+  useLayoutEffect(() => {
     const game = owned.current;
     if (!game) {
       // Reached without a level (for example a reload of the address): nothing to play.

@@ -7,7 +7,7 @@ import { useAppContext } from '../../common/navigator';
 import { AppLocalizations } from '../../Project/Message';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import { LinePainter } from '../../gamemain/LinePainter';
-import { NumberObject } from '../../gamemain/NumberObjectWidget';
+import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { onBoardKeyDown } from './boardKeys';
 import { FitText } from './FitText';
 import { Icon } from './icons';
@@ -195,7 +195,15 @@ export function gameMainDetail(): JSX.Element {
             pointerEvents: 'none',
           }}
         >
-          <div style={{ position: 'absolute', inset: 0 }} class="tiles">
+          <div
+            style={{ position: 'absolute', inset: 0 }}
+            class="tiles"
+            onPointerDown={tileEventHandlers.onPointerDown}
+            onPointerUp={tileEventHandlers.onPointerUp}
+            onPointerCancel={tileEventHandlers.onPointerCancel}
+            onClick={tileEventHandlers.onClick}
+            onTouchEnd={tileEventHandlers.onTouchEnd}
+          >
             {tiles}
           </div>
           <LinePainter screenController={sc} width={gmc.boardWidth} height={gmc.boardHeight} />
