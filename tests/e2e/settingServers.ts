@@ -56,8 +56,11 @@ export async function serveBuildWith(env: Record<string, string>): Promise<TestS
  */
 export async function serveSources(apiBase: string): Promise<TestServer> {
   const { createServer } = await import('vite');
+  // A cache of its own: nothing shared with other runs, and each run starts as a fresh clone.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'sumiretorin-vite-'));
   const server = await createServer({
     root,
+    cacheDir,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
     server: {
@@ -76,6 +79,7 @@ export async function serveSources(apiBase: string): Promise<TestServer> {
     url: `http://127.0.0.1:${address.port}`,
     async close() {
       await server.close();
+      await rm(cacheDir, { recursive: true, force: true });
     },
   };
 }
