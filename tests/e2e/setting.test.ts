@@ -250,16 +250,21 @@ describe('links, mail, share and licences', () => {
       .toBe(true);
   });
 
-  it('privacy policy and terms open the site pages', async () => {
+  it('review, privacy policy and terms open their pages', async () => {
     const page = await openSettings();
+    await page.getByRole('button', { name: 'App Review' }).click();
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await page.getByRole('button', { name: 'Terms of service' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched))
+      .toHaveLength(3);
     const launched = await page.evaluate(
       () => (window as unknown as { launched: string[] }).launched,
     );
-    expect(launched).toHaveLength(2);
-    expect(launched[0]).toMatch(/^https?:\/\/\S+\/sumiretorin\/privacypolicy\.html$/);
-    expect(launched[1]).toMatch(/^https?:\/\/\S+\/sumiretorin\/termsofservice\.html$/);
+    // Without a store in the build settings the listing is the download page.
+    expect(launched[0]).toMatch(/^https?:\/\/\S+\/sumiretorin\/dl\.html$/);
+    expect(launched[1]).toMatch(/^https?:\/\/\S+\/sumiretorin\/privacypolicy\.html$/);
+    expect(launched[2]).toMatch(/^https?:\/\/\S+\/sumiretorin\/termsofservice\.html$/);
   });
 
   it('the licence page shows the name, the version and the bundled packages', async () => {
