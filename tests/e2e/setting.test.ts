@@ -109,12 +109,14 @@ describe('nickname', () => {
       .poll(() => page.getByTestId('nickname-error').innerText())
       .toMatch(/Quotation marks.*backslashes.*control characters/);
     expect(await stored(page, 'nicName')).toBe('ab');
+    // Neither the title bar's arrow nor the phone's back gesture leaves the page.
     await back(page);
+    await page.goBack();
     await page.waitForTimeout(300);
     expect(await onSettings(page).count()).toBe(1);
     await field.fill('abc');
     expect(await page.getByTestId('nickname-error').innerText()).toBe('');
-    await back(page);
+    await page.goBack();
     await phone!.waitForHome();
     expect(await stored(page, 'nicName')).toBe('abc');
   });
