@@ -220,3 +220,47 @@ describe('retry and the answer replay', () => {
     );
   });
 });
+
+describe('leaving and asking from the end popup', () => {
+  it('going home with the interstitial blanks the play area after 3 seconds and goes home when the ad closes', async () => {
+    phone = await openPhone({
+      locale: 'en-US',
+      storage: { 'test:ads.draw': 'show', 'test:ads.countdown': '4', 'test:ads.loadDelay': '0' },
+    });
+    const { page } = phone;
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    await page.locator('.btn-menu').click();
+    await endPopup(page).locator('.gep-home').click();
+    const ad = page.locator('dialog[data-test-ad="interstitial"]');
+    await ad.waitFor();
+    expect(await page.locator('.game-main .play-area').count()).toBe(1);
+    await page.locator('.game-main .play-area-hidden').waitFor({ timeout: 5000 });
+    await ad.locator('.tad-status[data-test-ad-status="done"]').waitFor();
+    await ad.locator('.tad-close').click();
+    await phone.waitForHome();
+    expect(await page.locator('.game-main').count()).toBe(0);
+  });
+
+  it('choosing the answer and cancelling the question leaves the popup open and the music paused', async () => {
+    phone = await openPhone({ locale: 'en-US', storage: { ...fastAds, 'test:sound': 'record' } });
+    const { page } = phone;
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    await page.locator('.btn-menu').click();
+    await endPopup(page).locator('.gep-answer').click();
+    await page
+      .locator('dialog[open]', { hasText: 'the answer will be displayed' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await expect
+      .poll(() => page.locator('dialog[open]', { hasText: 'the answer will be displayed' }).count())
+      .toBe(0);
+    expect(await endPopup(page).count()).toBe(1);
+    const music = await page.evaluate(() =>
+      (window as unknown as { __testSound: { playing(): string[] } }).__testSound
+        .playing()
+        .filter((n) => n.startsWith('contedefees_')),
+    );
+    expect(music).toEqual([]);
+    expect(await page.locator('.btn-answer-forward').count()).toBe(0);
+  });
+});

@@ -111,19 +111,15 @@ describe('selections', () => {
 
 describe('the stalemate', () => {
   it('opens its popup while the clock keeps running, and the cross leaves the board as it was', async () => {
-    const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
-    phone = await openPhone({ locale: 'en-US', storage: { 'test:sound': 'record' } });
+    // Hard boards strand numbers easily: a few removals of the wrong groups leave no sum.
+    const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: false };
+    phone = await openPhone({
+      locale: 'en-US',
+      storage: { 'test:sound': 'record', clearCount: '101', isRequestMessage: 'true' },
+    });
     const { page } = phone;
-    let plan = null;
-    for (let attempt = 0; attempt < 5 && !plan; attempt++) {
-      if (attempt === 0) await startGame(page, 'en', 'add10Mode', '6×6');
-      else {
-        await page.locator('.btn-menu').click();
-        await endPopup(page).locator('.gep-new').click();
-        await waitForBoard(page);
-      }
-      plan = planStalemate(await readBoard(page), rules);
-    }
+    await startGame(page, 'en', 'hardMode', '6×6');
+    const plan = planStalemate(await readBoard(page), rules, 4);
     expect(plan, 'a board with a reachable stalemate').not.toBeNull();
     await playGroups(page, plan!);
     const popup = endPopup(page);

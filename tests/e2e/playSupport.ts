@@ -268,7 +268,11 @@ export function planStalemate(
       for (const t of group) t.numberObjectStatus = NumberObjectStatus.NumberDisplay;
       if (nodes > budget) return false;
     }
-    return left && !any && plan.length > 0;
+    if (!left || any || plan.length === 0) return false;
+    // A stalemate for the game means no group of any size can go.
+    const bound = rules.isPair ? 2 : Math.max(2, rules.summaryNumber);
+    for (const _group of candidateGroups(list, rules, bound)) return false;
+    return true;
   };
   return search() ? plan : null;
 }
