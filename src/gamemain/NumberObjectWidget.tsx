@@ -179,6 +179,7 @@ function renderTile(
       data-y={tile.y}
       data-hint={tile.isHint ? 'true' : undefined}
       aria-label={labels.tile(tileFaceName(labels, tile.number, tile.isPai), tile.x, tile.y)}
+      aria-description={tile.isHint ? labels.hinted : undefined}
       aria-pressed={tile.isSelect ? 'true' : 'false'}
       ref={ref}
       style={`left:${left}px;top:${top}px;width:${width}px;height:${height}px;${background}`}

@@ -202,3 +202,32 @@ describe('the clock', () => {
     await expect.poll(() => clockText(page), { timeout: 2000 }).toMatch(/^0:0[4-6]$/);
   });
 });
+
+describe('the game select popup', () => {
+  it('locks sizes by the clear count and comes back unchanged from the ranking screen', async () => {
+    phone = await openPhone({ locale: 'en-US', storage: { clearCount: '5' } });
+    const { page } = phone;
+    await page.getByRole('button', { name: /^(start|10 for 2)$/ }).click();
+    const select = page.locator('dialog[open]').filter({ has: page.locator('.gsp-size') });
+    await select.waitFor();
+    const sizes = select.locator('.gsp-size');
+    expect(
+      await sizes.evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled)),
+    ).toEqual([false, true, true, true, true]);
+    // Only the open size has a ranking button.
+    expect(await select.locator('.gsp-rank').count()).toBe(1);
+    expect(await select.getByRole('button', { name: '10×6, locked' }).count()).toBe(1);
+
+    await select.locator('.gsp-sum', { hasText: '20' }).click();
+    await select.locator('.gsp-rank').click();
+    await page.locator('.app-page[data-route="/weeklyranking"]:not([hidden])').waitFor();
+    await back(page);
+    await select.waitFor();
+    expect(await select.locator('.gsp-sum[aria-pressed="true"]').innerText()).toBe('20');
+
+    // The cross closes it and home stays.
+    await select.locator('.gsp-close').click();
+    await select.waitFor({ state: 'detached' });
+    await phone.waitForHome();
+  });
+});

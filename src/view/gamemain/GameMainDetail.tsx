@@ -128,7 +128,7 @@ export function gameMainDetail(): JSX.Element {
               <div
                 role="timer"
                 class="clock"
-                aria-label={labels.clock}
+                aria-label={`${labels.clock} ${sc.timeleftDisp}`}
                 style={{ width: `${slot * 2}px` }}
               >
                 <FitText

@@ -14,6 +14,8 @@ export interface PlayLabels {
   boardSize: (size: string, locked: boolean) => string;
   targetSum: (sum: number) => string;
   tile: (name: string, x: number, y: number) => string;
+  /** Added to a tile's name while it blinks as a hint or an answer step. */
+  hinted: string;
   newRecord: string;
   pai: readonly string[];
 }
@@ -64,6 +66,7 @@ const en: PlayLabels = {
   boardSize: (size, locked) => (locked ? `${size}, locked` : size),
   targetSum: (sum) => `Total ${sum}`,
   tile: (name, x, y) => `${name}, column ${x}, row ${y}`,
+  hinted: 'hint',
   newRecord: 'new',
   pai: paiEn,
 };
@@ -82,6 +85,7 @@ const ja: PlayLabels = {
   boardSize: (size, locked) => (locked ? `${size}（ロック中）` : size),
   targetSum: (sum) => `合計 ${sum}`,
   tile: (name, x, y) => `${name}、${x}列${y}行`,
+  hinted: 'ヒント',
   newRecord: 'new',
   pai: paiJa,
 };
