@@ -305,8 +305,12 @@ const historyKey = 'sumiretorinNav';
 export function bindHistory(nav: AppNavigator = appNavigator, win: Window = window): () => void {
   const h = win.history;
   const state = (s: unknown) => (s && typeof s === 'object' ? (s as Record<string, unknown>)[historyKey] : undefined);
-  h.replaceState({ [historyKey]: 'base' }, '');
-  h.pushState({ [historyKey]: 'top' }, '');
+  // A reload keeps the entries of the earlier load: reuse them rather than piling up more.
+  const current = state(h.state);
+  if (current !== 'top') {
+    if (current !== 'base') h.replaceState({ [historyKey]: 'base' }, '');
+    h.pushState({ [historyKey]: 'top' }, '');
+  }
   let leaving = false;
   const onPopState = (event: PopStateEvent) => {
     if (leaving || state(event.state) !== 'base') return;

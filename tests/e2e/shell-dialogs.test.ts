@@ -38,8 +38,12 @@ const backActions = {
 };
 
 describe('back gesture', () => {
-  it('on home leaves the app for the page before it', async () => {
+  it.each([0, 2])('on home leaves the app for the page before it (after %i reloads)', async (reloads) => {
     const p = await open();
+    for (let i = 0; i < reloads; i++) {
+      await p.page.reload();
+      await p.waitForHome();
+    }
     await p.page.goBack();
     await expect.poll(() => new URL(p.page.url()).pathname).toBe('/site/sumiretorin/dl.html');
   });
