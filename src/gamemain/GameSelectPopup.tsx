@@ -1,5 +1,5 @@
 // The popup in which the player picks the target sum and the board size of a level family.
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
 import { appNavigator, useBackGuard } from '../common/navigator';
@@ -9,6 +9,7 @@ import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from './Ga
 import { makeGameOptionArgs } from '../view/gamemain/optionArgs';
 import type { GameOptionArgs } from './GameMode';
 import { Icon, assetUrl } from '../view/gamemain/icons';
+import { preloadPaiPictures } from '../view/gamemain/preload';
 import { playLabels } from '../view/gamemain/labels';
 import { cssColor, playTheme } from '../view/gamemain/theme';
 
@@ -50,6 +51,11 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
 
   // The popup closes only through its own buttons.
   useBackGuard(() => false);
+
+  // The tile pictures load while the player chooses, so the first board shows them at once.
+  useEffect(() => {
+    if (isShisensho) preloadPaiPictures();
+  }, []);
 
   const pressToggle = (i: number) => {
     setSumSelected([0, 1, 2].map((j) => j === i));
