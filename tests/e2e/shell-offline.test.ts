@@ -1,6 +1,6 @@
 // The service worker: after one visit the game starts and plays with the network cut.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPhone, type Phone } from './harness';
+import { distDir, openPhone, type Phone } from './harness';
 
 let phone: Phone | null = null;
 afterEach(async () => {
@@ -22,7 +22,9 @@ describe('offline start', () => {
     expect(await p.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await p.page.locator('dialog[open]').count()).toBe(0);
     const title = p.page.getByTestId('home-title');
-    await expect.poll(() => title.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => title.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true);
 
     await p.page.getByTestId('home-level3').tap();
     await p.page.locator('dialog[open] button.gsp-size').first().tap();
@@ -30,8 +32,82 @@ describe('offline start', () => {
     await p.page.locator('button.tile').first().waitFor();
     const pictures = await p.page
       .locator('.app-page[data-route="/gamemain"] img')
-      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+      .evaluateAll((imgs) =>
+        imgs.map(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      );
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every(Boolean)).toBe(true);
+  });
+});
+
+describe('update', () => {
+  it('installs a new version in the background and switches to it at a later start on home', async () => {
+    const { cp, appendFile, mkdtemp, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { buildServer } = await import('../../server/app.ts');
+    const work = await mkdtemp(join(tmpdir(), 'sw-update-'));
+    const dist = join(work, 'dist');
+    await cp(distDir, dist, { recursive: true });
+    const app = await buildServer({
+      dataDir: join(work, 'data'),
+      distDir: dist,
+      signInRateLimit: { burst: 1000, perSecond: 100 },
+    });
+    try {
+      const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+      const p = (phone = await openPhone({ serviceWorkers: 'allow', baseUrl: origin }));
+      await p.waitForHome();
+      await p.page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await p.page.reload();
+      await p.waitForHome();
+      expect(await p.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      // A new release: a different service worker script.
+      await appendFile(join(dist, 'sw.js'), '\n// next release\n');
+      const waitingSeen = p.page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            void navigator.serviceWorker.getRegistration().then((reg) => {
+              reg?.addEventListener('updatefound', () => {
+                const worker = reg.installing;
+                worker?.addEventListener('statechange', () => {
+                  if (worker.state === 'installed') resolve();
+                });
+              });
+              void reg?.update();
+            });
+          }),
+      );
+      await waitingSeen;
+      // Still the old version while this visit lasts.
+      expect(
+        await p.page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null,
+        ),
+      ).toBe(true);
+
+      // The next start finds it waiting on home and reloads once into it.
+      await p.page.reload();
+      await p.page.waitForEvent('load');
+      await p.waitForHome();
+      const active = await p.page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: reg?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      });
+      expect(active).toEqual({ waiting: null, controlled: true });
+    } finally {
+      await phone?.close();
+      phone = null;
+      await app.close();
+      await rm(work, { recursive: true, force: true });
+    }
   });
 });
