@@ -88,7 +88,7 @@ export function MyApp(): JSX.Element {
         <div class="app-safe-inner" ref={safeArea}>
           <MainProviderScope.Provider value={provider}>
             <AppContextScope.Provider value={context}>
-              <NavigatorHost />
+              <NavigatorHost language={AppLocalizations.of().languageCode} />
             </AppContextScope.Provider>
           </MainProviderScope.Provider>
         </div>

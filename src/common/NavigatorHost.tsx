@@ -12,11 +12,17 @@ import type { RouteEntry } from './navigator';
 interface PageProps {
   entry: RouteEntry;
   active: boolean;
+  /** Rebuilds every page when it changes (the device language changed). */
+  language: string;
 }
 
 class PageHost extends Component<PageProps> {
   override shouldComponentUpdate(next: PageProps): boolean {
-    return next.entry !== this.props.entry || next.active !== this.props.active;
+    return (
+      next.entry !== this.props.entry ||
+      next.active !== this.props.active ||
+      next.language !== this.props.language
+    );
   }
 
   override render(): JSX.Element {
@@ -57,7 +63,12 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
     // The browser may close a dialog on its own (a repeated Escape it won't let us cancel):
     // while the route is still on the stack, it stays open.
     const onClose = () => {
-      if (shownRef.current && appNavigator.entries.includes(entry) && dialog.isConnected && !dialog.open) {
+      if (
+        shownRef.current &&
+        appNavigator.entries.includes(entry) &&
+        dialog.isConnected &&
+        !dialog.open
+      ) {
         dialog.showModal();
       }
     };
@@ -78,14 +89,17 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
       aria-label={entry.options.label}
       aria-modal="true"
     >
-      <RouteScope.Provider value={entry}>{entry.render ? entry.render() : null}</RouteScope.Provider>
+      <RouteScope.Provider value={entry}>
+        {entry.render ? entry.render() : null}
+      </RouteScope.Provider>
     </dialog>
   );
 }
 
 /** The navigator's stack on screen. */
-export function NavigatorHost(): JSX.Element {
+export function NavigatorHost(props: { language?: string }): JSX.Element {
   useNotifier(appNavigator.changes);
+  const language = props.language ?? '';
   const entries = appNavigator.entries;
   let topPage = -1;
   entries.forEach((e, i) => {
@@ -95,7 +109,7 @@ export function NavigatorHost(): JSX.Element {
     <>
       {entries.map((entry, i) =>
         entry.isPage ? (
-          <PageHost key={entry.id} entry={entry} active={i === topPage} />
+          <PageHost key={entry.id} entry={entry} active={i === topPage} language={language} />
         ) : (
           <DialogHost key={entry.id} entry={entry} shown={i > topPage} />
         ),

@@ -11,8 +11,8 @@ function isIdle(): boolean {
   return top !== null && top.isPage && (top.name === '/' || top.name === '/home');
 }
 
-function activateWaiting(registration: ServiceWorkerRegistration): void {
-  const waiting = registration.waiting;
+function activateWaiting(registration: ServiceWorkerRegistration | undefined): void {
+  const waiting = registration?.waiting;
   if (!waiting || !navigator.serviceWorker.controller || !isIdle()) return;
   navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
   waiting.postMessage({ type: 'SKIP_WAITING' });

@@ -166,6 +166,20 @@ describe('home screen', () => {
     ]);
   });
 
+  it('follows a change of the device language while running', async () => {
+    const p = await open({ locale: 'en-US' });
+    await p.waitForHome();
+    await p.page.getByRole('button', { name: 'start', exact: true }).waitFor();
+    await p.page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['ja-JP', 'en-US'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await p.page.getByRole('button', { name: 'スタート', exact: true }).waitFor();
+    expect(await homeButtons(p)).toEqual(['スタート', '普通の四川省', '遊び方']);
+    expect(await p.page.getByTestId('home-title').getAttribute('src')).toBe('/assets/images/title_ja.png');
+    expect(await p.page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  });
+
   it('draws a portrait column centred on a landscape window', async () => {
     const p = await open({});
     await p.page.setViewportSize({ width: 1280, height: 720 });
