@@ -39,6 +39,7 @@ function mount(tiles: NumberObjectClass[]): void {
         onPointerUp={tileEventHandlers.onPointerUp}
         onPointerCancel={tileEventHandlers.onPointerCancel}
         onClick={tileEventHandlers.onClick}
+        onTouchStart={tileEventHandlers.onTouchStart}
       >
         {tiles.map((t) => (
           <NumberObject key={t.globalKey} numberObjectClass={t} />
@@ -140,6 +141,18 @@ describe('NumberObject', () => {
     // The click that follows a pointer tap must not count a second time.
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     expect(onTap).toHaveBeenCalledTimes(calls);
+  });
+
+  it('cancels a touch at its start so no emulated click can reach what replaces the tile', () => {
+    const a = makeTile(2, 2, 5);
+    mount([a]);
+    const touch = new Event('touchstart', { bubbles: true, cancelable: true });
+    button(a)!.dispatchEvent(touch);
+    expect(touch.defaultPrevented).toBe(true);
+    // Touches elsewhere on the page keep their default.
+    const elsewhere = new Event('touchstart', { bubbles: true, cancelable: true });
+    host.firstElementChild!.dispatchEvent(elsewhere);
+    expect(elsewhere.defaultPrevented).toBe(false);
   });
 
   it('acts on the tile where a drag began, never on the tile where it ended', () => {

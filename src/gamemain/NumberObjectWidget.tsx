@@ -130,9 +130,10 @@ export const tileEventHandlers = {
   onClick(e: MouseEvent): void {
     hit(e)?.[1]._click(e);
   },
-  // The pointer events already carried the tap: the emulated mouse events and click that a
-  // touch brings after it would only cost time before the next frame.
-  onTouchEnd(e: TouchEvent): void {
+  // The pointer events carry the tap. Cancelling the touch at its start drops the emulated
+  // mouse events and the click that would follow it: a tap that clears the board would
+  // otherwise "click" whatever the end popup puts under the finger.
+  onTouchStart(e: TouchEvent): void {
     if (e.cancelable && hit(e)) e.preventDefault();
   },
 };

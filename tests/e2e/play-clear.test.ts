@@ -1,7 +1,7 @@
 // Whole boards played to "Clear!!" by reading the board from the page, in both languages.
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone } from './harness';
-import { endPopup, planClear, playGroups, readBoard, startGame } from './playSupport';
+import { endPopup, planClear, playGroups, readBoard, startGame, waitForBoard } from './playSupport';
 import type { Family, Rules } from './playSupport';
 
 type Phone = Awaited<ReturnType<typeof openPhone>>;
@@ -64,9 +64,15 @@ describe('a whole 6×6 board', () => {
       });
       const { page } = phone;
       await startGame(page, lang, family, '6×6', sum);
-      const board = await readBoard(page);
-      expect(board).toHaveLength(36);
-      const plan = planClear(board, rules, rules.isPair ? 2 : 4);
+      expect(await readBoard(page)).toHaveLength(36);
+      // Every board is solvable, but not every one by the planner in time: then a new board.
+      let plan = planClear(await readBoard(page), rules, rules.isPair ? 2 : 4);
+      for (let attempt = 0; attempt < 3 && !plan; attempt++) {
+        await page.locator('.btn-menu').click();
+        await endPopup(page).locator('.gep-new').click();
+        await waitForBoard(page);
+        plan = planClear(await readBoard(page), rules, rules.isPair ? 2 : 4);
+      }
       expect(plan, 'the planner found a clearing order').not.toBeNull();
       await playGroups(page, plan!);
 
@@ -77,6 +83,9 @@ describe('a whole 6×6 board', () => {
         .locator('.gep-score-row')
         .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
       expect(marks.every((text) => text.endsWith('new'))).toBe(true);
+      // The tap that cleared the board must not go on to press a choice of the popup.
+      await page.waitForTimeout(500);
+      expect(await popup.locator('.gep-title').innerText()).toBe('Clear!!');
       // The clear popup has no cross: one of the four choices must be taken.
       expect(await popup.locator('.gep-close').count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('clearCount'))).toBe(

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { boardShape } from '../../src/gamemain/boardShape';
 import { CHECK_SUMMARY_TYPE, NumberObjectStatus } from '../../src/gamemain/GameMode';
 import { checkSummryNumber, judgementNumberMain } from '../../src/gamemain/judgement';
+import { ConfirmationAnswer } from '../../src/gamemain/solver';
 import { NumberObjectClass } from '../../src/gamemain/NumberObjectClass';
 import { playLabels } from '../../src/view/gamemain/labels';
 
@@ -114,22 +115,69 @@ function* candidateGroups(
   yield* extend(0);
 }
 
+/** The engine's own solver on the board as shown (no dealt groups known): a full order or null. */
+export function engineSolution(tiles: readonly BoardTile[], rules: Rules): Cell[][] | null {
+  boardShape.rowCount = rules.rows;
+  boardShape.columnCount = rules.columns;
+  const map = ConfirmationAnswer({
+    numberItems: boardCopies(tiles, rules),
+    gameData: new Map(),
+    summaryNumber: rules.summaryNumber,
+    answerCount: 0,
+    rowCount: rules.rows,
+    columnCount: rules.columns,
+    isPair: rules.isPair,
+  });
+  const steps = [...map.keys()]
+    .sort((a, b) => a - b)
+    .map((k) => map.get(k)!.map((t) => ({ x: t.x, y: t.y })));
+  return steps.reduce((n, g) => n + g.length, 0) === tiles.length ? steps : null;
+}
+
+/** On a sum level, every remaining number must still be part of some sum (connection aside). */
+function sumsStillPossible(list: readonly NumberObjectClass[], rules: Rules): boolean {
+  if (rules.summaryNumber === 0) return true;
+  const values = list
+    .filter((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)
+    .map((t) => t.number);
+  const target = rules.summaryNumber;
+  for (const v of new Set(values)) {
+    // Subset sums of the others, looking for target − v with at least one more tile.
+    const need = target - v;
+    if (need <= 0) return false;
+    let reach = 1n;
+    let skipped = false;
+    for (const w of values) {
+      if (w === v && !skipped) {
+        skipped = true;
+        continue;
+      }
+      reach |= reach << BigInt(w);
+    }
+    if (((reach >> BigInt(need)) & 1n) === 0n) return false;
+  }
+  return true;
+}
+
 /**
- * A full clearing order for the board, found by depth-first search with the engine's sum and
- * connection rules; null when none exists within the node budget.
+ * A full clearing order for the board: the engine's solver first, then a depth-first search
+ * with the engine's sum and connection rules; null when neither finds one in time.
  */
 export function planClear(
   tiles: readonly BoardTile[],
   rules: Rules,
   maxGroupSize = 4,
-  budget = 200_000,
+  timeLimitMs = 8000,
 ): Cell[][] | null {
+  const fromEngine = engineSolution(tiles, rules);
+  if (fromEngine) return fromEngine;
   boardShape.rowCount = rules.rows;
   boardShape.columnCount = rules.columns;
   const list = boardCopies(tiles, rules);
   const failed = new Set<string>();
   const plan: Cell[][] = [];
-  let nodes = 0;
+  const deadline = Date.now() + timeLimitMs;
+  let outOfTime = false;
   const key = () =>
     list
       .filter((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)
@@ -138,15 +186,20 @@ export function planClear(
 
   const solve = (): boolean => {
     if (!list.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)) return true;
+    if (Date.now() > deadline) outOfTime = true;
     const k = key();
-    if (failed.has(k) || ++nodes > budget) return false;
+    if (outOfTime || failed.has(k)) return false;
+    if (!sumsStillPossible(list, rules)) {
+      failed.add(k);
+      return false;
+    }
     for (const group of candidateGroups(list, rules, maxGroupSize)) {
       for (const t of group) t.numberObjectStatus = NumberObjectStatus.Ok;
       plan.push(group.map((t) => ({ x: t.x, y: t.y })));
       if (solve()) return true;
       plan.pop();
       for (const t of group) t.numberObjectStatus = NumberObjectStatus.NumberDisplay;
-      if (nodes > budget) return false;
+      if (outOfTime) return false;
     }
     failed.add(k);
     return false;

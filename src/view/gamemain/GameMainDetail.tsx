@@ -202,7 +202,7 @@ export function gameMainDetail(): JSX.Element {
             onPointerUp={tileEventHandlers.onPointerUp}
             onPointerCancel={tileEventHandlers.onPointerCancel}
             onClick={tileEventHandlers.onClick}
-            onTouchEnd={tileEventHandlers.onTouchEnd}
+            onTouchStart={tileEventHandlers.onTouchStart}
           >
             {tiles}
           </div>
