@@ -18,6 +18,7 @@ import { FitText } from '../view/gamemain/FitText';
 import { Icon } from '../view/gamemain/icons';
 import { playLabels } from '../view/gamemain/labels';
 import { playTheme } from '../view/gamemain/theme';
+import { ensurePlayStyles } from '../view/gamemain/playStyles';
 
 const BOX_WIDTH = 300;
 const ROW_WIDTH = 270;
@@ -58,7 +59,7 @@ function ScoreRow(props: {
         height={h}
         max={30}
         weight={700}
-        color="#1e63d6"
+        color="var(--play-score-label)"
         align="right"
       />
       <FitText
@@ -78,7 +79,7 @@ function ScoreRow(props: {
             height={h}
             max={20}
             weight={700}
-            color="#d32f2f"
+            color="var(--play-new-mark)"
             align="left"
             style={{ display: 'flex' }}
           />
@@ -98,6 +99,7 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
   const asking = useRef(false);
 
   useBackGuard(() => false);
+  ensurePlayStyles();
 
   // The first frame is drawn with an empty title; the title and the sound come right after.
   useEffect(() => {

@@ -3,6 +3,8 @@
 import { assetUrl } from './icons';
 
 const css = `
+:root{--play-score-label:#1565c0;--play-new-mark:#d32f2f}
+@media (prefers-color-scheme: dark){:root{--play-score-label:#90caf9;--play-new-mark:#ef9a9a}}
 .tile{position:absolute;margin:0;padding:0;border:none;border-radius:10px;overflow:hidden;
   touch-action:none;pointer-events:auto;user-select:none;-webkit-user-select:none;
   -webkit-tap-highlight-color:transparent;cursor:pointer;background:transparent;contain:layout paint style}
