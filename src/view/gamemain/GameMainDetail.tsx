@@ -1,8 +1,9 @@
 // The board part of the play page: toolbar, answer arrows, board with its line layer, and
 // the cover. It re-renders on every notification of either controller; the tiles themselves
 // re-render only through their own rebuild handles.
-import { useMemo } from 'preact/hooks';
+import { Component } from 'preact';
 import type { CSSProperties, JSX } from 'preact';
+import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
 import { useAppContext } from '../../common/navigator';
 import { AppLocalizations } from '../../Project/Message';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
@@ -55,17 +56,42 @@ function RoundButton(props: {
   );
 }
 
+interface TileLayerProps {
+  numberObjects: readonly NumberObjectClass[];
+  count: number;
+}
+
+/** The tiles, re-rendered only when the board is replaced; each tile then rebuilds itself. */
+class TileLayer extends Component<TileLayerProps> {
+  override shouldComponentUpdate(next: TileLayerProps): boolean {
+    return next.numberObjects !== this.props.numberObjects || next.count !== this.props.count;
+  }
+
+  override render(): JSX.Element {
+    return (
+      <div
+        style={{ position: 'absolute', inset: 0 }}
+        class="tiles"
+        onPointerDown={tileEventHandlers.onPointerDown}
+        onPointerUp={tileEventHandlers.onPointerUp}
+        onPointerCancel={tileEventHandlers.onPointerCancel}
+        onClick={tileEventHandlers.onClick}
+        onTouchStart={tileEventHandlers.onTouchStart}
+      >
+        {this.props.numberObjects.map((tile) => (
+          <NumberObject key={tile.globalKey} numberObjectClass={tile} />
+        ))}
+      </div>
+    );
+  }
+}
+
 export function gameMainDetail(): JSX.Element {
   const gmc = useGameMainController();
   const sc = useGameMainScreenController();
   const context = useAppContext();
   const labels = playLabels(AppLocalizations.of().languageCode);
   const numberObjects = gmc.numberObjects;
-  const tiles = useMemo(
-    () =>
-      numberObjects.map((tile) => <NumberObject key={tile.globalKey} numberObjectClass={tile} />),
-    [numberObjects, numberObjects.length],
-  );
 
   if (!sc.isVisible)
     return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
@@ -195,17 +221,7 @@ export function gameMainDetail(): JSX.Element {
             pointerEvents: 'none',
           }}
         >
-          <div
-            style={{ position: 'absolute', inset: 0 }}
-            class="tiles"
-            onPointerDown={tileEventHandlers.onPointerDown}
-            onPointerUp={tileEventHandlers.onPointerUp}
-            onPointerCancel={tileEventHandlers.onPointerCancel}
-            onClick={tileEventHandlers.onClick}
-            onTouchStart={tileEventHandlers.onTouchStart}
-          >
-            {tiles}
-          </div>
+          <TileLayer numberObjects={numberObjects} count={numberObjects.length} />
           <LinePainter screenController={sc} width={gmc.boardWidth} height={gmc.boardHeight} />
         </div>
       </div>
