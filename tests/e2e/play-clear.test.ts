@@ -91,6 +91,7 @@ describe('a whole 6×6 board', () => {
       expect(await page.evaluate(() => localStorage.getItem('clearCount'))).toBe(
         String(Number(clearCount) + 1),
       );
+      expect(phone.errors).toEqual([]);
     },
   );
 
