@@ -61,7 +61,20 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+// A free port can be taken by another process before the emulator binds it; try a few.
 export async function startEmulator(projectId = 'demo-sumiretorin'): Promise<Emulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorOnce(projectId);
+    } catch (e) {
+      if (attempt >= 4 || !(e instanceof PortTakenError)) throw e;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function startEmulatorOnce(projectId: string): Promise<Emulator> {
   const host = '127.0.0.1';
   const port = await freePort();
   const child = spawn(EMULATOR_BINARY, ['start', '--host', host, '--port', String(port), '--rules', RULES_FILE], {
@@ -74,7 +87,10 @@ export async function startEmulator(projectId = 'demo-sumiretorin'): Promise<Emu
   const base = `http://${host}:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`Firestore emulator exited: ${output}`);
+    if (child.exitCode !== null) {
+      if (output.includes('Address already in use')) throw new PortTakenError(output);
+      throw new Error(`Firestore emulator exited: ${output}`);
+    }
     try {
       const r = await fetch(base);
       if (r.ok) break;
