@@ -9,6 +9,7 @@ import { ConfirmResultType } from '../Project/dialogs';
 import { AppLocalizations } from '../Project/Message';
 import { Project } from '../Project/Project';
 import { Sound } from '../Project/Sound';
+import { PopupCloseButton } from './PopupCloseButton';
 import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE } from './GameMode';
 import type { GameOptionArgs } from './GameMode';
 import type { GameMainController } from './GameMainController';
@@ -305,29 +306,7 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
       {kind !== GAME_END_POPUP_TYPE.clear ? (
         <>
           <div style={{ height: '20px', flex: '0 0 20px' }} />
-          <button
-            type="button"
-            class="gep-close"
-            aria-label={labels.close}
-            onClick={() => {
-              Sound.playEffect('キャンセル6.mp3');
-              props.close(GAME_END_SELECT.none);
-            }}
-            style={{
-              width: '48px',
-              height: '48px',
-              borderRadius: '24px',
-              border: 'none',
-              background: 'transparent',
-              color: playTheme.text,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <Icon name="close" size={28} />
-          </button>
+          <PopupCloseButton class="gep-close" label={labels.close} onClose={() => props.close(GAME_END_SELECT.none)} />
         </>
       ) : null}
     </div>

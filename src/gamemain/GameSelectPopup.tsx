@@ -5,6 +5,7 @@ import type { AppContext } from '../common/context';
 import { appNavigator, useBackGuard } from '../common/navigator';
 import { AppLocalizations } from '../Project/Message';
 import { Sound } from '../Project/Sound';
+import { PopupCloseButton } from './PopupCloseButton';
 import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from './GameMode';
 import { makeGameOptionArgs } from '../view/gamemain/optionArgs';
 import type { GameOptionArgs } from './GameMode';
@@ -200,29 +201,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       <div style={{ height: '15px' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{rows}</div>
       <div style={{ height: '20px' }} />
-      <button
-        type="button"
-        class="gsp-close"
-        aria-label={labels.close}
-        onClick={() => {
-          Sound.playEffect('キャンセル6.mp3');
-          props.close();
-        }}
-        style={{
-          width: '48px',
-          height: '48px',
-          borderRadius: '24px',
-          border: 'none',
-          background: 'transparent',
-          color: playTheme.text,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <Icon name="close" size={28} />
-      </button>
+      <PopupCloseButton class="gsp-close" label={labels.close} onClose={() => props.close()} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { debugLog, errorMessage } from '../../common/debugLog';
 import { signInAnonymously } from '../../platform/auth';
 import type { SignedInUser } from '../../platform/auth';
 import { Project } from '../../Project/Project';
-import { TimeoutError, withTimeout } from './signInLimit';
+import { TimeLimitError, withTimeLimit } from '../../common/timeLimit';
 
 export const signInLimitMs = 20_000;
 
@@ -34,11 +34,11 @@ const defaultDeps: SignInDeps = {
 export async function runSignIn(context: AppContext, deps: SignInDeps = defaultDeps): Promise<void> {
   if (userId === '') {
     try {
-      const user = await withTimeout(deps.signIn(), deps.limitMs);
+      const user = await withTimeLimit(deps.signIn(), deps.limitMs);
       if (!user || !user.uid) throw new Error('no user');
       userId = user.uid;
     } catch (error) {
-      debugLog(error instanceof TimeoutError ? 'Future not completed' : `Sign-in failed: ${errorMessage(error)}`);
+      debugLog(error instanceof TimeLimitError ? 'Future not completed' : `Sign-in failed: ${errorMessage(error)}`);
       await deps.alert(context, 'network Error');
       userId = '';
     }

@@ -22,7 +22,7 @@ function normaliseLineBreaks(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
-/** Encodes one addr-spec: the local part percent-encoded, the domain in its ASCII form. */
+/** Encodes one address: the local part percent-encoded, the domain in its ASCII form. */
 export function encodeMailAddress(address: string): string {
   const at = address.lastIndexOf('@');
   if (at <= 0 || at === address.length - 1) {
