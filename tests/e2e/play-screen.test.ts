@@ -220,9 +220,20 @@ describe('the game select popup', () => {
 
     await select.locator('.gsp-sum', { hasText: '20' }).click();
     await select.locator('.gsp-rank').click();
-    await page.locator('.app-page[data-route="/weeklyranking"]:not([hidden])').waitFor();
+    const ranking = page.locator('.app-page[data-route="/weeklyranking"]:not([hidden])');
+    // A player without a nickname is invited to the ranking on the first opening of a run;
+    // the first back gesture closes that notice, not the screen.
+    const invitation = page.locator('dialog[open]', {
+      hasText: 'If you want to participate in the ranking',
+    });
+    await invitation.waitFor();
+    await back(page);
+    await invitation.waitFor({ state: 'detached' });
+    await ranking.locator('[data-testid="own-scores"]').waitFor();
+    expect(await select.count()).toBe(0);
     await back(page);
     await select.waitFor();
+    await ranking.waitFor({ state: 'detached' });
     expect(await select.locator('.gsp-sum[aria-pressed="true"]').innerText()).toBe('20');
 
     // The cross closes it and home stays.
