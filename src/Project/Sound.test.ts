@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Sound } from './Sound';
-import { setAudioPort } from '../platform/audioPort';
+import { setAudioPort, type AudioBackend, type PlayableSource } from '../platform/audioPort';
 import {
   CacheSoundFiles,
   MemorySoundFiles,
@@ -190,6 +190,27 @@ describe('local copies in Cache Storage', () => {
     expect(backend.played()).toEqual(['a.mp3']);
     // The failed effect gave its player back: the retry went to player 0.
     expect(backend.log.find((e) => e.op === 'play')?.player).toBe(0);
+  });
+});
+
+describe('preparing sounds ahead of their first play', () => {
+  it('stores each copy once, hands each to the backend to decode, and plays from it later', async () => {
+    const storage = new FakeCacheStorage();
+    const files = new CacheSoundFiles(storage as unknown as CacheStorage, loader, KEY_BASE);
+    const decoded: string[] = [];
+    const decoding: AudioBackend = Object.assign(Object.create(backend) as AudioBackend, {
+      preload: (source: PlayableSource) => void decoded.push(source.name),
+    });
+    setAudioPort({ backend: decoding, files });
+    Sound.prepare(['tune.mp3', 'a.mp3', 'missing.mp3']);
+    await settle();
+    expect(decoded).toEqual(['tune.mp3', 'a.mp3']);
+    expect(backend.played()).toEqual([]);
+    Sound.playEffect('a.mp3');
+    Sound.playSound('tune.mp3', true);
+    await settle();
+    expect(loads).toEqual(['tune.mp3', 'a.mp3', 'missing.mp3']);
+    expect(backend.played()).toEqual(['a.mp3', 'tune.mp3']);
   });
 });
 

@@ -21,6 +21,13 @@ function later(task: () => Promise<void>): void {
   }, 0);
 }
 
+// Play work waits for the frame the tap changed to be painted first; a sound a frame later
+// is not heard as late, a frame held up by it is seen.
+function afterPaint(task: () => Promise<void>): void {
+  if (typeof requestAnimationFrame !== 'function') return later(task);
+  requestAnimationFrame(() => later(task));
+}
+
 export class Sound {
   /** The one music player (game tunes and the clear jingle); created at first use. */
   static _player: AudioPlayer | null = null;
@@ -50,7 +57,7 @@ export class Sound {
     Sound._pauseWanted = false;
     const ticket = ++Sound._musicTicket;
     getAudioPort().backend.unlock();
-    later(async () => {
+    afterPaint(async () => {
       const settings = Sound._configure();
       const source = await Sound._localCopy(name);
       if (ticket !== Sound._musicTicket) return;
@@ -68,7 +75,7 @@ export class Sound {
       for (let i = 0; i < EFFECT_POOL_SIZE; i++) Sound._effectPlayer.push(backend.createPlayer());
     }
     backend.unlock();
-    later(async () => {
+    afterPaint(async () => {
       const settings = Sound._configure();
       const player = Sound._effectPlayer.find((p) => isFree(p) && !Sound._reserved.has(p));
       if (!player) return;
@@ -80,6 +87,14 @@ export class Sound {
       } finally {
         Sound._reserved.delete(player);
       }
+    });
+  }
+
+  /** Makes the local copies of names and has them decoded, one after another, ahead of their first play. */
+  static prepare(names: readonly string[]): void {
+    later(async () => {
+      const backend = getAudioPort().backend;
+      for (const name of names) backend.preload?.(await Sound._localCopy(name));
     });
   }
 

@@ -71,6 +71,11 @@ function musicFor(level: GameLevelType): string {
   return pair ? 'contedefees_0141.mp3' : 'contedefees_0144.mp3';
 }
 
+/** The music and the effects a game of `level` plays, to be made ready before it starts. */
+export function soundsOf(level: GameLevelType): string[] {
+  return [musicFor(level), removeSound, refuseSound];
+}
+
 /** One game: board geometry, boards dealt and restarted, the clock, the end of a board, the aids. */
 export class GameMainController extends ChangeNotifier {
   /** Inner rows of the game last constructed (one game at a time). */

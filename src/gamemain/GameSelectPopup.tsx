@@ -53,9 +53,21 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
   // The popup closes only through its own buttons.
   useBackGuard(() => false);
 
-  // The tile pictures load while the player chooses, so the first board shows them at once.
+  // The tile pictures, the sounds and the engine's code get ready while the player chooses,
+  // so the first board starts at once. The warm-up comes with the play page's code, not before.
   useEffect(() => {
     if (isShisensho) preloadPaiPictures();
+    let closed = false;
+    let cancel = () => {};
+    import('../view/gamemain/warmup')
+      .then((m) => {
+        if (!closed) cancel = m.warmUpForLevel(selectedLevelOf(props.gameSelectType, 10));
+      })
+      .catch(() => {});
+    return () => {
+      closed = true;
+      cancel();
+    };
   }, []);
 
   const pressToggle = (i: number) => {

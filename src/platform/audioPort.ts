@@ -94,6 +94,9 @@ function createLazyHowlerBackend(): AudioBackend {
       void load().then((m) => m.configureOutput(settings));
     },
     unlock: () => loaded?.unlockAudio(),
+    preload: (source) => {
+      void load().then((m) => m.preloadSound(source));
+    },
   };
 }
 

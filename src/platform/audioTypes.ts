@@ -51,6 +51,8 @@ export interface AudioBackend {
   /** Called synchronously from every play request, which usually runs inside a tap:
    *  browsers only let audio start from a user gesture. */
   unlock(): void;
+  /** Decodes source ahead of its first play, where the backend keeps decoded sounds. */
+  preload?(source: PlayableSource): void;
 }
 
 /** The application's private copies of the sound assets. */

@@ -96,6 +96,18 @@ class HowlerPlayer implements AudioPlayer {
   }
 }
 
+// One silent Howl per preloaded URL: howler keeps the decoded buffer by URL, so the players'
+// own Howls for it start without decoding again.
+const preloaded = new Map<string, Howl>();
+
+export function preloadSound(source: PlayableSource): void {
+  if (preloaded.has(source.url)) return;
+  preloaded.set(
+    source.url,
+    new Howl({ src: [source.url], format: [source.format], html5: false, preload: true }),
+  );
+}
+
 export function createHowlerPlayer(): AudioPlayer {
   return new HowlerPlayer();
 }

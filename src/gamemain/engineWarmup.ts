@@ -1,0 +1,59 @@
+// A fresh page runs the dealer and the solver as cold code, several times slower than once the
+// engine has compiled them. Solving a few small boards of the level's family while the player
+// is still choosing makes the first real board start at full speed.
+import { getRandomSource, seededRandom, setRandomSource } from '../common/random';
+import { boardShape } from './boardShape';
+import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
+import { copyItem } from './copyItem';
+import { GameModeClass, GameModeType, NumberObjectStatus, type GameLevelType } from './GameMode';
+import { ConfirmationAnswer } from './solver';
+
+/** The board sizes solved in turn, one per call of warmUpSolver. */
+export const warmUpSizes: readonly GameModeType[] = [
+  GameModeType.setting6_6,
+  GameModeType.setting10_6,
+  GameModeType.setting6_6,
+  GameModeType.setting10_8,
+  GameModeType.setting6_6,
+  GameModeType.setting12_8,
+];
+
+/**
+ * Deals and solves one throwaway board of `level` at `size`, then runs a one-group search on
+ * it half cleared. Draws from its own seeded source and leaves the game's random source and
+ * board shape as they were, so no game sees any trace of it.
+ */
+export function warmUpSolver(level: GameLevelType, size: GameModeType, seed: number): void {
+  const mode = GameModeClass.getGameMode(level, size);
+  const source = getRandomSource();
+  const rows = boardShape.rowCount;
+  const columns = boardShape.columnCount;
+  setRandomSource(seededRandom(seed));
+  boardShape.rowCount = mode.rowCount;
+  boardShape.columnCount = mode.columnCount;
+  try {
+    const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y, true));
+    const { gameData, answerMap } = dealSolvable(mode, items);
+    // Half of the solution removed: the board the stalemate test sees mid-game.
+    const half = Math.floor(answerMap.size / 2);
+    for (let step = 0; step < half; step++) {
+      for (const copy of answerMap.get(step) ?? []) {
+        const tile = items.find((t) => t.x === copy.x && t.y === copy.y);
+        if (tile) tile.numberObjectStatus = NumberObjectStatus.Ok;
+      }
+    }
+    ConfirmationAnswer({
+      numberItems: copyItem(items),
+      gameData,
+      summaryNumber: mode.summaryNumber,
+      answerCount: 1,
+      rowCount: mode.rowCount,
+      columnCount: mode.columnCount,
+      isPair: mode.isPair,
+    });
+  } finally {
+    setRandomSource(source);
+    boardShape.rowCount = rows;
+    boardShape.columnCount = columns;
+  }
+}

@@ -1,0 +1,38 @@
+// Work done while the select popup is open, so the board the player picks starts at once:
+// the engine's code is warmed on small throwaway boards, and the level's sounds get their
+// local copies and are decoded ahead of their first play.
+import { warmUpSizes, warmUpSolver } from '../../gamemain/engineWarmup';
+import { soundsOf } from '../../gamemain/GameMainController';
+import type { GameLevelType } from '../../gamemain/GameMode';
+import { Sound } from '../../Project/Sound';
+
+type Cancel = () => void;
+
+function whenIdle(task: () => void): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
+
+// Boards already solved per level in this page load; compiled code stays compiled.
+const solved = new Map<GameLevelType, number>();
+
+/** Starts the warm-up for `level`, one small board per idle slot; returns its cancel. */
+export function warmUpForLevel(level: GameLevelType): Cancel {
+  Sound.prepare(soundsOf(level));
+  let cancel: Cancel = () => {};
+  const next = () => {
+    const done = solved.get(level) ?? 0;
+    if (done >= warmUpSizes.length) return;
+    cancel = whenIdle(() => {
+      solved.set(level, done + 1);
+      warmUpSolver(level, warmUpSizes[done], 0x5eed + done);
+      next();
+    });
+  };
+  next();
+  return () => cancel();
+}
