@@ -8,14 +8,15 @@ import { copyItem } from './copyItem';
 import { GameModeClass, GameModeType, NumberObjectStatus, type GameLevelType } from './GameMode';
 import { ConfirmationAnswer } from './solver';
 
-/** The board sizes solved in turn, one per call of warmUpSolver. */
+/** The board sizes solved in turn, one per call: small ones, so none holds up a tap for long. */
 export const warmUpSizes: readonly GameModeType[] = [
+  GameModeType.setting6_6,
   GameModeType.setting6_6,
   GameModeType.setting10_6,
   GameModeType.setting6_6,
-  GameModeType.setting10_8,
+  GameModeType.setting10_6,
   GameModeType.setting6_6,
-  GameModeType.setting12_8,
+  GameModeType.setting10_6,
 ];
 
 /**

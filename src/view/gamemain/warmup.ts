@@ -5,6 +5,7 @@ import { warmUpSizes, warmUpSolver } from '../../gamemain/engineWarmup';
 import { soundsOf } from '../../gamemain/GameMainController';
 import type { GameLevelType } from '../../gamemain/GameMode';
 import { Sound } from '../../Project/Sound';
+import { ensurePlayStyles } from './playStyles';
 
 type Cancel = () => void;
 
@@ -23,6 +24,8 @@ const solved = new Map<GameLevelType, number>();
 /** Starts the warm-up for `level`, one small board per idle slot; returns its cancel. */
 export function warmUpForLevel(level: GameLevelType): Cancel {
   Sound.prepare(soundsOf(level));
+  // The board's stylesheet now, not in the middle of the first board's render.
+  ensurePlayStyles();
   let cancel: Cancel = () => {};
   const next = () => {
     const done = solved.get(level) ?? 0;
