@@ -3,7 +3,8 @@
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
+  // Made at the first listener: the solver's detached tile copies, thousands per board, never get one.
+  private _listeners: Set<Listener> | null = null;
   private _version = 0;
   private _disposed = false;
 
@@ -18,19 +19,20 @@ export class ChangeNotifier {
   /** Registers a listener and returns its unsubscribe. */
   addListener(listener: Listener): () => void {
     if (this._disposed) return () => {};
-    this._listeners.add(listener);
+    (this._listeners ??= new Set()).add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this._listeners?.delete(listener);
     };
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._listeners?.delete(listener);
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
+    if (this._listeners === null) return;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -38,6 +40,6 @@ export class ChangeNotifier {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._listeners.clear();
+    this._listeners?.clear();
   }
 }

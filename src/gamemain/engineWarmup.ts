@@ -6,6 +6,8 @@ import { boardShape } from './boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { copyItem } from './copyItem';
 import { GameModeClass, GameModeType, NumberObjectStatus, type GameLevelType } from './GameMode';
+import { judgementNumberMain } from './judgement';
+import type { NumberObjectClass } from './NumberObjectClass';
 import { ConfirmationAnswer } from './solver';
 
 /** The board sizes solved in turn, one per call: small ones, so none holds up a tap for long. */
@@ -35,13 +37,17 @@ export function warmUpSolver(level: GameLevelType, size: GameModeType, seed: num
   try {
     const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y, true));
     const { gameData, answerMap } = dealSolvable(mode, items);
-    // Half of the solution removed: the board the stalemate test sees mid-game.
+    // Half of the solution removed as taps would remove it, lines drawn: the board the
+    // stalemate test sees mid-game.
     const half = Math.floor(answerMap.size / 2);
     for (let step = 0; step < half; step++) {
+      const group: NumberObjectClass[] = [];
       for (const copy of answerMap.get(step) ?? []) {
         const tile = items.find((t) => t.x === copy.x && t.y === copy.y);
-        if (tile) tile.numberObjectStatus = NumberObjectStatus.Ok;
+        if (tile) group.push(tile);
       }
+      judgementNumberMain(items, group, true);
+      for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
     }
     ConfirmationAnswer({
       numberItems: copyItem(items),
