@@ -186,9 +186,20 @@ describe('the clock', () => {
     phone = await openPhone({ locale: 'en-US' });
     const { page } = phone;
     await startGame(page, 'en', 'add10Mode', '6×6');
-    expect(await clockText(page)).toBe('0:00');
-    await page.waitForTimeout(1150);
-    expect(await clockText(page)).toBe('0:01');
+    // Every value shown is watched in the page itself, frame by frame, so a busy machine can't
+    // make the test skip one; the clock must go from 0:00 straight to 0:01.
+    const seen = await page.evaluate(async () => {
+      const values: string[] = [];
+      const started = performance.now();
+      while (performance.now() - started < 5000) {
+        const text = (document.querySelector('.clock') as HTMLElement | null)?.innerText.trim() ?? '';
+        if (values[values.length - 1] !== text) values.push(text);
+        if (text !== '0:00') break;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return values;
+    });
+    expect(seen).toEqual(['0:00', '0:01']);
   });
 
   it('keeps real time while the page is frozen in the background', async () => {
