@@ -71,10 +71,8 @@ function musicFor(level: GameLevelType): string {
   return pair ? 'contedefees_0141.mp3' : 'contedefees_0144.mp3';
 }
 
-/** The music and the effects a game of `level` plays, to be made ready before it starts. */
-export function soundsOf(level: GameLevelType): string[] {
-  return [musicFor(level), removeSound, refuseSound];
-}
+/** The effects a game plays, to be made ready before it starts. */
+export const gameEffects: readonly string[] = [removeSound, refuseSound];
 
 /** One game: board geometry, boards dealt and restarted, the clock, the end of a board, the aids. */
 export class GameMainController extends ChangeNotifier {

@@ -1,8 +1,8 @@
 // Work done while the select popup is open, so the board the player picks starts at once:
-// the engine's code is warmed on small throwaway boards, and the level's sounds get their
+// the engine's code is warmed on small throwaway boards, and the game's effects get their
 // local copies and are decoded ahead of their first play.
 import { warmUpSizes, warmUpSolver } from '../../gamemain/engineWarmup';
-import { soundsOf } from '../../gamemain/GameMainController';
+import { gameEffects } from '../../gamemain/GameMainController';
 import type { GameLevelType } from '../../gamemain/GameMode';
 import { Sound } from '../../Project/Sound';
 import { ensurePlayStyles } from './playStyles';
@@ -23,7 +23,9 @@ const solved = new Map<GameLevelType, number>();
 
 /** Starts the warm-up for `level`, one small board per idle slot; returns its cancel. */
 export function warmUpForLevel(level: GameLevelType): Cancel {
-  Sound.prepare(soundsOf(level));
+  // Effects only: the music's copy and decoding, made now, would still be running when the
+  // player picks a size and hold up the first board; it starts after that board's paint.
+  Sound.prepare(gameEffects);
   // The board's stylesheet now, not in the middle of the first board's render.
   ensurePlayStyles();
   let cancel: Cancel = () => {};
