@@ -1,7 +1,7 @@
 // Whole boards played to "Clear!!" by reading the board from the page, in both languages.
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone } from './harness';
-import { endPopup, planClear, playGroups, readBoard, startGame, waitForBoard } from './playSupport';
+import { clockText, endPopup, planClear, playGroups, readBoard, startGame, waitForBoard } from './playSupport';
 import type { Family, Rules } from './playSupport';
 
 type Phone = Awaited<ReturnType<typeof openPhone>>;
@@ -74,7 +74,10 @@ describe('a whole 6×6 board', () => {
         plan = planClear(await readBoard(page), rules, rules.isPair ? 2 : 4);
       }
       expect(plan, 'the planner found a clearing order').not.toBeNull();
-      await playGroups(page, plan!);
+      // A time of 0 s is no score, so the last group waits until the clock shows a second.
+      await playGroups(page, plan!.slice(0, -1));
+      await expect.poll(() => clockText(page)).not.toBe('0:00');
+      await playGroups(page, plan!.slice(-1));
 
       const popup = endPopup(page);
       await expect.poll(() => popup.locator('.gep-title').innerText()).toBe('Clear!!');
