@@ -5,28 +5,13 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, resolve, sep } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
 
-export const LICENSES_FILE = 'licenses.json';
-export const PACKAGE_INFO_FILE = 'package-info.json';
-
-export interface PackageLicense {
-  name: string;
-  version: string;
-  /** SPDX expression from package.json ("" when the package declares none). */
-  license: string;
-  /** Full licence text; falls back to the standard text of the licence when the package ships none. */
-  text: string;
-  homepage: string;
-}
-
-export interface PackageInfo {
-  name: string;
-  version: string;
-}
-
-export interface LicenseReport {
-  app: PackageInfo;
-  packages: PackageLicense[];
-}
+import {
+  LICENSES_FILE,
+  PACKAGE_INFO_FILE,
+  type LicenseReport,
+  type PackageInfo,
+  type PackageLicense,
+} from '../src/view/setting/packageInfo.ts';
 
 interface PackageJson {
   name?: string;

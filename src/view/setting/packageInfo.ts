@@ -1,6 +1,9 @@
 // The application's name and version and the licences of the bundled packages, written next
 // to the bundle at build time (see scripts/licenses.ts) and fetched when needed.
 
+export const LICENSES_FILE = 'licenses.json';
+export const PACKAGE_INFO_FILE = 'package-info.json';
+
 export interface PackageInfo {
   name: string;
   version: string;
@@ -9,7 +12,9 @@ export interface PackageInfo {
 export interface PackageLicense {
   name: string;
   version: string;
+  /** SPDX expression from package.json ("" when the package declares none). */
   license: string;
+  /** Full licence text; the standard text of the licence when the package ships none. */
   text: string;
   homepage: string;
 }
@@ -57,7 +62,7 @@ let infoPromise: Promise<PackageInfo> | null = null;
 
 /** The application's package information; the request is made once per run. */
 export function loadPackageInfo(): Promise<PackageInfo> {
-  infoPromise ??= fetchJson('package-info.json')
+  infoPromise ??= fetchJson(PACKAGE_INFO_FILE)
     .then(parsePackageInfo)
     .catch((error: unknown) => {
       infoPromise = null;
@@ -67,5 +72,5 @@ export function loadPackageInfo(): Promise<PackageInfo> {
 }
 
 export async function loadLicenseReport(): Promise<LicenseReport> {
-  return parseLicenseReport(await fetchJson('licenses.json'));
+  return parseLicenseReport(await fetchJson(LICENSES_FILE));
 }
