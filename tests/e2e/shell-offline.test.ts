@@ -92,8 +92,22 @@ describe('update', () => {
       ).toBe(true);
 
       // The next start finds it waiting on home and reloads once into it.
+      let loads = 0;
+      p.page.on('load', () => loads++);
       await p.page.reload();
-      await p.page.waitForEvent('load');
+      await p.waitForHome();
+      // A browser stops an idle worker within seconds, and only then does the new one take
+      // over; an attached debugger keeps the old one running forever, so stop it as the
+      // browser would if the switch has not come by itself.
+      await expect
+        .poll(() => loads, { timeout: 5000 })
+        .toBe(2)
+        .catch(async () => {
+          const cdp = await p.context.newCDPSession(p.page);
+          await cdp.send('ServiceWorker.enable');
+          await cdp.send('ServiceWorker.stopAllWorkers');
+          await expect.poll(() => loads, { timeout: 20_000 }).toBe(2);
+        });
       await p.waitForHome();
       const active = await p.page.evaluate(async () => {
         const reg = await navigator.serviceWorker.getRegistration();
