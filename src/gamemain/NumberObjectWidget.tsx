@@ -7,9 +7,8 @@ import { ShisenshoManageClass } from '../Project/Shisensho';
 import { NumberObjectClass } from './NumberObjectClass';
 import { NumberObjectStatus } from './GameMode';
 import { fitFontSize } from '../view/gamemain/FitText';
-import { assetUrl } from '../view/gamemain/icons';
 import { playLabels, tileFaceName } from '../view/gamemain/labels';
-import { ensurePlayStyles } from '../view/gamemain/playStyles';
+import { ensurePlayStyles, paiClass } from '../view/gamemain/playStyles';
 import { cssColor } from '../view/gamemain/theme';
 
 /** The view's own state: the guard that keeps one touch to one tap. */
@@ -154,7 +153,7 @@ function renderTile(
       const src = paiAsset(tile.number);
       content = (
         <span class="tile-content" style={fade}>
-          {src ? <img class="tile-pic" src={assetUrl(src)} alt="" draggable={false} /> : null}
+          {src ? <span class={paiClass(tile.number)} /> : null}
         </span>
       );
     } else {

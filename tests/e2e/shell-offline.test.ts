@@ -30,15 +30,29 @@ describe('offline start', () => {
     await p.page.locator('dialog[open] button.gsp-size').first().tap();
     await p.page.locator('.app-page[data-route="/gamemain"]').waitFor();
     await p.page.locator('button.tile').first().waitFor();
-    const pictures = await p.page
-      .locator('.app-page[data-route="/gamemain"] img')
-      .evaluateAll((imgs) =>
-        imgs.map(
-          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-        ),
+    // Every picture the board shows, and the tile face under it, comes from the cache.
+    const pictures = await p.page.evaluate(async () => {
+      const urls = new Set<string>();
+      for (const el of document.querySelectorAll(
+        '.board .tile-pic, .board .tile-pai .tile-content',
+      )) {
+        const match = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
+        if (match) urls.add(match[1]);
+      }
+      const decoded = await Promise.all(
+        [...urls].map(async (url) => {
+          const img = new Image();
+          img.src = url;
+          return img.decode().then(
+            () => img.naturalWidth > 0,
+            () => false,
+          );
+        }),
       );
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.every(Boolean)).toBe(true);
+      return { count: urls.size, decoded };
+    });
+    expect(pictures.count).toBeGreaterThan(1);
+    expect(pictures.decoded.every(Boolean)).toBe(true);
   });
 });
 

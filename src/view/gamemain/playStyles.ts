@@ -1,6 +1,22 @@
 // The play board's static styles, installed once as a stylesheet so that a tile carries only
 // its own rectangle and colours inline (a 12×10 board mounts 168 tiles at once).
+import { ShisenshoManageClass } from '../../Project/Shisensho';
 import { assetUrl } from './icons';
+
+/** The class that shows the picture of a Shisensho tile number. */
+export function paiClass(number: number): string {
+  return `tile-pic pai-${number}`;
+}
+
+// One rule per picture, so a board of 120 pictures resolves each address once instead of
+// starting an image load per tile.
+function paiRules(): string {
+  let rules = '';
+  for (const [number, path] of ShisenshoManageClass.pai) {
+    rules += `.pai-${number}{background-image:url("${assetUrl(path)}")}\n`;
+  }
+  return rules;
+}
 
 const css = `
 :root{--play-score-label:#1565c0;--play-new-mark:#d32f2f}
@@ -14,7 +30,7 @@ const css = `
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
 .tile-pai .tile-content{background:url("${assetUrl('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat}
 .tile-pic{position:absolute;left:0;top:2px;width:calc(100% - 6px);height:calc(100% - 4px);
-  object-fit:scale-down;object-position:center;pointer-events:none}
+  background:center/contain no-repeat;pointer-events:none}
 .tile-shade{position:absolute;inset:0;border-radius:10px;background:rgba(0,0,0,.4);pointer-events:none}
 `;
 
@@ -25,6 +41,6 @@ export function ensurePlayStyles(): void {
   installed = true;
   const style = document.createElement('style');
   style.dataset.owner = 'play-board';
-  style.textContent = css;
+  style.textContent = css + paiRules();
   document.head.appendChild(style);
 }
