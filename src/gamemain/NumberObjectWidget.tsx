@@ -27,11 +27,6 @@ export class NumberObjectState {
   }
 }
 
-/** The picture asset of a Shisensho tile number. */
-export function paiAsset(number: number): string | undefined {
-  return ShisenshoManageClass.pai.get(number);
-}
-
 interface NumberObjectProps {
   numberObjectClass: NumberObjectClass;
 }
@@ -150,10 +145,11 @@ function renderTile(
     // The face content fades over blinkSeconds whenever hintOpacity changes.
     const fade = `opacity:${tile.hintOpacity};transition:opacity ${tile.blinkSeconds}s linear`;
     if (tile.isPai) {
-      const src = paiAsset(tile.number);
       content = (
         <span class="tile-content" style={fade}>
-          {src ? <span class={paiClass(tile.number)} /> : null}
+          {ShisenshoManageClass.pai.has(tile.number) ? (
+            <span class={paiClass(tile.number)} />
+          ) : null}
         </span>
       );
     } else {
