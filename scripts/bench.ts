@@ -135,7 +135,7 @@ for (const [name, level] of levels) {
     for (let b = 0; b < boards; b++) {
       const t0 = performance.now();
       const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
-      const deal = dealSolvable(mode, items);
+      const deal = dealSolvable(mode, items, Math.floor(draw() * 4294967296));
       buildTimes.push(performance.now() - t0);
       dealCounts.push(deal.deals);
       if (b < playBoards)

@@ -29,3 +29,13 @@ export function seededRandom(seed: number): RandomSource {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** A fresh deal seed (an unsigned 32-bit integer) drawn from the seam. */
+export function newDealSeed(): number {
+  return Math.floor(random() * 4294967296) >>> 0;
+}
+
+/** Whether `value` can name a deal: an unsigned 32-bit integer. */
+export function isDealSeed(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
+}

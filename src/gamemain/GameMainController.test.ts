@@ -215,6 +215,38 @@ describe('construction and a new board', () => {
     expect(gmc.numberItems.some((t) => before.includes(t))).toBe(false);
     expect(before.every((t) => t.isDisposed)).toBe(true);
   });
+
+  it('deals the board of a given seed first, keeps it for a retry, then draws fresh seeds', async () => {
+    const numbers = (gmc: GameMainController) =>
+      inner(gmc)
+        .map((t) => t.number)
+        .join(' ');
+    const make = () => {
+      const gmc = new GameMainController(
+        makeContext(400, 800),
+        GameLevelType.mode15,
+        GameModeType.setting10_6,
+        new GameMainScreenController(),
+        2024,
+      );
+      games.push(gmc);
+      return gmc;
+    };
+    const first = make();
+    const second = make();
+    setRandomSource(seededRandom(1));
+    await first.clear();
+    setRandomSource(seededRandom(2));
+    await second.clear();
+    expect(first.dealSeed).toBe(2024);
+    expect(numbers(second)).toBe(numbers(first));
+    const dealt = numbers(first);
+    await first.clear(GANE_CLEAR_MODE.Retry);
+    expect(first.dealSeed).toBe(2024);
+    expect(numbers(first)).toBe(dealt);
+    await first.clear(GANE_CLEAR_MODE.NewGame);
+    expect(first.dealSeed).not.toBe(2024);
+  });
 });
 
 describe('clock', () => {

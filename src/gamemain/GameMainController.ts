@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
+import { newDealSeed } from '../common/random';
 import { boardShape } from './boardShape';
 import { getStaticNumberObject } from './cellIndex';
 import { copyItem } from './copyItem';
@@ -138,6 +139,10 @@ export class GameMainController extends ChangeNotifier {
   isAnswerBusy = false;
   isHintBusy = false;
   private _clockStartedAt = 0;
+  /** The seed of the board on the table; it names the deal. */
+  dealSeed = 0;
+  /** A seed asked for by the caller, used by the next new board instead of a fresh one. */
+  private _requestedSeed: number | undefined;
   /** The pending removal of the answer step shown last. */
   answerStepTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -146,8 +151,10 @@ export class GameMainController extends ChangeNotifier {
     gameLevelType: GameLevelType,
     gameModeType: GameModeType,
     screenController: GameMainScreenController,
+    dealSeed?: number,
   ) {
     super();
+    this._requestedSeed = dealSeed;
     this.context = context;
     this.gameLevelType = gameLevelType;
     this.gameModeType = gameModeType;
@@ -207,7 +214,10 @@ export class GameMainController extends ChangeNotifier {
 
   /** Deals until the solver clears the deal; its solution becomes the answer. */
   private _dealSolvable(): void {
-    const { gameData, answerMap } = dealSolvable(this._gmc, this._numberItems);
+    const seed = this._requestedSeed ?? newDealSeed();
+    this._requestedSeed = undefined;
+    const { gameData, answerMap } = dealSolvable(this._gmc, this._numberItems, seed);
+    this.dealSeed = seed;
     this.gameData = gameData;
     this.answerMap = answerMap;
   }

@@ -1,3 +1,5 @@
+import { seededRandom } from '../common/random';
+import { debugLog } from '../common/debugLog';
 import { copyItem } from './copyItem';
 import { makeGameData } from './dealing';
 import { NumberObjectStatus, type GameModeClass } from './GameMode';
@@ -43,12 +45,28 @@ export interface SolvableDeal {
   answerMap: AnswerMap;
   /** How many deals it took. */
   deals: number;
+  /** The seed the deal was made from: the same seed always gives the same board. */
+  seed: number;
 }
 
-/** Deals `items` again and again until the solver clears the deal completely. */
-export function dealSolvable(mode: GameModeClass, items: NumberObjectClass[]): SolvableDeal {
-  for (let deals = 1; ; deals++) {
-    const gameData = makeGameData(mode, items);
+/**
+ * Deals tried before giving up. A clearable deal comes within a few tries on every offered
+ * board; a mode whose deals are never clearable must fail loudly, not hang the page.
+ */
+export const maxDeals = 1000;
+
+/**
+ * Deals `items` from `seed` again and again until the solver clears the deal completely. The
+ * draws all come from the seed, so the accepted board is a function of the seed alone.
+ */
+export function dealSolvable(
+  mode: GameModeClass,
+  items: NumberObjectClass[],
+  seed: number,
+): SolvableDeal {
+  const rand = seededRandom(seed);
+  for (let deals = 1; deals <= maxDeals; deals++) {
+    const gameData = makeGameData(mode, items, rand);
     const answerMap = ConfirmationAnswer({
       numberItems: copyItem(items),
       gameData,
@@ -58,6 +76,9 @@ export function dealSolvable(mode: GameModeClass, items: NumberObjectClass[]): S
       columnCount: mode.columnCount,
       isPair: mode.isPair,
     });
-    if (answerMap.size > 0) return { gameData, answerMap, deals };
+    if (answerMap.size > 0) return { gameData, answerMap, deals, seed };
   }
+  const message = `No clearable deal of ${mode.title} (target ${mode.summaryNumber}) from seed ${seed} in ${maxDeals} tries`;
+  debugLog(message);
+  throw new Error(message);
 }

@@ -1,7 +1,6 @@
 // A fresh page runs the dealer and the solver as cold code, several times slower than once the
 // engine has compiled them. Solving a few small boards of the level's family while the player
 // is still choosing makes the first real board start at full speed.
-import { getRandomSource, seededRandom, setRandomSource } from '../common/random';
 import { boardShape } from './boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { copyItem } from './copyItem';
@@ -23,20 +22,18 @@ export const warmUpSizes: readonly GameModeType[] = [
 
 /**
  * Deals and solves one throwaway board of `level` at `size`, then runs a one-group search on
- * it half cleared. Draws from its own seeded source and leaves the game's random source and
- * board shape as they were, so no game sees any trace of it.
+ * it half cleared. Deals from its own seed, never from the game's random source, and leaves the
+ * board shape as it was, so no game sees any trace of it.
  */
 export function warmUpSolver(level: GameLevelType, size: GameModeType, seed: number): void {
   const mode = GameModeClass.getGameMode(level, size);
-  const source = getRandomSource();
   const rows = boardShape.rowCount;
   const columns = boardShape.columnCount;
-  setRandomSource(seededRandom(seed));
   boardShape.rowCount = mode.rowCount;
   boardShape.columnCount = mode.columnCount;
   try {
     const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y, true));
-    const { gameData, answerMap } = dealSolvable(mode, items);
+    const { gameData, answerMap } = dealSolvable(mode, items, seed);
     // Half of the solution removed as taps would remove it, lines drawn: the board the
     // stalemate test sees mid-game.
     const half = Math.floor(answerMap.size / 2);
@@ -59,7 +56,6 @@ export function warmUpSolver(level: GameLevelType, size: GameModeType, seed: num
       isPair: mode.isPair,
     });
   } finally {
-    setRandomSource(source);
     boardShape.rowCount = rows;
     boardShape.columnCount = columns;
   }
