@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { v4 as uuidv4 } from 'uuid';
 import { issueToken, loadOrCreateSecret } from '../server/auth.ts';
 import { newMemberName, recordText } from '../server/ranking/fixtures.ts';
-import { minimumScore, parseSubmission } from '../server/ranking/record.ts';
+import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION, minimumScore, parseSubmission } from '../src/contract/ranking.ts';
 import { DATABASE_FILE } from '../server/ranking/storage.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -121,7 +121,7 @@ interface Stats {
 }
 
 function submissionBody(member: string, value: string): string {
-  return JSON.stringify({ writes: [{ collection: 'V1_TempRankingData', document: 'ALL', members: { [member]: value } }] });
+  return JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: INBOX_DOCUMENT, members: { [member]: value } }] });
 }
 
 /** One client: sends its share one after another, resending a submission until it is acknowledged. */
@@ -238,8 +238,8 @@ function verifyRanking(dataDir: string): void {
   const db = openDatabase(dataDir);
   try {
     const rows = db
-      .prepare<[], { id: string; name: string; value: string }>("SELECT id, name, value FROM members WHERE collection = 'V1_Rank_sumiretorin'")
-      .all();
+      .prepare<[string], { id: string; name: string; value: string }>('SELECT id, name, value FROM members WHERE collection = ?')
+      .all(RANKING_COLLECTION);
     let lists = 0;
     let records = 0;
     let sound = true;
@@ -263,7 +263,7 @@ function malformedRequest(i: number, token: string): { path: string; init: Reque
   const auth = { authorization: `Bearer ${token}` };
   const jsonHeaders = { ...auth, 'content-type': 'application/json' };
   const good = () => submissionBody(uuidv4(), recordText());
-  const withValue = (value: unknown) => JSON.stringify({ writes: [{ collection: 'V1_TempRankingData', document: 'ALL', members: { [uuidv4()]: value } }] });
+  const withValue = (value: unknown) => JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: INBOX_DOCUMENT, members: { [uuidv4()]: value } }] });
   const randomBytes = () => Buffer.from(Array.from({ length: 1 + Math.floor(Math.random() * 300) }, () => Math.floor(Math.random() * 256)));
   const kinds: (() => { path: string; init: RequestInit })[] = [
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: randomBytes() } }),
@@ -272,7 +272,7 @@ function malformedRequest(i: number, token: string): { path: string; init: Reque
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { ...auth, 'content-type': 'application/json; charset=utf-16' }, body: good() } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: good() } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { authorization: 'Bearer v1.forged.sig', 'content-type': 'application/json' }, body: good() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: 'V1_TempRankingData', document: 'ALL', members: { x: 1 } }], extra: 1 }) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: INBOX_DOCUMENT, members: { x: 1 } }], extra: 1 }) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(Math.random()) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'a\u0000b' })) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'x\ud800' })) } }),
@@ -281,9 +281,9 @@ function malformedRequest(i: number, token: string): { path: string; init: Reque
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ score: 0 }).replace('"score":"0"', '"score":"-5"')) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue('x'.repeat(3000)) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ pad: 'x'.repeat(20_000) }) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: 'V1_Rank_sumiretorin', document: 'level0', members: { size0: '[]' } }] }) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: RANKING_COLLECTION, document: 'level0', members: { size0: '[]' } }] }) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: '{"__proto__":{"polluted":true},"writes":[]}' } }),
-    () => ({ path: '/api/db/collections/V1_TempRankingData/documents/ALL', init: { method: 'GET', headers: auth } }),
+    () => ({ path: `/api/db/collections/${INBOX_COLLECTION}/documents/${INBOX_DOCUMENT}`, init: { method: 'GET', headers: auth } }),
     () => ({ path: '/api/db/collections/..%2F..%2Fetc/documents', init: { method: 'GET', headers: auth } }),
     () => ({ path: `/api/db/collections/${'A'.repeat(500)}/documents`, init: { method: 'GET', headers: auth } }),
   ];
@@ -321,7 +321,7 @@ async function malformedPhase(server: ServerProcess, token: string, dataDir: str
   check(sent >= 1000, 'at least 1,000 malformed requests sent');
   check(fiveHundreds === 0 && networkErrors === 0, 'no 5xx and no dropped connection');
   check(accepted === 0, 'every malformed request refused with a 4xx');
-  const probe = await fetch(`${server.url}/api/db/collections/V1_Rank_sumiretorin/documents`, { headers: { authorization: `Bearer ${token}` } });
+  const probe = await fetch(`${server.url}/api/db/collections/${RANKING_COLLECTION}/documents`, { headers: { authorization: `Bearer ${token}` } });
   check(server.alive() && probe.status === 200, 'server still up and answering');
   await sleep(200);
   const db = openDatabase(dataDir);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { SIGN_IN_PATH } from './auth.ts';
-import { RANKING_COLLECTION } from './ranking/record.ts';
+import { RANKING_COLLECTION } from '../src/contract/ranking.ts';
 
 let root: string;
 let app: FastifyInstance;

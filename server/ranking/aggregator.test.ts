@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RANKING_DEPTH, planAggregation, runAggregation, type AggregatorStore, type InboxEntry, type Pool } from './aggregator.ts';
 import { newMemberName, recordText, type RecordFields } from './fixtures.ts';
-import { RANKING_COLLECTION } from './record.ts';
+import { RANKING_COLLECTION } from '../../src/contract/ranking.ts';
 import { RankingStorage } from './storage.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -6,19 +6,17 @@
 import {
   LEVEL_COUNT,
   MAX_SCORE,
+  RANKING_DEPTH,
   SIZE_COUNT,
+  WEEK_WINDOW_MS,
   minimumScore,
   parseSubmission,
   type RankRecord,
-} from './record.ts';
+} from '../../src/contract/ranking.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** A weekly best lasts while at most 7 whole days have passed since its day. */
-export const WEEK_WINDOW_MS = 8 * DAY_MS;
 /** Clock skew allowed before a date counts as in the future. */
 export const FUTURE_SKEW_MS = 5 * 60 * 1000;
-/** Records kept per level and size: a top 20 even after the reader's own record is left out. */
-export const RANKING_DEPTH = 21;
+export { RANKING_DEPTH };
 /** Candidates kept per level and size (bounds one pool document well under 1 MiB). */
 export const POOL_CAP = 2000;
 

@@ -1,9 +1,10 @@
 // The access-rule cases, shared by the Firestore emulator tests and the local server tests so
 // that both enforce the same rules.
+import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION } from '../../src/contract/ranking.ts';
 import { newMemberName, recordText, recordObject } from './fixtures.ts';
 
-export const INBOX = 'V1_TempRankingData/ALL';
-export const RANKING_DOC = 'V1_Rank_sumiretorin/level1';
+export const INBOX = `${INBOX_COLLECTION}/${INBOX_DOCUMENT}`;
+export const RANKING_DOC = `${RANKING_COLLECTION}/level1`;
 /** A member already in the inbox before each case. */
 export const EXISTING_MEMBER = '0b7f3f0e-5a43-4c1e-9d2a-6f1e2d3c4b5a';
 export const EXISTING_VALUE = recordText({ guid: '7c9e6679-7425-40de-944b-e07fc1f90ae7', userName: 'Existing' });

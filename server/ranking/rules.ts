@@ -1,7 +1,7 @@
 // The access rules of firebase/firestore.rules, enforced by the local server: the inbox takes
 // only the addition of one well-formed member by a signed-in user and cannot be read, the
 // ranking collection is read-only, everything else is denied.
-import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION, UUID_V4, parseSubmission } from './record.ts';
+import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION, UUID_V4, parseSubmission } from '../../src/contract/ranking.ts';
 
 export type Decision = { allow: true } | { allow: false; status: 400 | 403; reason: string };
 

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AggregationPlan, AggregatorStore, InboxEntry, Pool } from './aggregator.ts';
-import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION, parseRecordText, type RankRecord } from './record.ts';
+import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION, parseRecordText, type RankRecord } from '../../src/contract/ranking.ts';
 
 export const DATABASE_FILE = 'ranking.sqlite';
 /** Processed submissions are remembered this long so that a late resend is still recognised. */

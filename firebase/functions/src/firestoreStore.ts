@@ -4,7 +4,7 @@
 // inbox member. The Admin SDK is handed in (structurally typed) so this module builds and
 // tests without it.
 import type { AggregationPlan, AggregatorStore, InboxEntry, Pool } from '../../../server/ranking/aggregator.ts';
-import { INBOX_COLLECTION, INBOX_DOCUMENT, LEVEL_COUNT, RANKING_COLLECTION, SIZE_COUNT, parseRecordText, type RankRecord } from '../../../server/ranking/record.ts';
+import { INBOX_COLLECTION, INBOX_DOCUMENT, LEVEL_COUNT, RANKING_COLLECTION, SIZE_COUNT, parseRecordText, type RankRecord } from '../../../src/contract/ranking.ts';
 import { poolKey } from '../../../server/ranking/aggregator.ts';
 
 export const POOL_COLLECTION = 'V1_RankingPool';

@@ -7,6 +7,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as logger from 'firebase-functions/logger';
 import { runAggregation } from '../../../server/ranking/aggregator.ts';
 import { FirestoreAggregatorStore, drainInbox } from './firestoreStore.ts';
+import { INBOX_COLLECTION, INBOX_DOCUMENT } from '../../../src/contract/ranking.ts';
 
 initializeApp();
 
@@ -23,7 +24,7 @@ async function aggregate(reason) {
 }
 
 export const aggregateRankingOnSubmission = onDocumentWritten(
-  { document: 'V1_TempRankingData/ALL', retry: false, maxInstances: 1 },
+  { document: `${INBOX_COLLECTION}/${INBOX_DOCUMENT}`, retry: false, maxInstances: 1 },
   async (event) => {
     // Our own prune writes the document too; nothing is left to do once it has no members.
     const after = event.data?.after?.data() ?? {};

@@ -1,6 +1,13 @@
 import { v4 as uuidv4 } from 'uuid';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { TimeLimitError, withTimeLimit } from '../../common/timeLimit';
+import {
+  APP_NAME,
+  COLLECTION_VERSION,
+  INBOX_BASE_NAME,
+  INBOX_DOCUMENT,
+  RANKING_BASE_NAME,
+} from '../../contract/ranking';
 import { HiScore, HiScoreFormatError } from '../HiScore';
 import type { CloudDatabase, CollectionReference, DocumentReference } from './CloudDatabase';
 import { getDatabase } from './selectedDatabase';
@@ -9,11 +16,11 @@ import { getDatabase } from './selectedDatabase';
 // readings come from the ranking collection (filled by the aggregator, never by the client).
 // Nothing here reaches the player: failures are logged and answered by a fallback.
 
-export const collectionVersion = 'V1';
-export const appName = 'sumiretorin';
-export const inboxBaseName = 'TempRankingData';
-export const inboxDocumentId = 'ALL';
-export const rankingBaseName = `Rank_${appName}`;
+export const collectionVersion = COLLECTION_VERSION;
+export const appName = APP_NAME;
+export const inboxBaseName = INBOX_BASE_NAME;
+export const inboxDocumentId = INBOX_DOCUMENT;
+export const rankingBaseName = RANKING_BASE_NAME;
 
 export const submitTimeLimitMs = 30_000;
 export const readTimeLimitMs = 10_000;

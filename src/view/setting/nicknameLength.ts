@@ -5,7 +5,7 @@ import {
   countNicknameCharacters,
   nicknameProblem,
   truncateNickname,
-} from '../../Project/ranking/nickname';
+} from '../../contract/nickname';
 
 export { NICKNAME_MAX_CHARACTERS, countNicknameCharacters };
 

@@ -5,8 +5,7 @@ import type { GameLevelType, GameModeType } from '../../gamemain/GameMode';
 import { HiScore, HiScoreType } from '../../Project/HiScore';
 import { buildRankingRows } from './rankingRows';
 
-/** Base name of the ranking collection. */
-export const RANKING_BASE_NAME = 'Rank_' + 'sumiretorin';
+export { RANKING_BASE_NAME } from '../../contract/ranking';
 
 export interface OwnScores {
   dayScore: number;

@@ -1,21 +1,40 @@
-// The ranking record text as it travels through the inbox: the JSON object text of one
-// weekly high-score record, nine string members in a fixed order, no whitespace. The access
+// The ranking contract shared by the client, the local server, the cloud function and the
+// scripts: the names of the collections, the counts of levels and board sizes, the week
+// window, and the record text as it travels through the inbox (the JSON object text of one
+// weekly high-score record, nine string members in a fixed order, no whitespace). The access
 // rules (firebase/firestore.rules) accept exactly this shape; keep both in step.
-import { NICKNAME_MAX_CODE_POINTS, hasLoneSurrogate, nicknameProblem } from '../../src/Project/ranking/nickname.ts';
+import { allGameLevelTypes, allGameModeTypes, GameModeClass } from '../gamemain/GameMode';
+import { HiScoreType } from '../Project/HiScore';
+import { NICKNAME_MAX_CODE_POINTS, hasLoneSurrogate, nicknameProblem } from './nickname';
+
+export * from './nickname';
 
 export const APP_NAME = 'sumiretorin';
-export const INBOX_COLLECTION = 'V1_TempRankingData';
+/** Prefix of every collection name; a change of the stored forms gets a new one. */
+export const COLLECTION_VERSION = 'V1';
+export const INBOX_BASE_NAME = 'TempRankingData';
+export const RANKING_BASE_NAME = `Rank_${APP_NAME}`;
+export const INBOX_COLLECTION = `${COLLECTION_VERSION}_${INBOX_BASE_NAME}`;
 export const INBOX_DOCUMENT = 'ALL';
-export const RANKING_COLLECTION = `V1_Rank_${APP_NAME}`;
+export const RANKING_COLLECTION = `${COLLECTION_VERSION}_${RANKING_BASE_NAME}`;
 /** Longest record text accepted (UTF-16 units); a full record with a 120-code-point name fits. */
 export const MAX_RECORD_TEXT = 512;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A weekly best lasts while at most 7 whole days have passed since its day. */
+export const WEEK_WINDOW_MS = 8 * DAY_MS;
+/** Records kept per level and size: a top 20 even after the reader's own record is left out. */
+export const RANKING_DEPTH = 21;
+
+export const LEVEL_COUNT = allGameLevelTypes.length;
+export const SIZE_COUNT = allGameModeTypes.length;
+/** Inner rows × columns per board size index; every inner cell holds a tile. */
+export const BOARD_CELLS: readonly number[] = allGameModeTypes.map((size) => {
+  const mode = GameModeClass.getGameMode(allGameLevelTypes[0], size);
+  return mode.rowCount * mode.columnCount;
+});
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-/** Inner rows × columns per board size index; every inner cell holds a tile. */
-export const BOARD_CELLS = [36, 60, 80, 96, 120] as const;
-export const LEVEL_COUNT = 7;
-export const SIZE_COUNT = 5;
 /** A game counts only while the clock stayed below one hour. */
 export const MAX_SCORE = 3599;
 /** Fastest plausible pace: every tile is tapped at least once, no faster than this. */
@@ -27,8 +46,8 @@ const NAME = `[^"\\\\\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-
 
 /** The record text's shape, the same expression the access rules use. */
 export const RECORD_TEXT = new RegExp(
-  `^\\{"appName":"${APP_NAME}","guid":"(${UUID})","userName":"(${NAME})","gameLevelType":"([0-6])",` +
-    `"gameModeType":"([0-4])","hiScoreType":"1","day":"(${ISO})","updateDateTime":"(${ISO})",` +
+  `^\\{"appName":"${APP_NAME}","guid":"(${UUID})","userName":"(${NAME})","gameLevelType":"([0-${LEVEL_COUNT - 1}])",` +
+    `"gameModeType":"([0-${SIZE_COUNT - 1}])","hiScoreType":"${HiScoreType.week}","day":"(${ISO})","updateDateTime":"(${ISO})",` +
     `"score":"([1-9][0-9]{0,3})"\\}$`,
   'u',
 );
