@@ -7,6 +7,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useNotifier } from './useNotifier';
 import { appNavigator, RouteScope } from './navigator';
+import { whenTopLayerSettled } from './topLayer';
 import type { RouteEntry } from './navigator';
 
 interface PageProps {
@@ -49,8 +50,14 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (shown && !dialog.open) dialog.showModal();
-    else if (!shown && dialog.open) dialog.close();
+    if (shown && !dialog.open) {
+      // Opened by the tap that asks for full screen: after it, or the page covers it.
+      return whenTopLayerSettled(() => {
+        if (shownRef.current && dialog.isConnected && !dialog.open) dialog.showModal();
+      });
+    }
+    if (!shown && dialog.open) dialog.close();
+    return undefined;
   }, [shown]);
 
   useEffect(() => {

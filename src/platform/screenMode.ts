@@ -1,6 +1,7 @@
 // Portrait only and a full screen without system bars, as far as a browser allows: the
 // manifest asks for both when installed; in a tab the orientation can only be locked while
 // in full screen, which a page may enter only from a tap.
+import { holdTopLayer, keepPopupsAboveFullscreen } from '../common/topLayer';
 
 function isTouchDevice(): boolean {
   return globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
@@ -30,12 +31,16 @@ export function armImmersiveMode(doc: Document = document): () => void {
   const onTap = () => {
     if (!isTouchDevice() || isInstalledFullscreen()) return;
     if (doc.fullscreenElement || !doc.fullscreenEnabled) return;
-    const root = doc.documentElement;
-    root
-      .requestFullscreen?.({ navigationUI: 'hide' })
-      .then(lockPortrait)
-      .catch(() => {});
+    const request = doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
+    if (!request) return;
+    // A popup this same tap opens waits for the request, so it is drawn above the page.
+    holdTopLayer(request);
+    request.then(lockPortrait).catch(() => {});
   };
   doc.addEventListener('pointerup', onTap, { capture: true });
-  return () => doc.removeEventListener('pointerup', onTap, { capture: true });
+  const stopRaising = keepPopupsAboveFullscreen(doc);
+  return () => {
+    doc.removeEventListener('pointerup', onTap, { capture: true });
+    stopRaising();
+  };
 }
