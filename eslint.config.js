@@ -15,6 +15,19 @@ const engineFiles = [
   'src/gamemain/**/*.ts',
 ];
 
+// Which part of the tree may import which: the engine reaches nothing of the app around it (its
+// services come in through a port), and the browser adapters know no app service.
+const engineZone = {
+  target: './src/gamemain',
+  from: ['./src/Project/**', './src/platform/**', './src/view/**', './src/**/*.tsx'],
+  message: 'The engine imports no service, adapter, screen or component; hand it in through the port (src/gamemain/gameServices.ts).',
+};
+const platformZone = {
+  target: './src/platform',
+  from: './src/Project',
+  message: 'Browser adapters know no app service.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', 'dev-dist/**', '.data/**'] },
   js.configs.recommended,
@@ -39,11 +52,18 @@ export default tseslint.config(
     files: engineFiles,
     ignores: ['src/gamemain/**/*.test.ts'],
     rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [engineZone] }],
       'no-restricted-globals': ['error', ...domGlobals],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['preact', 'preact/*', '@preact/*'], message: 'The engine imports no UI.' }] },
       ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [platformZone] }],
     },
   },
 );

@@ -2,7 +2,6 @@
 //   npm run bench             all levels and sizes, 1000 boards each
 //   npm run bench -- --boards 200 --play 50
 import { seededRandom, setRandomSource } from '../src/common/random';
-import { boardShape } from '../src/gamemain/boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from '../src/gamemain/boardBuilder';
 import { copyItem } from '../src/gamemain/copyItem';
 import {
@@ -104,7 +103,7 @@ function simulatePlay(
     // A solution step may be blocked now; then take the group the test found.
     const group = pick.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
     const chosen =
-      judgementNumberMain(items, group, false).length > 0
+      judgementNumberMain(items, group, false, mode).length > 0
         ? group
         : next.get(0)!.map((copy) => cellOf.get(copy.y * 1000 + copy.x)!);
     for (const tile of chosen) tile.numberObjectStatus = NumberObjectStatus.Ok;
@@ -125,8 +124,6 @@ let worstStaleMax = 0;
 for (const [name, level] of levels) {
   for (const size of sizes) {
     const mode = GameModeClass.getGameMode(level, size);
-    boardShape.rowCount = mode.rowCount;
-    boardShape.columnCount = mode.columnCount;
     const draw = seededRandom(seed + level * 100 + size);
     setRandomSource(draw);
     const buildTimes: number[] = [];
@@ -168,8 +165,6 @@ console.log(
 );
 let worstConstructed = 0;
 for (const c of constructedStalemates()) {
-  boardShape.rowCount = c.mode.rowCount;
-  boardShape.columnCount = c.mode.columnCount;
   const run = (answerCount: number): { min: number; max: number; size: number } => {
     const times: number[] = [];
     let size = 0;

@@ -4,6 +4,7 @@ import './theme.css';
 import { render } from 'preact';
 import { debugLog, errorMessage } from './common/debugLog';
 import { AdMob } from './Project/AdMob';
+import { setClearCountSource } from './gamemain/GameMode';
 import { MainProvider } from './Project/MainProvider';
 import { armImmersiveMode, lockPortrait } from './platform/screenMode';
 import { getFirebaseApp, isCloudMode } from './platform/firebaseConfig';
@@ -11,6 +12,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { MyApp, installDeviceLanguage } from './MyApp';
 
 async function main(): Promise<void> {
+  setClearCountSource(() => MainProvider.clearCount);
   lockPortrait();
   armImmersiveMode();
   void AdMob.initialize();

@@ -12,9 +12,8 @@ import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';
 import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE } from './GameMode';
 import type { GameOptionArgs } from './GameMode';
-import type { GameMainController } from './GameMainController';
+import type { EndPopupGame } from './gameServices';
 import type { GameMainScreenController } from './GameMainScreenController';
-import { setGameEndPopupOpener } from './gameUiPort';
 import { FitText } from '../view/gamemain/FitText';
 import { Icon } from '../view/gamemain/icons';
 import { playLabels } from '../view/gamemain/labels';
@@ -325,8 +324,8 @@ export class GameEndPopup {
   static async open(
     context: AppContext,
     gameOptionArgs: GameOptionArgs,
-    gmc: GameMainController,
-    sc: GameMainScreenController,
+    game: EndPopupGame,
+    screen: GameMainScreenController,
   ): Promise<void> {
     const choice =
       (await appNavigator.showDialog<GAME_END_SELECT>(
@@ -340,7 +339,7 @@ export class GameEndPopup {
       case GAME_END_SELECT.home: {
         if (Project.isRandomShowAd()) {
           const blank = setTimeout(() => {
-            if (!sc.isDisposed) sc.isVisible = false;
+            if (!screen.isDisposed) screen.isVisible = false;
           }, 3000);
           try {
             await AdMob.createInterstitialAd(context);
@@ -349,20 +348,20 @@ export class GameEndPopup {
           }
           clearTimeout(blank);
         }
-        gmc.dispose();
-        sc.dispose();
+        game.dispose();
+        screen.dispose();
         void appNavigator.pushReplacementNamed('/home');
         break;
       }
       case GAME_END_SELECT.newGame:
-        void gmc.clear(GANE_CLEAR_MODE.NewGame);
+        void game.clear(GANE_CLEAR_MODE.NewGame);
         break;
       case GAME_END_SELECT.retry:
-        void gmc.clear(GANE_CLEAR_MODE.Retry);
+        void game.clear(GANE_CLEAR_MODE.Retry);
         break;
       case GAME_END_SELECT.answer:
         Sound.stopSound();
-        void gmc.clear(GANE_CLEAR_MODE.Answer);
+        void game.clear(GANE_CLEAR_MODE.Answer);
         break;
       default:
         Sound.resumeSound();
@@ -370,5 +369,3 @@ export class GameEndPopup {
     }
   }
 }
-
-setGameEndPopupOpener(GameEndPopup.open);

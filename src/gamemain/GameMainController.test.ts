@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeContext } from '../common/context';
-import { seededRandom, setRandomSource } from '../common/random';
-import { MainProvider } from '../Project/MainProvider';
+import { random, seededRandom, setRandomSource } from '../common/random';
 import { Message } from '../Project/Message';
 import { GameMainController, gradationColors } from './GameMainController';
 import { GameMainScreenController } from './GameMainScreenController';
@@ -11,17 +10,16 @@ import {
   GameLevelType,
   GameModeType,
   NumberObjectStatus,
+  setClearCountSource,
   type GameOptionArgs,
 } from './GameMode';
-import { gameServices } from './gameServices';
-import { setGameEndPopupOpener } from './gameUiPort';
+import type { GameServices } from './gameServices';
 import { setMonotonicClock } from './monotonicClock';
 import type { NumberObjectClass } from './NumberObjectClass';
 
 const ND = NumberObjectStatus.NumberDisplay;
 const english = Message.en();
 let now = 0;
-let popup: ReturnType<typeof vi.fn<(context: unknown, args: GameOptionArgs) => Promise<void>>>;
 const scores = {
   dayScoreDay: '',
   dayScore: 0,
@@ -31,37 +29,57 @@ const scores = {
   allScore: 0,
 };
 
+/** The port as a game sees it, every call recorded; the clear count is the fake's own. */
+function fakeServices() {
+  const fake = {
+    clearCount: 200,
+    texts: vi.fn((_context: unknown) => english),
+    timeText: vi.fn(
+      (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`,
+    ),
+    random: vi.fn((n: number) => Math.floor(random() * n)),
+    isAdEnabled: vi.fn(() => false),
+    confirm: vi.fn(async (_context: unknown, _message: string) => true),
+    alert: vi.fn(async (_context: unknown, _message: string) => {}),
+    rewardedAd: vi.fn(async (_context: unknown) => true),
+    showIndicator: vi.fn(),
+    hideIndicator: vi.fn(),
+    getHiscore: vi.fn(async (_level: GameLevelType, _mode: GameModeType, _score: number) => scores),
+    addClear: vi.fn(() => {
+      fake.clearCount++;
+    }),
+    keepAwake: vi.fn(),
+    playEffect: vi.fn(),
+    playMusic: vi.fn(),
+    stopMusic: vi.fn(),
+    pauseMusic: vi.fn(),
+    resumeMusic: vi.fn(),
+    openEndPopup: vi.fn(
+      async (_context: unknown, _args: GameOptionArgs, _game: unknown, _screen: unknown) => {},
+    ),
+  } satisfies GameServices & { clearCount: number };
+  return fake;
+}
+
+let services: ReturnType<typeof fakeServices>;
+let popup: ReturnType<typeof fakeServices>['openEndPopup'];
+
 beforeEach(() => {
   vi.useFakeTimers();
   now = 0;
   // The game's clock reads elapsed time from the monotonic seam; here it follows the fake timers.
   setMonotonicClock(() => now + Date.now());
   setRandomSource(seededRandom(1234));
-  MainProvider.clearCount = 200;
-  popup = vi.fn(async () => {});
-  setGameEndPopupOpener(popup);
-  vi.spyOn(gameServices, 'playEffect').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'playMusic').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'stopMusic').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'pauseMusic').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'resumeMusic').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'keepAwake').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'showIndicator').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'hideIndicator').mockImplementation(() => {});
-  vi.spyOn(gameServices, 'texts').mockReturnValue(english);
-  vi.spyOn(gameServices, 'isAdEnabled').mockReturnValue(false);
-  vi.spyOn(gameServices, 'confirm').mockResolvedValue(true);
-  vi.spyOn(gameServices, 'rewardedAd').mockResolvedValue(true);
-  vi.spyOn(gameServices, 'alert').mockResolvedValue();
-  vi.spyOn(gameServices, 'getHiscore').mockResolvedValue(scores);
+  services = fakeServices();
+  popup = services.openEndPopup;
+  setClearCountSource(() => services.clearCount);
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
   setMonotonicClock();
   setRandomSource();
-  setGameEndPopupOpener(null);
+  setClearCountSource(() => 0);
 });
 
 const games: GameMainController[] = [];
@@ -74,7 +92,7 @@ async function started(
   size = GameModeType.setting6_6,
 ): Promise<{ gmc: GameMainController; sc: GameMainScreenController }> {
   const sc = new GameMainScreenController();
-  const gmc = new GameMainController(makeContext(400, 800), level, size, sc);
+  const gmc = new GameMainController(makeContext(400, 800), level, size, sc, services);
   games.push(gmc);
   await gmc.clear();
   // Stand in for the tile views, which hold a real tile's selection.
@@ -127,6 +145,7 @@ describe('construction and a new board', () => {
       GameLevelType.mode10,
       size,
       new GameMainScreenController(),
+      services,
     );
     expect(gmc.boardHeight).toBeCloseTo(board[0], 6);
     expect(gmc.boardWidth).toBeCloseTo(board[1], 6);
@@ -143,15 +162,18 @@ describe('construction and a new board', () => {
       GameLevelType.mode10,
       GameModeType.setting10_6,
       sc,
+      services,
     );
     games.push(gmc);
     await gmc.clear();
     expect(at(gmc, 2, 3).top).toBeCloseTo(115.44, 6);
     expect(at(gmc, 2, 3).height).toBeCloseTo(68.64, 6);
-    expect([at(gmc, 1, 1).top, at(gmc, 1, 1).left]).toEqual([0, 0]);
+    expect(at(gmc, 1, 1).top).toBe(0);
+    expect(at(gmc, 1, 1).left).toBe(0);
     expect(at(gmc, 8, 12).top).toBeCloseTo(780 - 46.8, 6);
     expect(at(gmc, 8, 12).left).toBeCloseTo(400 - 40, 6);
-    expect([GameMainController.rowCount, GameMainController.columnCount]).toEqual([10, 6]);
+    expect(gmc.size.rowCount).toBe(10);
+    expect(gmc.size.columnCount).toBe(6);
   });
 
   it.each([
@@ -186,11 +208,13 @@ describe('construction and a new board', () => {
         const onRing =
           tile.x === 1 ||
           tile.y === 1 ||
-          tile.y === gmc._gmc.rowCount + 2 ||
-          tile.x === gmc._gmc.columnCount + 2;
+          tile.y === gmc.mode.rowCount + 2 ||
+          tile.x === gmc.mode.columnCount + 2;
         expect(tile.isFrame).toBe(onRing);
-        if (onRing)
-          expect([tile.number, tile.numberObjectStatus]).toEqual([-1, NumberObjectStatus.blank]);
+        if (onRing) {
+          expect(tile.number).toBe(-1);
+          expect(tile.numberObjectStatus).toBe(NumberObjectStatus.blank);
+        }
         expect(tile.isPai).toBe(level === GameLevelType.shisensho);
         expect(
           gradationColors.some(([s, e]) => s === tile.gradationStart && e === tile.gradationEnd),
@@ -201,9 +225,11 @@ describe('construction and a new board', () => {
       expect(new Set(answered).size).toBe(tiles - frame);
       expect(answered).toHaveLength(tiles - frame);
       expect(gmc.numberObjects).toEqual(gmc.numberItems);
-      expect([sc.opacity, sc.timeleftDisp, sc.isAnswerMode]).toEqual([0, '0:00', false]);
-      expect(gameServices.playMusic).toHaveBeenCalledWith(music);
-      expect(gameServices.keepAwake).toHaveBeenCalledWith(true);
+      expect(sc.opacity).toBe(0);
+      expect(sc.timeleftDisp).toBe('0:00');
+      expect(sc.isAnswerMode).toBe(false);
+      expect(services.playMusic).toHaveBeenCalledWith(music);
+      expect(services.keepAwake).toHaveBeenCalledWith(true);
       expect(gmc.mainTimer).not.toBeNull();
     },
   );
@@ -227,6 +253,7 @@ describe('construction and a new board', () => {
         GameLevelType.mode15,
         GameModeType.setting10_6,
         new GameMainScreenController(),
+        services,
         2024,
       );
       games.push(gmc);
@@ -272,7 +299,9 @@ describe('clock', () => {
     const { gmc, sc } = await started();
     now += 3_600_000;
     vi.advanceTimersByTime(500);
-    expect([sc.timeleftDisp, gmc.elapsedSeconds, gmc.isRecordable]).toEqual(['60:00', 3600, false]);
+    expect(sc.timeleftDisp).toBe('60:00');
+    expect(gmc.elapsedSeconds).toBe(3600);
+    expect(gmc.isRecordable).toBe(false);
     now += 60_000;
     vi.advanceTimersByTime(500);
     expect(sc.timeleftDisp).toBe('60:00');
@@ -301,16 +330,14 @@ describe('taps', () => {
     await tap(a);
     expect(a.isSelect).toBe(true);
     await tap(b);
-    expect([a.numberObjectStatus, b.numberObjectStatus, a.isSelect, b.isSelect]).toEqual([
-      NumberObjectStatus.Ok,
-      NumberObjectStatus.Ok,
-      false,
-      false,
-    ]);
-    expect(gameServices.playEffect).toHaveBeenCalledTimes(2);
-    expect(gameServices.playEffect).toHaveBeenCalledWith('magic04.mp3');
-    expect(gmc.historyItems).toHaveLength(1);
-    expect(gmc.historyItems[0].map((t) => [t.x, t.y, t.number, t.isCopy])).toEqual([
+    expect(a.numberObjectStatus).toBe(NumberObjectStatus.Ok);
+    expect(b.numberObjectStatus).toBe(NumberObjectStatus.Ok);
+    expect(a.isSelect).toBe(false);
+    expect(b.isSelect).toBe(false);
+    expect(services.playEffect).toHaveBeenCalledTimes(2);
+    expect(services.playEffect).toHaveBeenCalledWith('magic04.mp3');
+    expect(gmc.aids.historyItems).toHaveLength(1);
+    expect(gmc.aids.historyItems[0].map((t) => [t.x, t.y, t.number, t.isCopy])).toEqual([
       [2, 2, 3, true],
       [4, 2, 7, true],
     ]);
@@ -357,8 +384,8 @@ describe('taps', () => {
     for (const tile of tiles) await tap(tile);
     expect(tiles.map((t) => t.isSelect)).toEqual(tiles.map(() => kept));
     expect(tiles.every((t) => t.numberObjectStatus === ND)).toBe(true);
-    expect(gameServices.playEffect).toHaveBeenCalledTimes(sounds);
-    if (sounds > 0) expect(gameServices.playEffect).toHaveBeenCalledWith('status03.mp3');
+    expect(services.playEffect).toHaveBeenCalledTimes(sounds);
+    if (sounds > 0) expect(services.playEffect).toHaveBeenCalledWith('status03.mp3');
   });
 
   it('completes a Hard group with a third tile', async () => {
@@ -392,9 +419,10 @@ describe('taps', () => {
     ]);
     await tap(tiles[0]);
     await tap(tiles[1]);
-    expect([tiles[0].isSelect, tiles[1].isSelect]).toEqual([false, false]);
-    expect(gameServices.playEffect).toHaveBeenCalledTimes(1);
-    expect(gameServices.playEffect).toHaveBeenCalledWith('status03.mp3');
+    expect(tiles[0].isSelect).toBe(false);
+    expect(tiles[1].isSelect).toBe(false);
+    expect(services.playEffect).toHaveBeenCalledTimes(1);
+    expect(services.playEffect).toHaveBeenCalledWith('status03.mp3');
   });
 
   it('ignores taps in answer mode and on empty cells', async () => {
@@ -420,7 +448,7 @@ describe('end of a board', () => {
       [5, 5, 1],
       [6, 6, 2],
     ]);
-    const clears = MainProvider.clearCount;
+    const clears = services.clearCount;
     await tap(a);
     await tap(b);
     expect(popup).toHaveBeenCalledTimes(1);
@@ -430,17 +458,15 @@ describe('end of a board', () => {
       unknown,
       unknown,
     ];
-    expect([args.gameEndPopupType, args.isRecordable, args.clearTime, gmcArg, scArg]).toEqual([
-      GAME_END_POPUP_TYPE.tedumari,
-      false,
-      0,
-      gmc,
-      sc,
-    ]);
+    expect(args.gameEndPopupType).toBe(GAME_END_POPUP_TYPE.tedumari);
+    expect(args.isRecordable).toBe(false);
+    expect(args.clearTime).toBe(0);
+    expect(gmcArg).toBe(gmc);
+    expect(scArg).toBe(sc);
     expect(gmc.mainTimer).not.toBeNull();
     vi.advanceTimersByTime(2000);
     expect(sc.timeleftDisp).toBe('0:02');
-    expect(MainProvider.clearCount).toBe(clears);
+    expect(services.clearCount).toBe(clears);
   });
 
   it('runs the clear routine once: stops, counts, records the time and opens the popup', async () => {
@@ -449,10 +475,10 @@ describe('end of a board', () => {
       [2, 2, 7],
       [3, 2, 8],
     ]);
-    vi.mocked(gameServices.getHiscore)
+    vi.mocked(services.getHiscore)
       .mockResolvedValueOnce({ ...scores, dayScore: 50, weekScore: 60, allScore: 40 })
       .mockResolvedValueOnce({ ...scores, dayScore: 12, weekScore: 12, allScore: 12 });
-    MainProvider.clearCount = 200;
+    services.clearCount = 200;
     vi.advanceTimersByTime(12_000);
     await tap(a);
     await tap(b);
@@ -460,14 +486,14 @@ describe('end of a board', () => {
     await gmc.checkGameEnd();
     await vi.advanceTimersByTimeAsync(0);
     expect(popup).toHaveBeenCalledTimes(1);
-    expect(MainProvider.clearCount).toBe(201);
-    expect(gameServices.getHiscore).toHaveBeenNthCalledWith(
+    expect(services.clearCount).toBe(201);
+    expect(services.getHiscore).toHaveBeenNthCalledWith(
       1,
       GameLevelType.mode15,
       GameModeType.setting10_8,
       0,
     );
-    expect(gameServices.getHiscore).toHaveBeenNthCalledWith(
+    expect(services.getHiscore).toHaveBeenNthCalledWith(
       2,
       GameLevelType.mode15,
       GameModeType.setting10_8,
@@ -487,10 +513,10 @@ describe('end of a board', () => {
       afterWeekScore: 12,
       afterAllScore: 12,
     });
-    expect(gameServices.stopMusic).toHaveBeenCalled();
-    expect(gameServices.keepAwake).toHaveBeenLastCalledWith(false);
+    expect(services.stopMusic).toHaveBeenCalled();
+    expect(services.keepAwake).toHaveBeenLastCalledWith(false);
     expect(gmc.mainTimer).toBeNull();
-    expect(gameServices.alert).not.toHaveBeenCalled();
+    expect(services.alert).not.toHaveBeenCalled();
     vi.advanceTimersByTime(5000);
     expect(sc.timeleftDisp).toBe('0:12');
   });
@@ -504,14 +530,14 @@ describe('end of a board', () => {
       [2, 2, 1],
       [3, 2, 9],
     ]);
-    MainProvider.clearCount = count;
+    services.clearCount = count;
     await tap(a);
     await tap(b);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
-    expect(MainProvider.clearCount).toBe(count + 1);
-    expect(gameServices.alert).toHaveBeenCalledTimes(notices);
+    expect(services.clearCount).toBe(count + 1);
+    expect(services.alert).toHaveBeenCalledTimes(notices);
     if (notices > 0)
-      expect(gameServices.alert).toHaveBeenCalledWith(expect.anything(), english.newModeAdded);
+      expect(services.alert).toHaveBeenCalledWith(expect.anything(), english.newModeAdded);
   });
 
   it('still counts a clear after a hint, but records no time', async () => {
@@ -526,8 +552,8 @@ describe('end of a board', () => {
     await tap(b);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
     expect(popup.mock.calls[0][1].isRecordable).toBe(false);
-    expect(gameServices.getHiscore).not.toHaveBeenCalled();
-    expect(MainProvider.clearCount).toBe(201);
+    expect(services.getHiscore).not.toHaveBeenCalled();
+    expect(services.clearCount).toBe(201);
   });
 
   it('opens the popup even when the scores cannot be read', async () => {
@@ -536,7 +562,7 @@ describe('end of a board', () => {
       [2, 2, 2],
       [3, 2, 8],
     ]);
-    vi.mocked(gameServices.getHiscore).mockRejectedValue(new Error('storage gone'));
+    vi.mocked(services.getHiscore).mockRejectedValue(new Error('storage gone'));
     await tap(a);
     await tap(b);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
@@ -561,12 +587,10 @@ describe('retry and answer', () => {
       true,
     );
     expect(inner(gmc).map((t) => t.number)).toEqual(numbers);
-    expect([sc.timeleftDisp, gmc.isRecordable, gmc.historyItems.length]).toEqual([
-      '0:00',
-      false,
-      0,
-    ]);
-    expect(gameServices.playMusic).toHaveBeenCalledTimes(2);
+    expect(sc.timeleftDisp).toBe('0:00');
+    expect(gmc.isRecordable).toBe(false);
+    expect(gmc.aids.historyItems.length).toBe(0);
+    expect(services.playMusic).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1000);
     expect(sc.timeleftDisp).toBe('0:01');
   });
@@ -574,13 +598,11 @@ describe('retry and answer', () => {
   it('enters answer mode without clock or music', async () => {
     const { gmc, sc } = await started();
     await gmc.clear(GANE_CLEAR_MODE.Answer);
-    expect([sc.isAnswerMode, sc.timeleftDisp, gmc.mainTimer, gmc.answerIndex]).toEqual([
-      true,
-      '0:00',
-      null,
-      -1,
-    ]);
-    expect(gameServices.playMusic).toHaveBeenCalledTimes(1);
+    expect(sc.isAnswerMode).toBe(true);
+    expect(sc.timeleftDisp).toBe('0:00');
+    expect(gmc.mainTimer).toBe(null);
+    expect(gmc.aids.answerIndex).toBe(-1);
+    expect(services.playMusic).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(sc.timeleftDisp).toBe('0:00');
   });
@@ -590,12 +612,12 @@ describe('retry and answer', () => {
     await gmc.clear(GANE_CLEAR_MODE.Answer);
     const step = (i: number) => gmc.answerMap.get(i)!.map((c) => at(gmc, c.x, c.y));
     gmc.answerback();
-    expect(gmc.answerIndex).toBe(-1);
+    expect(gmc.aids.answerIndex).toBe(-1);
 
     gmc.answerforward();
     expect(step(0).every((t) => t.isSelect && t.isHint && t.numberObjectStatus === ND)).toBe(true);
     gmc.answerforward();
-    expect(gmc.answerIndex).toBe(0);
+    expect(gmc.aids.answerIndex).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(
       step(0).every(
@@ -609,10 +631,10 @@ describe('retry and answer', () => {
     gmc.answerback();
     expect(step(0).every((t) => t.numberObjectStatus === NumberObjectStatus.Ok)).toBe(true);
     expect(step(1).every((t) => t.numberObjectStatus === ND && t.isHint)).toBe(true);
-    expect(gmc.answerIndex).toBe(0);
+    expect(gmc.aids.answerIndex).toBe(0);
 
     gmc.answerforward();
-    expect(gmc.answerIndex).toBe(1);
+    expect(gmc.aids.answerIndex).toBe(1);
     expect(step(1).every((t) => t.isSelect)).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(step(1).every((t) => t.numberObjectStatus === NumberObjectStatus.Ok)).toBe(true);
@@ -636,7 +658,7 @@ describe('retry and answer', () => {
     await gmc.clear(GANE_CLEAR_MODE.Retry);
     vi.advanceTimersByTime(1000);
     expect(inner(gmc).every((t) => t.numberObjectStatus === ND)).toBe(true);
-    expect(gmc.isAnswerBusy).toBe(false);
+    expect(gmc.aids.isAnswerBusy).toBe(false);
   });
 });
 
@@ -657,9 +679,9 @@ describe('undo', () => {
 
   it('does nothing without history and asks nothing', async () => {
     const { gmc } = await started();
-    vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
+    vi.mocked(services.isAdEnabled).mockReturnValue(true);
     await gmc.execBack(gmc.context);
-    expect(gameServices.confirm).not.toHaveBeenCalled();
+    expect(services.confirm).not.toHaveBeenCalled();
     expect(gmc.isRecordable).toBe(true);
   });
 
@@ -674,10 +696,14 @@ describe('undo', () => {
       true,
       true,
     ]);
-    expect([tiles[2].isHint, tiles[3].isHint, gmc.isRecordable]).toEqual([true, true, false]);
+    expect(tiles[2].isHint).toBe(true);
+    expect(tiles[3].isHint).toBe(true);
+    expect(gmc.isRecordable).toBe(false);
     await gmc.execBack(gmc.context);
     expect(tiles.every((t) => t.numberObjectStatus === ND)).toBe(true);
-    expect([tiles[0].isHint, tiles[2].isHint, gmc.historyItems.length]).toEqual([true, false, 0]);
+    expect(tiles[0].isHint).toBe(true);
+    expect(tiles[2].isHint).toBe(false);
+    expect(gmc.aids.historyItems.length).toBe(0);
   });
 
   it.each([
@@ -685,28 +711,30 @@ describe('undo', () => {
     { name: 'not earned', answer: true, earned: false },
   ])('grants nothing when the ad offer is $name', async ({ answer, earned }) => {
     const { gmc, sc, tiles } = await twoRemovals();
-    vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
-    vi.mocked(gameServices.confirm).mockResolvedValue(answer);
-    vi.mocked(gameServices.rewardedAd).mockResolvedValue(earned);
+    vi.mocked(services.isAdEnabled).mockReturnValue(true);
+    vi.mocked(services.confirm).mockResolvedValue(answer);
+    vi.mocked(services.rewardedAd).mockResolvedValue(earned);
     await gmc.execBack(gmc.context);
-    expect(gameServices.confirm).toHaveBeenCalledWith(gmc.context, english.undoAdQuestion);
+    expect(services.confirm).toHaveBeenCalledWith(gmc.context, english.undoAdQuestion);
     expect(tiles[2].numberObjectStatus).toBe(NumberObjectStatus.Ok);
-    expect([gmc.isRecordable, gmc.historyItems.length, sc.isVisible]).toEqual([true, 2, true]);
+    expect(gmc.isRecordable).toBe(true);
+    expect(gmc.aids.historyItems.length).toBe(2);
+    expect(sc.isVisible).toBe(true);
   });
 
   it('hides the play area and pauses the music while the rewarded ad plays', async () => {
     const { gmc, sc, tiles } = await twoRemovals();
-    vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
+    vi.mocked(services.isAdEnabled).mockReturnValue(true);
     let visibleDuringAd: boolean | undefined;
-    vi.mocked(gameServices.rewardedAd).mockImplementation(async () => {
+    vi.mocked(services.rewardedAd).mockImplementation(async () => {
       visibleDuringAd = sc.isVisible;
       return true;
     });
     await gmc.execBack(gmc.context);
     expect(visibleDuringAd).toBe(false);
     expect(sc.isVisible).toBe(true);
-    expect(gameServices.pauseMusic).toHaveBeenCalledTimes(1);
-    expect(gameServices.resumeMusic).toHaveBeenCalledTimes(1);
+    expect(services.pauseMusic).toHaveBeenCalledTimes(1);
+    expect(services.resumeMusic).toHaveBeenCalledTimes(1);
     expect(tiles[2].numberObjectStatus).toBe(ND);
   });
 });
@@ -720,16 +748,14 @@ describe('hint', () => {
       [6, 6, 2],
     ]);
     await gmc.execHint(gmc.context);
-    expect([a.isHint, b.isHint, c.isHint, a.isSelect, gmc.isRecordable]).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
-    expect(gameServices.showIndicator).toHaveBeenCalledTimes(1);
-    expect(gameServices.hideIndicator).toHaveBeenCalledTimes(1);
-    expect(gmc.isHintBusy).toBe(false);
+    expect(a.isHint).toBe(true);
+    expect(b.isHint).toBe(true);
+    expect(c.isHint).toBe(false);
+    expect(a.isSelect).toBe(false);
+    expect(gmc.isRecordable).toBe(false);
+    expect(services.showIndicator).toHaveBeenCalledTimes(1);
+    expect(services.hideIndicator).toHaveBeenCalledTimes(1);
+    expect(gmc.aids.isHintBusy).toBe(false);
   });
 
   it('shows and asks nothing when no group can be removed', async () => {
@@ -738,9 +764,9 @@ describe('hint', () => {
       [2, 2, 3],
       [3, 2, 4],
     ]);
-    vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
+    vi.mocked(services.isAdEnabled).mockReturnValue(true);
     await gmc.execHint(gmc.context);
-    expect(gameServices.confirm).not.toHaveBeenCalled();
+    expect(services.confirm).not.toHaveBeenCalled();
     expect(gmc.isRecordable).toBe(true);
   });
 
@@ -750,18 +776,19 @@ describe('hint', () => {
       [2, 2, 3],
       [3, 2, 7],
     ]);
-    vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
+    vi.mocked(services.isAdEnabled).mockReturnValue(true);
     let answer!: (ok: boolean) => void;
-    vi.mocked(gameServices.confirm).mockImplementation(
+    vi.mocked(services.confirm).mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     const first = gmc.execHint(gmc.context);
-    await vi.waitFor(() => expect(gameServices.confirm).toHaveBeenCalled());
+    await vi.waitFor(() => expect(services.confirm).toHaveBeenCalled());
     await gmc.execHint(gmc.context);
-    expect(gameServices.confirm).toHaveBeenCalledTimes(1);
+    expect(services.confirm).toHaveBeenCalledTimes(1);
     answer(false);
     await first;
-    expect([gmc.isHintBusy, gmc.isRecordable]).toEqual([false, true]);
+    expect(gmc.aids.isHintBusy).toBe(false);
+    expect(gmc.isRecordable).toBe(true);
   });
 
   it('survives a failing ad: play area and music back, no hint', async () => {
@@ -770,16 +797,14 @@ describe('hint', () => {
       [2, 2, 3],
       [3, 2, 7],
     ]);
-    vi.mocked(gameServices.isAdEnabled).mockReturnValue(true);
-    vi.mocked(gameServices.rewardedAd).mockRejectedValue(new Error('no fill'));
+    vi.mocked(services.isAdEnabled).mockReturnValue(true);
+    vi.mocked(services.rewardedAd).mockRejectedValue(new Error('no fill'));
     await gmc.execHint(gmc.context);
-    expect([a.isHint, gmc.isRecordable, sc.isVisible, gmc.isHintBusy]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
-    expect(gameServices.resumeMusic).toHaveBeenCalledTimes(1);
+    expect(a.isHint).toBe(false);
+    expect(gmc.isRecordable).toBe(true);
+    expect(sc.isVisible).toBe(true);
+    expect(gmc.aids.isHintBusy).toBe(false);
+    expect(services.resumeMusic).toHaveBeenCalledTimes(1);
   });
 
   it('stops blinking at the next removal', async () => {

@@ -2,13 +2,10 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
 import { newDealSeed } from '../common/random';
-import { boardShape } from './boardShape';
-import { getStaticNumberObject } from './cellIndex';
 import { copyItem } from './copyItem';
-import { makeGameData } from './dealing';
-import { answerback, answerforward, execBack, execHint } from './gameAids';
+import { GameAids, type AidsGame } from './gameAids';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
-import { gameServices } from './gameServices';
+import type { GameServices } from './gameServices';
 import {
   CHECK_SUMMARY_TYPE,
   GAME_END_POPUP_TYPE,
@@ -20,25 +17,12 @@ import {
   type GameModeType,
 } from './GameMode';
 import type { GameMainScreenController } from './GameMainScreenController';
-import { openGameEndPopup } from './gameUiPort';
 import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
-import {
-  checkSummryNumber,
-  getXBlank,
-  getYBlank,
-  isConect,
-  isJudgementNumber,
-  judgementNumber,
-  judgementNumberMain,
-} from './judgement';
+import { checkSummryNumber, judgementNumberMain } from './judgement';
 import { monotonicNow } from './monotonicClock';
 import { NumberObjectClass } from './NumberObjectClass';
-import {
-  ConfirmationAnswer,
-  checkNumberQuection,
-  checkNumberRandom,
-  type AnswerMap,
-} from './solver';
+import { ConfirmationAnswer, type AnswerMap } from './solver';
+import type { BoardSize } from './vocabulary';
 
 export type { AnswerArgs, AnswerMap } from './solver';
 
@@ -76,49 +60,23 @@ function musicFor(level: GameLevelType): string {
 export const gameEffects: readonly string[] = [removeSound, refuseSound];
 
 /** One game: board geometry, boards dealt and restarted, the clock, the end of a board, the aids. */
-export class GameMainController extends ChangeNotifier {
-  /** Inner rows of the game last constructed (one game at a time). */
-  static get rowCount(): number {
-    return boardShape.rowCount;
-  }
-  static set rowCount(value: number) {
-    boardShape.rowCount = value;
-  }
-  /** Inner columns of the game last constructed. */
-  static get columnCount(): number {
-    return boardShape.columnCount;
-  }
-  static set columnCount(value: number) {
-    boardShape.columnCount = value;
-  }
-
-  static readonly getStaticNumberObject = getStaticNumberObject;
-  static readonly makeGameData = makeGameData;
-  static readonly getXBlank = getXBlank;
-  static readonly getYBlank = getYBlank;
-  static readonly isJudgementNumber = isJudgementNumber;
-  static readonly judgementNumber = judgementNumber;
-  static readonly judgementNumberMain = judgementNumberMain;
-  static readonly isConect = isConect;
-  static readonly checkSummryNumber = checkSummryNumber;
-  static readonly ConfirmationAnswer = ConfirmationAnswer;
-  static readonly checkNumberQuection = checkNumberQuection;
-  static readonly checkNumberRandom = checkNumberRandom;
-  static readonly copyItem = copyItem;
-
+export class GameMainController extends ChangeNotifier implements AidsGame {
   static isShisensho(summaryNumber: number): boolean {
     return summaryNumber === 0;
   }
 
-  readonly _gmc: GameModeClass;
+  /** The mode entry of the level and size played: target, pairs only, board size. */
+  readonly mode: GameModeClass;
   readonly context: AppContext;
   readonly screenController: GameMainScreenController;
+  /** Everything outside the engine, handed in by the page that plays the game. */
+  readonly services: GameServices;
+  /** Hints, undo and the answer replay, with their state. */
+  readonly aids: GameAids;
   readonly gradationColors = gradationColors;
   readonly gameLevelType: GameLevelType;
   readonly gameModeType: GameModeType;
   answerMap: AnswerMap = new Map();
-  historyItems: NumberObjectClass[][] = [];
-  answerIndex = -1;
   readonly frameRatio = frameRatio;
   readonly frameHeight: number;
   readonly frameWidth: number;
@@ -136,33 +94,30 @@ export class GameMainController extends ChangeNotifier {
   gameData: Map<number, NumberObjectClass[]> = new Map();
   mainTimer: ReturnType<typeof setInterval> | null = null;
   isRecordable = true;
-  isAnswerBusy = false;
-  isHintBusy = false;
   private _clockStartedAt = 0;
   /** The seed of the board on the table; it names the deal. */
   dealSeed = 0;
   /** A seed asked for by the caller, used by the next new board instead of a fresh one. */
   private _requestedSeed: number | undefined;
-  /** The pending removal of the answer step shown last. */
-  answerStepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     context: AppContext,
     gameLevelType: GameLevelType,
     gameModeType: GameModeType,
     screenController: GameMainScreenController,
+    services: GameServices,
     dealSeed?: number,
   ) {
     super();
+    this.services = services;
+    this.aids = new GameAids(this);
     this._requestedSeed = dealSeed;
     this.context = context;
     this.gameLevelType = gameLevelType;
     this.gameModeType = gameModeType;
     this.screenController = screenController;
-    this._gmc = GameModeClass.getGameMode(gameLevelType, gameModeType);
-    GameMainController.rowCount = this._gmc.rowCount;
-    GameMainController.columnCount = this._gmc.columnCount;
-    const geometry = computeBoardGeometry(context.size, this._gmc.rowCount, this._gmc.columnCount);
+    this.mode = GameModeClass.getGameMode(gameLevelType, gameModeType);
+    const geometry = computeBoardGeometry(context.size, this.mode.rowCount, this.mode.columnCount);
     this.boardHeight = geometry.boardHeight;
     this.boardWidth = geometry.boardWidth;
     this.frameHeight = geometry.frameHeight;
@@ -175,23 +130,28 @@ export class GameMainController extends ChangeNotifier {
     return this._numberItems;
   }
 
+  /** The board's inner rows and columns, which every rule is given. */
+  get size(): BoardSize {
+    return this.mode;
+  }
+
   /** Creates one real tile; the outer ring becomes the empty frame. */
   _numberObjectinit(isPai: boolean, x: number, y: number): NumberObjectClass {
-    return makeBoardTile(this._gmc, isPai, x, y);
+    return makeBoardTile(this.mode, isPai, x, y);
   }
 
   /** Gives a tile its pixel rectangle, its gradient and its tap action. */
   _numberObjectinitDesign(tile: NumberObjectClass): void {
     const vertical = placeAlong(
       tile.y,
-      this._gmc.rowCount,
+      this.mode.rowCount,
       this.boardHeight,
       this.frameHeight,
       this.cellHeight,
     );
     const horizontal = placeAlong(
       tile.x,
-      this._gmc.columnCount,
+      this.mode.columnCount,
       this.boardWidth,
       this.frameWidth,
       this.cellWidth,
@@ -200,14 +160,14 @@ export class GameMainController extends ChangeNotifier {
     tile.height = vertical.size;
     tile.left = horizontal.start;
     tile.width = horizontal.size;
-    const [start, end] = this.gradationColors[gameServices.random(10)];
+    const [start, end] = this.gradationColors[this.services.random(10)];
     tile.gradationStart = start;
     tile.gradationEnd = end;
     tile.onTap = () => this.onTapNumber(tile);
   }
 
   private _createTiles(): void {
-    this._numberItems = createBoardTiles(this._gmc, (isPai, x, y) =>
+    this._numberItems = createBoardTiles(this.mode, (isPai, x, y) =>
       this._numberObjectinit(isPai, x, y),
     );
   }
@@ -216,18 +176,10 @@ export class GameMainController extends ChangeNotifier {
   private _dealSolvable(): void {
     const seed = this._requestedSeed ?? newDealSeed();
     this._requestedSeed = undefined;
-    const { gameData, answerMap } = dealSolvable(this._gmc, this._numberItems, seed);
+    const { gameData, answerMap } = dealSolvable(this.mode, this._numberItems, seed);
     this.dealSeed = seed;
     this.gameData = gameData;
     this.answerMap = answerMap;
-  }
-
-  private _cancelAnswerStep(): void {
-    if (this.answerStepTimer !== null) {
-      clearTimeout(this.answerStepTimer);
-      this.answerStepTimer = null;
-    }
-    this.isAnswerBusy = false;
   }
 
   private _cancelClock(): void {
@@ -241,14 +193,12 @@ export class GameMainController extends ChangeNotifier {
   async clear(mode: GANE_CLEAR_MODE = GANE_CLEAR_MODE.NewGame): Promise<void> {
     if (this.isDisposed) return;
     const sc = this.screenController;
-    gameServices.keepAwake(true);
+    this.services.keepAwake(true);
     sc.opacity = 1;
-    this.answerIndex = -1;
-    this.historyItems = [];
+    this.aids.reset();
     this.isRecordable = true;
     this.isGameOver = false;
     sc.isAnswerMode = false;
-    this._cancelAnswerStep();
     // Without a board yet there is nothing to restart: deal a new one.
     const restart = mode !== GANE_CLEAR_MODE.NewGame && this._numberItems.length > 0;
     if (restart) {
@@ -275,10 +225,10 @@ export class GameMainController extends ChangeNotifier {
     }
     this.elapsedSeconds = 0;
     this.elapsedTime = 0.0;
-    sc.timeleftDisp = gameServices.timeText(0);
+    sc.timeleftDisp = this.services.timeText(0);
     this._cancelClock();
     if (!sc.isAnswerMode) {
-      gameServices.playMusic(musicFor(this.gameLevelType));
+      this.services.playMusic(musicFor(this.gameLevelType));
       this._clockStartedAt = monotonicNow();
       this.mainTimer = setInterval(() => this._onMainTimer(this.mainTimer), clockPeriodMs);
     }
@@ -299,7 +249,7 @@ export class GameMainController extends ChangeNotifier {
       this.elapsedSeconds = this.timeLimit;
       this.isRecordable = false;
     }
-    this.screenController.timeleftDisp = gameServices.timeText(this.elapsedSeconds);
+    this.screenController.timeleftDisp = this.services.timeText(this.elapsedSeconds);
   }
 
   /** The selection handler bound to every tile's onTap. */
@@ -311,18 +261,18 @@ export class GameMainController extends ChangeNotifier {
     tile.isSelect = !tile.isSelect;
     const selected = this._numberItems.filter((t) => t.isSelect);
     if (selected.length < 2) return;
-    const { summaryNumber, isPair } = this._gmc;
+    const { summaryNumber, isPair } = this.mode;
     const verdict = checkSummryNumber(selected, summaryNumber, isPair);
     if (verdict === CHECK_SUMMARY_TYPE.OK) {
-      const lines = judgementNumberMain(this._numberItems, selected, true);
+      const lines = judgementNumberMain(this._numberItems, selected, true, this.size);
       if (lines.length === 0) {
-        gameServices.playEffect(refuseSound);
+        this.services.playEffect(refuseSound);
         for (const t of selected) t.isSelect = false;
         return;
       }
-      this.historyItems.push(copyItem(selected));
+      this.aids.recordRemoval(selected);
       for (const t of selected) {
-        gameServices.playEffect(removeSound);
+        this.services.playEffect(removeSound);
         t.numberObjectStatus = NumberObjectStatus.Ok;
         t.isSelect = false;
       }
@@ -333,7 +283,7 @@ export class GameMainController extends ChangeNotifier {
     if (isPair || verdict === CHECK_SUMMARY_TYPE.OVER) {
       for (const t of selected) {
         t.isSelect = false;
-        gameServices.playEffect(refuseSound);
+        this.services.playEffect(refuseSound);
       }
     }
   }
@@ -358,9 +308,9 @@ export class GameMainController extends ChangeNotifier {
         gameEndPopupType: GAME_END_POPUP_TYPE.tedumari,
         isRecordable: false,
       });
-      openGameEndPopup(this.context, args, this, this.screenController).catch((error: unknown) =>
-        debugLog(`Game end popup failed: ${errorMessage(error)}`),
-      );
+      this.services
+        .openEndPopup(this.context, args, this, this.screenController)
+        .catch((error: unknown) => debugLog(`Game end popup failed: ${errorMessage(error)}`));
     }
   }
 
@@ -370,11 +320,11 @@ export class GameMainController extends ChangeNotifier {
     return ConfirmationAnswer({
       numberItems: copyItem(this._numberItems),
       gameData: this.gameData,
-      summaryNumber: this._gmc.summaryNumber,
+      summaryNumber: this.mode.summaryNumber,
       answerCount: 1,
-      rowCount: GameMainController.rowCount,
-      columnCount: GameMainController.columnCount,
-      isPair: this._gmc.isPair,
+      rowCount: this.mode.rowCount,
+      columnCount: this.mode.columnCount,
+      isPair: this.mode.isPair,
     });
   }
 
@@ -384,8 +334,8 @@ export class GameMainController extends ChangeNotifier {
 
   /** The clear routine: stop, count the clear, announce new modes, gather the times, open the popup. */
   async openGameOver(): Promise<void> {
-    gameServices.keepAwake(false);
-    gameServices.stopMusic();
+    this.services.keepAwake(false);
+    this.services.stopMusic();
     this._cancelClock();
     const args = new GameOptionArgs({
       gameEndPopupType: GAME_END_POPUP_TYPE.clear,
@@ -395,21 +345,21 @@ export class GameMainController extends ChangeNotifier {
       isRecordable: this.isRecordable,
     });
     const before = this._getNowGameModeCount();
-    gameServices.addClear();
+    this.services.addClear();
     if (this._getNowGameModeCount() !== before) {
       try {
-        await gameServices.alert(this.context, gameServices.texts(this.context).newModeAdded);
+        await this.services.alert(this.context, this.services.texts(this.context).newModeAdded);
       } catch (error) {
         debugLog(`New mode notice failed: ${errorMessage(error)}`);
       }
     }
     if (args.isRecordable) {
       try {
-        const was = await gameServices.getHiscore(this.gameLevelType, this.gameModeType, 0);
+        const was = await this.services.getHiscore(this.gameLevelType, this.gameModeType, 0);
         args.beforeDayScore = was.dayScore;
         args.beforeWeekScore = was.weekScore;
         args.beforeAllScore = was.allScore;
-        const now = await gameServices.getHiscore(
+        const now = await this.services.getHiscore(
           this.gameLevelType,
           this.gameModeType,
           args.clearTime,
@@ -421,7 +371,7 @@ export class GameMainController extends ChangeNotifier {
         debugLog(`High scores not available: ${errorMessage(error)}`);
       }
     }
-    await openGameEndPopup(this.context, args, this, this.screenController);
+    await this.services.openEndPopup(this.context, args, this, this.screenController);
   }
 
   /** How many of the 35 modes are open now. */
@@ -431,32 +381,32 @@ export class GameMainController extends ChangeNotifier {
 
   /** Makes one removable group blink, after the paid offer. */
   execHint(context: AppContext): Promise<void> {
-    return execHint(this, context);
+    return this.aids.execHint(context);
   }
 
   /** Puts the last removed group back (blinking), after the paid offer. */
   execBack(context: AppContext): Promise<void> {
-    return execBack(this, context);
+    return this.aids.execBack(context);
   }
 
   /** Shows the next solution step selected and blinking, and removes it one second later. */
   answerforward(): void {
-    answerforward(this);
+    this.aids.answerforward();
   }
 
   /** Puts the last step shown forward back on the board, blinking. */
   answerback(): void {
-    answerback(this);
+    this.aids.answerback();
   }
 
   /** Stops the clock and any pending replay step, drops the tiles and their views. */
   override dispose(): void {
     if (this.isDisposed) return;
     this._cancelClock();
-    this._cancelAnswerStep();
+    this.aids.cancelAnswerStep();
     this.numberObjects = [];
     for (const tile of this._numberItems) tile.dispose();
-    gameServices.keepAwake(false);
+    this.services.keepAwake(false);
     super.dispose();
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MainProvider } from '../Project/MainProvider';
 import {
   GAME_END_POPUP_TYPE,
   GANE_CLEAR_MODE,
@@ -7,25 +6,27 @@ import {
   GameModeClass,
   GameModeType,
   GameOptionArgs,
+  setClearCountSource,
 } from './GameMode';
 
-const saved = MainProvider.clearCount;
+// The unlock rule reads this count through the installed source, as the app's would.
+let clears = 0;
+setClearCountSource(() => clears);
 afterEach(() => {
-  MainProvider.clearCount = saved;
+  clears = 0;
 });
 
 describe('mode table', () => {
   it('keeps the ordinals callers store', () => {
-    expect([GameLevelType.shisensho, GameLevelType.mode10, GameLevelType.mode20Hard]).toEqual([
-      0, 1, 6,
-    ]);
-    expect([GameModeType.setting6_6, GameModeType.setting12_10]).toEqual([0, 4]);
-    expect([
-      GANE_CLEAR_MODE.NewGame,
-      GAME_END_POPUP_TYPE.none,
-      GAME_END_POPUP_TYPE.tedumari,
-      GAME_END_POPUP_TYPE.clear,
-    ]).toEqual([0, 0, 1, 2]);
+    expect(GameLevelType.shisensho).toBe(0);
+    expect(GameLevelType.mode10).toBe(1);
+    expect(GameLevelType.mode20Hard).toBe(6);
+    expect(GameModeType.setting6_6).toBe(0);
+    expect(GameModeType.setting12_10).toBe(4);
+    expect(GANE_CLEAR_MODE.NewGame).toBe(0);
+    expect(GAME_END_POPUP_TYPE.none).toBe(0);
+    expect(GAME_END_POPUP_TYPE.tedumari).toBe(1);
+    expect(GAME_END_POPUP_TYPE.clear).toBe(2);
   });
 
   it.each([
@@ -37,12 +38,10 @@ describe('mode table', () => {
   ])('size $title', ({ size, rows, columns, title, color }) => {
     for (const level of [GameLevelType.shisensho, GameLevelType.mode15Hard]) {
       const entry = GameModeClass.getGameMode(level, size);
-      expect([entry.rowCount, entry.columnCount, entry.title, entry.color]).toEqual([
-        rows,
-        columns,
-        title,
-        color,
-      ]);
+      expect(entry.rowCount).toBe(rows);
+      expect(entry.columnCount).toBe(columns);
+      expect(entry.title).toBe(title);
+      expect(entry.color).toBe(color);
     }
   });
 
@@ -56,7 +55,8 @@ describe('mode table', () => {
     { level: GameLevelType.mode20Hard, summary: 20, isPair: false },
   ])('level $level: target $summary, pairs only $isPair', ({ level, summary, isPair }) => {
     const entry = GameModeClass.getGameMode(level, GameModeType.setting10_8);
-    expect([entry.summaryNumber, entry.isPair]).toEqual([summary, isPair]);
+    expect(entry.summaryNumber).toBe(summary);
+    expect(entry.isPair).toBe(isPair);
   });
 
   // Unlocked when the clear count is strictly above the threshold.
@@ -77,13 +77,13 @@ describe('mode table', () => {
   ])(
     'clear count $count: level $level size $size locked $locked',
     ({ count, level, size, locked }) => {
-      MainProvider.clearCount = count;
+      clears = count;
       expect(GameModeClass.getGameMode(level, size).isLock).toBe(locked);
     },
   );
 
   it('lists 35 entries level by level and reads the clear count at each request', () => {
-    MainProvider.clearCount = 0;
+    clears = 0;
     const list = GameModeClass.getGameModeList();
     expect(list).toHaveLength(35);
     expect(list.map((e) => e.summaryNumber).filter((_, i) => i % 5 === 0)).toEqual([
@@ -91,7 +91,7 @@ describe('mode table', () => {
     ]);
     expect(list.slice(20).every((e) => !e.isPair)).toBe(true);
     expect(list.filter((e) => !e.isLock)).toHaveLength(4);
-    MainProvider.clearCount = 6;
+    clears = 6;
     expect(GameModeClass.getGameModeList().filter((e) => !e.isLock)).toHaveLength(8);
   });
 

@@ -1,80 +1,34 @@
-import { MainProvider } from '../Project/MainProvider';
+import {
+  allGameLevelTypes,
+  allGameModeTypes,
+  boardSizes,
+  GAME_END_POPUP_TYPE,
+  GameLevelType,
+  GameModeType,
+} from './vocabulary';
 
-// Ordinals are stored in high-score records and compared by callers: keep the declaration order.
-export enum GameLevelType {
-  shisensho = 0,
-  mode10 = 1,
-  mode15 = 2,
-  mode20 = 3,
-  mode10Hard = 4,
-  mode15Hard = 5,
-  mode20Hard = 6,
-}
+export * from './vocabulary';
 
-export enum GameModeType {
-  setting6_6 = 0,
-  setting10_6 = 1,
-  setting10_8 = 2,
-  setting12_8 = 3,
-  setting12_10 = 4,
-}
+// The clear count the unlock rule reads. The app installs the player's count at start-up; the
+// engine never reaches for the preference store itself.
+let clearCountSource: () => number = () => 0;
 
-export enum GameSelectType {
-  shisenshoMode = 0,
-  add10Mode = 1,
-  hardMode = 2,
-}
-
-export enum GANE_CLEAR_MODE {
-  NewGame = 0,
-  Retry = 1,
-  Answer = 2,
-}
-
-export enum GAME_END_POPUP_TYPE {
-  none = 0,
-  tedumari = 1,
-  clear = 2,
-}
-
-export enum NumberObjectStatus {
-  NumberDisplay = 0,
-  Ok = 1,
-  blank = 2,
-}
-
-export enum CHECK_SUMMARY_TYPE {
-  OK = 0,
-  NG = 1,
-  OVER = 2,
-}
-
-export enum GAME_END_SELECT {
-  none = 0,
-  home = 1,
-  newGame = 2,
-  retry = 3,
-  answer = 4,
+/** Installs where the unlock rule reads the number of boards cleared. */
+export function setClearCountSource(source: () => number): void {
+  clearCountSource = source;
 }
 
 interface SizeRow {
-  readonly rowCount: number;
-  readonly columnCount: number;
   readonly color: number;
   readonly unlockAfter: number; // clears needed beyond this; -1 = always open
 }
 
 const sizeTable: Record<GameModeType, SizeRow> = {
-  [GameModeType.setting6_6]: { rowCount: 6, columnCount: 6, color: 0xffe3f2fd, unlockAfter: -1 },
-  [GameModeType.setting10_6]: { rowCount: 10, columnCount: 6, color: 0xffbbdefb, unlockAfter: 5 },
-  [GameModeType.setting10_8]: { rowCount: 10, columnCount: 8, color: 0xffffe0b2, unlockAfter: 25 },
-  [GameModeType.setting12_8]: { rowCount: 12, columnCount: 8, color: 0xffd1c4e9, unlockAfter: 45 },
-  [GameModeType.setting12_10]: {
-    rowCount: 12,
-    columnCount: 10,
-    color: 0xffd7ccc8,
-    unlockAfter: 75,
-  },
+  [GameModeType.setting6_6]: { color: 0xffe3f2fd, unlockAfter: -1 },
+  [GameModeType.setting10_6]: { color: 0xffbbdefb, unlockAfter: 5 },
+  [GameModeType.setting10_8]: { color: 0xffffe0b2, unlockAfter: 25 },
+  [GameModeType.setting12_8]: { color: 0xffd1c4e9, unlockAfter: 45 },
+  [GameModeType.setting12_10]: { color: 0xffd7ccc8, unlockAfter: 75 },
 };
 
 const levelTable: Record<GameLevelType, { summaryNumber: number; isPair: boolean }> = {
@@ -86,24 +40,6 @@ const levelTable: Record<GameLevelType, { summaryNumber: number; isPair: boolean
   [GameLevelType.mode15Hard]: { summaryNumber: 15, isPair: false },
   [GameLevelType.mode20Hard]: { summaryNumber: 20, isPair: false },
 };
-
-export const allGameLevelTypes: readonly GameLevelType[] = [
-  GameLevelType.shisensho,
-  GameLevelType.mode10,
-  GameLevelType.mode15,
-  GameLevelType.mode20,
-  GameLevelType.mode10Hard,
-  GameLevelType.mode15Hard,
-  GameLevelType.mode20Hard,
-];
-
-export const allGameModeTypes: readonly GameModeType[] = [
-  GameModeType.setting6_6,
-  GameModeType.setting10_6,
-  GameModeType.setting10_8,
-  GameModeType.setting12_8,
-  GameModeType.setting12_10,
-];
 
 /** One entry of the mode table; rebuilt on every request so a new clear count unlocks at once. */
 export class GameModeClass {
@@ -119,8 +55,9 @@ export class GameModeClass {
 
   static getGameMode(level: GameLevelType, mode: GameModeType): GameModeClass {
     const size = sizeTable[mode];
+    const shape = boardSizes[mode];
     const kind = levelTable[level];
-    if (size === undefined || kind === undefined) {
+    if (size === undefined || shape === undefined || kind === undefined) {
       throw new RangeError(`Unknown game mode: level ${String(level)}, size ${String(mode)}`);
     }
     const threshold = kind.isPair
@@ -128,15 +65,15 @@ export class GameModeClass {
       : size.unlockAfter < 0
         ? 100
         : size.unlockAfter + 100;
-    const isLock = threshold >= 0 && !(MainProvider.clearCount > threshold);
+    const isLock = threshold >= 0 && !(clearCountSource() > threshold);
     return new GameModeClass(
       isLock,
       size.color,
-      `${size.rowCount}\u00d7${size.columnCount}`,
+      `${shape.rowCount}\u00d7${shape.columnCount}`,
       kind.isPair,
       kind.summaryNumber,
-      size.rowCount,
-      size.columnCount,
+      shape.rowCount,
+      shape.columnCount,
     );
   }
 
@@ -183,20 +120,4 @@ export class GameOptionArgs {
     );
     Object.assign(this, given);
   }
-}
-
-/** A cell: column x and row y, both 1-based, frame included. */
-export class XY {
-  constructor(
-    public x: number,
-    public y: number,
-  ) {}
-}
-
-/** A point in board pixels from the board's top left corner. */
-export class doubleXY {
-  constructor(
-    public x: number,
-    public y: number,
-  ) {}
 }

@@ -1,20 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededRandom, setRandomSource } from '../common/random';
-import { boardShape } from './boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { DEAL_VERSION } from './dealing';
 import { GameLevelType, GameModeClass, GameModeType } from './GameMode';
 
 afterEach(() => {
   setRandomSource();
-  boardShape.rowCount = 0;
-  boardShape.columnCount = 0;
 });
 
 function dealFrom(level: GameLevelType, size: GameModeType, seed: number) {
   const mode = GameModeClass.getGameMode(level, size);
-  boardShape.rowCount = mode.rowCount;
-  boardShape.columnCount = mode.columnCount;
   const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
   const deal = dealSolvable(mode, items, seed);
   const numbers = items.filter((tile) => !tile.isFrame).map((tile) => tile.number);

@@ -1,7 +1,6 @@
 // A fresh page runs the dealer and the solver as cold code, several times slower than once the
 // engine has compiled them. Solving a few small boards of the level's family while the player
 // is still choosing makes the first real board start at full speed.
-import { boardShape } from './boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { copyItem } from './copyItem';
 import { GameModeClass, GameModeType, NumberObjectStatus, type GameLevelType } from './GameMode';
@@ -22,41 +21,32 @@ export const warmUpSizes: readonly GameModeType[] = [
 
 /**
  * Deals and solves one throwaway board of `level` at `size`, then runs a one-group search on
- * it half cleared. Deals from its own seed, never from the game's random source, and leaves the
- * board shape as it was, so no game sees any trace of it.
+ * it half cleared. Deals from its own seed, never from the game's random source, and writes no
+ * state a game reads, so no game sees any trace of it.
  */
 export function warmUpSolver(level: GameLevelType, size: GameModeType, seed: number): void {
   const mode = GameModeClass.getGameMode(level, size);
-  const rows = boardShape.rowCount;
-  const columns = boardShape.columnCount;
-  boardShape.rowCount = mode.rowCount;
-  boardShape.columnCount = mode.columnCount;
-  try {
-    const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y, true));
-    const { gameData, answerMap } = dealSolvable(mode, items, seed);
-    // Half of the solution removed as taps would remove it, lines drawn: the board the
-    // stalemate test sees mid-game.
-    const half = Math.floor(answerMap.size / 2);
-    for (let step = 0; step < half; step++) {
-      const group: NumberObjectClass[] = [];
-      for (const copy of answerMap.get(step) ?? []) {
-        const tile = items.find((t) => t.x === copy.x && t.y === copy.y);
-        if (tile) group.push(tile);
-      }
-      judgementNumberMain(items, group, true);
-      for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
+  const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y, true));
+  const { gameData, answerMap } = dealSolvable(mode, items, seed);
+  // Half of the solution removed as taps would remove it, lines drawn: the board the
+  // stalemate test sees mid-game.
+  const half = Math.floor(answerMap.size / 2);
+  for (let step = 0; step < half; step++) {
+    const group: NumberObjectClass[] = [];
+    for (const copy of answerMap.get(step) ?? []) {
+      const tile = items.find((t) => t.x === copy.x && t.y === copy.y);
+      if (tile) group.push(tile);
     }
-    ConfirmationAnswer({
-      numberItems: copyItem(items),
-      gameData,
-      summaryNumber: mode.summaryNumber,
-      answerCount: 1,
-      rowCount: mode.rowCount,
-      columnCount: mode.columnCount,
-      isPair: mode.isPair,
-    });
-  } finally {
-    boardShape.rowCount = rows;
-    boardShape.columnCount = columns;
+    judgementNumberMain(items, group, true, mode);
+    for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
   }
+  ConfirmationAnswer({
+    numberItems: copyItem(items),
+    gameData,
+    summaryNumber: mode.summaryNumber,
+    answerCount: 1,
+    rowCount: mode.rowCount,
+    columnCount: mode.columnCount,
+    isPair: mode.isPair,
+  });
 }

@@ -1,119 +1,176 @@
 import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
 import { getStaticNumberObject } from './cellIndex';
-import type { GameMainController } from './GameMainController';
-import { gameServices } from './gameServices';
-import { NumberObjectStatus } from './GameMode';
+import { copyItem } from './copyItem';
+import type { GameServices } from './gameServices';
+import type { GameMainScreenController } from './GameMainScreenController';
 import { judgementNumberMain } from './judgement';
-import type { AnswerMap } from './solver';
+import type { NumberObjectClass } from './NumberObjectClass';
+import type { AnswerMap } from './solverSearch';
+import { NumberObjectStatus, type BoardSize } from './vocabulary';
 
 // The aids of a game: hints and undo steps (each after a paid offer while advertising is on)
-// and the step-by-step replay of the stored solution.
+// and the step-by-step replay of the stored solution. Their state lives here, apart from the
+// board; the game owns one and resets it with every board.
 
 export const answerStepDelayMs = 1000;
 
-/**
- * The paid offer before a hint or an undo step: the question, then a rewarded video with the
- * music paused and the play area hidden. Granted at once while advertising is off.
- */
-async function offerReward(
-  gmc: GameMainController,
-  context: AppContext,
-  question: string,
-): Promise<boolean> {
-  if (!gameServices.isAdEnabled()) return true;
-  if (!(await gameServices.confirm(context, question))) return false;
-  const sc = gmc.screenController;
-  gameServices.pauseMusic();
-  sc.isVisible = false;
-  let earned = false;
-  try {
-    earned = (await gameServices.rewardedAd(context)) === true;
-  } catch (error) {
-    debugLog(`Rewarded ad failed: ${errorMessage(error)}`);
-  } finally {
-    if (!sc.isDisposed) sc.isVisible = true;
-    gameServices.resumeMusic();
-  }
-  return earned;
+/** What the aids read and change of the game they belong to. */
+export interface AidsGame {
+  readonly numberItems: readonly NumberObjectClass[];
+  readonly answerMap: AnswerMap;
+  readonly screenController: GameMainScreenController;
+  readonly services: GameServices;
+  readonly size: BoardSize;
+  /** Cleared by any aid: a helped board records no time. */
+  isRecordable: boolean;
+  /** One removable group of the board now (empty: stalemate); ends every hint first. */
+  judgementNext(): Promise<AnswerMap>;
+  hintClear(): Promise<void>;
 }
 
-/** Makes one removable group blink, after the paid offer. */
-export async function execHint(gmc: GameMainController, context: AppContext): Promise<void> {
-  if (gmc.isHintBusy) return;
-  gmc.isHintBusy = true;
-  try {
-    gameServices.showIndicator(context);
-    let found: AnswerMap;
+export class GameAids {
+  /** The groups removed by taps, oldest first, as copies: what undo puts back. */
+  historyItems: NumberObjectClass[][] = [];
+  /** The solution step shown last by the replay (-1: none yet). */
+  answerIndex = -1;
+  isAnswerBusy = false;
+  isHintBusy = false;
+  /** The pending removal of the replay step shown last. */
+  private answerStepTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly game: AidsGame) {}
+
+  /** Forgets the history and the replay position and drops a pending replay step. */
+  reset(): void {
+    this.answerIndex = -1;
+    this.historyItems = [];
+    this.cancelAnswerStep();
+  }
+
+  /** Drops the pending removal of the replay step shown last. */
+  cancelAnswerStep(): void {
+    if (this.answerStepTimer !== null) {
+      clearTimeout(this.answerStepTimer);
+      this.answerStepTimer = null;
+    }
+    this.isAnswerBusy = false;
+  }
+
+  /** Remembers a group removed by taps, for undo. */
+  recordRemoval(group: readonly NumberObjectClass[]): void {
+    this.historyItems.push(copyItem(group));
+  }
+
+  /**
+   * The paid offer before a hint or an undo step: the question, then a rewarded video with the
+   * music paused and the play area hidden. Granted at once while advertising is off.
+   */
+  private async offerReward(context: AppContext, question: string): Promise<boolean> {
+    const { services } = this.game;
+    if (!services.isAdEnabled()) return true;
+    if (!(await services.confirm(context, question))) return false;
+    const screen = this.game.screenController;
+    services.pauseMusic();
+    screen.isVisible = false;
+    let earned = false;
     try {
-      found = await gmc.judgementNext();
+      earned = (await services.rewardedAd(context)) === true;
+    } catch (error) {
+      debugLog(`Rewarded ad failed: ${errorMessage(error)}`);
     } finally {
-      gameServices.hideIndicator(context);
+      if (!screen.isDisposed) screen.isVisible = true;
+      services.resumeMusic();
     }
-    const group = found.get(0);
-    if (group === undefined) return;
-    if (!(await offerReward(gmc, context, gameServices.texts(context).hintAdQuestion))) return;
-    gmc.isRecordable = false;
-    for (const copy of group) getStaticNumberObject(gmc.numberItems, copy.x, copy.y).isHint = true;
-  } finally {
-    gmc.isHintBusy = false;
+    return earned;
   }
-}
 
-/** Puts the last removed group back (blinking), after the paid offer. */
-export async function execBack(gmc: GameMainController, context: AppContext): Promise<void> {
-  if (gmc.historyItems.length === 0) return;
-  if (!(await offerReward(gmc, context, gameServices.texts(context).undoAdQuestion))) return;
-  const group = gmc.historyItems[gmc.historyItems.length - 1];
-  if (group === undefined) return;
-  gmc.isRecordable = false;
-  await gmc.hintClear();
-  for (const copy of group) {
-    const tile = getStaticNumberObject(gmc.numberItems, copy.x, copy.y);
-    tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
-    tile.isHint = true;
-  }
-  gmc.historyItems.pop();
-}
-
-/** Shows the next solution step selected and blinking, and removes it one second later. */
-export function answerforward(gmc: GameMainController): void {
-  if (gmc.answerIndex + 1 >= gmc.answerMap.size || gmc.isAnswerBusy) return;
-  gmc.isAnswerBusy = true;
-  gmc.answerIndex++;
-  for (const tile of gmc.numberItems) tile.isSelect = false;
-  for (const copy of gmc.answerMap.get(gmc.answerIndex) ?? []) {
-    const tile = getStaticNumberObject(gmc.numberItems, copy.x, copy.y);
-    tile.isSelect = true;
-    tile.isHint = true;
-  }
-  const selected = gmc.numberItems.filter((t) => t.isSelect);
-  const lines = judgementNumberMain(gmc.numberItems, selected, true);
-  gmc.answerStepTimer = setTimeout(() => {
-    gmc.answerStepTimer = null;
-    if (lines.length > 0) {
-      for (const tile of selected) {
-        tile.numberObjectStatus = NumberObjectStatus.Ok;
-        tile.isSelect = false;
-        tile.isHint = false;
+  /** Makes one removable group blink, after the paid offer. */
+  async execHint(context: AppContext): Promise<void> {
+    if (this.isHintBusy) return;
+    const { game } = this;
+    this.isHintBusy = true;
+    try {
+      game.services.showIndicator(context);
+      let found: AnswerMap;
+      try {
+        found = await game.judgementNext();
+      } finally {
+        game.services.hideIndicator(context);
       }
-      for (const line of lines) gmc.screenController.LineAdd(line);
+      const group = found.get(0);
+      if (group === undefined) return;
+      const question = game.services.texts(context).hintAdQuestion;
+      if (!(await this.offerReward(context, question))) return;
+      game.isRecordable = false;
+      for (const copy of group) {
+        getStaticNumberObject(game.numberItems, copy.x, copy.y).isHint = true;
+      }
+    } finally {
+      this.isHintBusy = false;
     }
-    gmc.isAnswerBusy = false;
-  }, answerStepDelayMs);
-}
-
-/** Puts the last step shown forward back on the board, blinking. */
-export function answerback(gmc: GameMainController): void {
-  if (gmc.answerIndex < 0 || gmc.isAnswerBusy) return;
-  gmc.isAnswerBusy = true;
-  if (gmc.answerIndex > gmc.answerMap.size - 1) gmc.answerIndex = gmc.answerMap.size - 1;
-  for (const tile of gmc.numberItems) if (tile.isHint) tile.isHint = false;
-  for (const copy of gmc.answerMap.get(gmc.answerIndex) ?? []) {
-    const tile = getStaticNumberObject(gmc.numberItems, copy.x, copy.y);
-    tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
-    tile.isHint = true;
   }
-  gmc.answerIndex--;
-  gmc.isAnswerBusy = false;
+
+  /** Puts the last removed group back (blinking), after the paid offer. */
+  async execBack(context: AppContext): Promise<void> {
+    const { game } = this;
+    if (this.historyItems.length === 0) return;
+    const question = game.services.texts(context).undoAdQuestion;
+    if (!(await this.offerReward(context, question))) return;
+    const group = this.historyItems[this.historyItems.length - 1];
+    if (group === undefined) return;
+    game.isRecordable = false;
+    await game.hintClear();
+    for (const copy of group) {
+      const tile = getStaticNumberObject(game.numberItems, copy.x, copy.y);
+      tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      tile.isHint = true;
+    }
+    this.historyItems.pop();
+  }
+
+  /** Shows the next solution step selected and blinking, and removes it one second later. */
+  answerforward(): void {
+    const { game } = this;
+    if (this.answerIndex + 1 >= game.answerMap.size || this.isAnswerBusy) return;
+    this.isAnswerBusy = true;
+    this.answerIndex++;
+    const items = game.numberItems;
+    for (const tile of items) tile.isSelect = false;
+    for (const copy of game.answerMap.get(this.answerIndex) ?? []) {
+      const tile = getStaticNumberObject(items, copy.x, copy.y);
+      tile.isSelect = true;
+      tile.isHint = true;
+    }
+    const selected = items.filter((t) => t.isSelect);
+    const lines = judgementNumberMain(items, selected, true, game.size);
+    this.answerStepTimer = setTimeout(() => {
+      this.answerStepTimer = null;
+      if (lines.length > 0) {
+        for (const tile of selected) {
+          tile.numberObjectStatus = NumberObjectStatus.Ok;
+          tile.isSelect = false;
+          tile.isHint = false;
+        }
+        for (const line of lines) game.screenController.LineAdd(line);
+      }
+      this.isAnswerBusy = false;
+    }, answerStepDelayMs);
+  }
+
+  /** Puts the last step shown forward back on the board, blinking. */
+  answerback(): void {
+    const { game } = this;
+    if (this.answerIndex < 0 || this.isAnswerBusy) return;
+    this.isAnswerBusy = true;
+    if (this.answerIndex > game.answerMap.size - 1) this.answerIndex = game.answerMap.size - 1;
+    for (const tile of game.numberItems) if (tile.isHint) tile.isHint = false;
+    for (const copy of game.answerMap.get(this.answerIndex) ?? []) {
+      const tile = getStaticNumberObject(game.numberItems, copy.x, copy.y);
+      tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      tile.isHint = true;
+    }
+    this.answerIndex--;
+    this.isAnswerBusy = false;
+  }
 }

@@ -1,68 +1,65 @@
 import type { AppContext } from '../common/context';
-import { debugLog, errorMessage } from '../common/debugLog';
-import { AdMob, isAdEnabled } from '../Project/AdMob';
-import { ConfirmResultType } from '../Project/dialogs';
-import type { HiScoreResult } from '../Project/highScores';
-import { IndicatorView } from '../Project/Indicator';
-import { MainProvider } from '../Project/MainProvider';
-import { AppLocalizations, type Message } from '../Project/Message';
-import { Project } from '../Project/Project';
-import { Sound } from '../Project/Sound';
-import { wakeLock } from '../platform/wakeLock';
-import type { GameLevelType, GameModeType } from './GameMode';
+import type { GameMainScreenController } from './GameMainScreenController';
+import type { GameLevelType, GameModeType, GameOptionArgs } from './GameMode';
+import type { GANE_CLEAR_MODE } from './vocabulary';
 
-// The services a game calls, gathered in one object so tests can replace any of them.
-export const gameServices = {
-  texts(context: AppContext): Message {
-    return AppLocalizations.of(context);
-  },
-  timeText(seconds: number): string {
-    return Project.getTimeFormat(seconds);
-  },
-  random(n: number): number {
-    return Project.getRandom(n);
-  },
-  isAdEnabled(): boolean {
-    return isAdEnabled();
-  },
-  async confirm(context: AppContext, message: string): Promise<boolean> {
-    return (await Project.confirm(context, message)) === ConfirmResultType.OK;
-  },
-  async alert(context: AppContext, message: string): Promise<void> {
-    await Project.alert(context, message);
-  },
-  rewardedAd(context: AppContext): Promise<boolean> {
-    return AdMob.createrewardedvideoAd(context);
-  },
-  showIndicator(context: AppContext): void {
-    IndicatorView.showIndicator(context);
-  },
-  hideIndicator(context: AppContext): void {
-    IndicatorView.hideIndicator(context);
-  },
-  getHiscore(level: GameLevelType, mode: GameModeType, score: number): Promise<HiScoreResult> {
-    return Project.getHiscore(level, mode, score);
-  },
-  addClear(): void {
-    MainProvider.clearCount = MainProvider.clearCount + 1;
-  },
-  keepAwake(on: boolean): void {
-    const done = on ? wakeLock.enable() : wakeLock.disable();
-    done.catch((error: unknown) => debugLog(`Wake lock: ${errorMessage(error)}`));
-  },
-  playEffect(name: string): void {
-    Sound.playEffect(name);
-  },
-  playMusic(name: string): void {
-    Sound.playSound(name, true);
-  },
-  stopMusic(): void {
-    Sound.stopSound();
-  },
-  pauseMusic(): void {
-    Sound.pauseSound();
-  },
-  resumeMusic(): void {
-    Sound.resumeSound();
-  },
-};
+// The port through which a game reaches everything outside the engine: texts, dialogs, ads,
+// sound, the stores and the end popup. The play page builds it from the app's services and hands
+// it to the controller; tests hand in a fake. Nothing here may import a concrete service.
+
+/** The texts a game shows itself (the app's message table has these among its fields). */
+export interface GameTexts {
+  readonly newModeAdded: string;
+  readonly hintAdQuestion: string;
+  readonly undoAdQuestion: string;
+}
+
+/** A level's best times before or after a clear, in seconds (0: none yet). */
+export interface BestTimes {
+  readonly dayScore: number;
+  readonly weekScore: number;
+  readonly allScore: number;
+}
+
+/** What the end popup does to the game after the player's choice. */
+export interface EndPopupGame {
+  /** A new board, the same board again, or the answer replay. */
+  clear(mode: GANE_CLEAR_MODE): Promise<void>;
+  /** Ends the game for good (the player goes home). */
+  dispose(): void;
+}
+
+/** Opens the end popup of a game (stalemate or clear) and settles when it has been dealt with. */
+export type GameEndPopupOpener = (
+  context: AppContext,
+  args: GameOptionArgs,
+  game: EndPopupGame,
+  screen: GameMainScreenController,
+) => Promise<void>;
+
+export interface GameServices {
+  texts(context: AppContext): GameTexts;
+  /** The clock as shown: m:ss. */
+  timeText(seconds: number): string;
+  /** A whole number from 0 to n - 1, for looks only (never for a deal). */
+  random(n: number): number;
+  isAdEnabled(): boolean;
+  /** Asks a yes-or-no question; true when the player agreed. */
+  confirm(context: AppContext, message: string): Promise<boolean>;
+  alert(context: AppContext, message: string): Promise<void>;
+  /** Plays a rewarded video; true when the reward was earned. */
+  rewardedAd(context: AppContext): Promise<boolean>;
+  showIndicator(context: AppContext): void;
+  hideIndicator(context: AppContext): void;
+  /** Enters `score` (0: none) and answers the best times of the level and size after it. */
+  getHiscore(level: GameLevelType, mode: GameModeType, score: number): Promise<BestTimes>;
+  /** Counts one more board cleared. */
+  addClear(): void;
+  keepAwake(on: boolean): void;
+  playEffect(name: string): void;
+  playMusic(name: string): void;
+  stopMusic(): void;
+  pauseMusic(): void;
+  resumeMusic(): void;
+  openEndPopup: GameEndPopupOpener;
+}

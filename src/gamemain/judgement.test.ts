@@ -67,24 +67,26 @@ describe('pair connection', () => {
     const board = textBoard(rows);
     const a = board.at('A');
     const b = board.at('B');
-    expect(judgementNumber(board.items, a, b, false).length > 0).toBe(joined);
-    expect(judgementNumber(board.items, b, a, false).length > 0).toBe(joined);
+    expect(judgementNumber(board.items, a, b, false, board).length > 0).toBe(joined);
+    expect(judgementNumber(board.items, b, a, false, board).length > 0).toBe(joined);
   });
 
   it('finds nothing beyond the frame ring', () => {
     // Joined through the frame column only; with that column taken, x = 0 is never tried.
     const board = textBoard(['A #', '# #', 'B #']);
-    expect(judgementNumber(board.items, board.at('A'), board.at('B'), false)).toHaveLength(1);
+    expect(judgementNumber(board.items, board.at('A'), board.at('B'), false, board)).toHaveLength(
+      1,
+    );
     for (let y = 1; y <= 5; y++)
       board.cell(1, y).numberObjectStatus = NumberObjectStatus.NumberDisplay;
-    expect(judgementNumber(board.items, board.at('A'), board.at('B'), false)).toEqual([]);
+    expect(judgementNumber(board.items, board.at('A'), board.at('B'), false, board)).toEqual([]);
   });
 
   it('clips runs to the frame ring', () => {
     const board = textBoard(['. . .', '. A .', '. . .']);
     const a = board.at('A');
-    expect(getXBlank(board.items, a)).toEqual([new XY(1, 3), new XY(5, 3)]);
-    expect(getYBlank(board.items, a)).toEqual([new XY(3, 1), new XY(3, 5)]);
+    expect(getXBlank(board.items, a, board)).toEqual([new XY(1, 3), new XY(5, 3)]);
+    expect(getYBlank(board.items, a, board)).toEqual([new XY(3, 1), new XY(3, 5)]);
   });
 
   it('joins side-by-side tiles by the vertical attempt on their common row', () => {
@@ -97,8 +99,8 @@ describe('pair connection', () => {
         true,
         a,
         b,
-        getXBlank(board.items, a),
-        getXBlank(board.items, b),
+        getXBlank(board.items, a, board),
+        getXBlank(board.items, b, board),
       ),
     ).toEqual([]);
     expect(
@@ -107,8 +109,8 @@ describe('pair connection', () => {
         false,
         a,
         b,
-        getYBlank(board.items, a),
-        getYBlank(board.items, b),
+        getYBlank(board.items, a, board),
+        getYBlank(board.items, b, board),
       ),
     ).toEqual([new XY(3, 3), new XY(4, 3)]);
   });
@@ -123,8 +125,8 @@ describe('pair connection', () => {
         true,
         a,
         b,
-        getXBlank(board.items, a),
-        getXBlank(board.items, b),
+        getXBlank(board.items, a, board),
+        getXBlank(board.items, b, board),
       ),
     ).toEqual([new XY(3, 3), new XY(3, 5)]);
   });
@@ -134,8 +136,8 @@ describe('pair connection', () => {
     const board = textBoard(['. . A . #', '. . # . #', '. . . B #']);
     const a = board.at('A');
     const b = board.at('B');
-    const runA = getXBlank(board.items, a);
-    const runB = getXBlank(board.items, b);
+    const runA = getXBlank(board.items, a, board);
+    const runB = getXBlank(board.items, b, board);
     expect(isJudgementNumber(board.items, true, a, b, runA, runB)).toEqual([
       new XY(3, 2),
       new XY(3, 4),
@@ -162,7 +164,7 @@ describe('pair connection', () => {
       tile.width = 10;
       tile.height = 10;
     });
-    const line = judgementNumber(board.items, board.at('B'), board.at('A'), true);
+    const line = judgementNumber(board.items, board.at('B'), board.at('A'), true, board);
     expect(line.map((p) => [p.x, p.y])).toEqual([
       [15, 15],
       [15, 5],
@@ -171,9 +173,23 @@ describe('pair connection', () => {
     ]);
   });
 
+  it('ends a run at the frame of the board size it is given', () => {
+    const board = textBoard(['A . .']);
+    const a = board.at('A');
+    expect(getXBlank(board.items, a, board)).toEqual([new XY(1, 2), new XY(5, 2)]);
+    expect(getXBlank(board.items, a, { rowCount: 1, columnCount: 1 })).toEqual([
+      new XY(1, 2),
+      new XY(3, 2),
+    ]);
+    expect(getYBlank(board.items, a, { rowCount: 0, columnCount: 3 })).toEqual([
+      new XY(2, 1),
+      new XY(2, 2),
+    ]);
+  });
+
   it('does not join a tile with itself', () => {
     const board = textBoard(['A .']);
-    expect(judgementNumber(board.items, board.at('A'), board.at('A'), false)).toEqual([]);
+    expect(judgementNumber(board.items, board.at('A'), board.at('A'), false, board)).toEqual([]);
   });
 });
 
@@ -208,15 +224,21 @@ describe('group connection', () => {
   ])('$name', ({ rows, group, lines }) => {
     const board = textBoard(rows);
     const tiles = [...group].map((name) => board.at(name));
-    expect(judgementNumberMain(board.items, tiles, false)).toHaveLength(lines);
+    expect(judgementNumberMain(board.items, tiles, false, board)).toHaveLength(lines);
   });
 
   it('refuses a removed member and a repeated cell', () => {
     const board = textBoard(['A B C']);
-    expect(judgementNumberMain(board.items, [board.at('A'), board.at('B')], false)).toHaveLength(1);
-    expect(judgementNumberMain(board.items, [board.at('A'), board.at('A')], false)).toEqual([]);
+    expect(
+      judgementNumberMain(board.items, [board.at('A'), board.at('B')], false, board),
+    ).toHaveLength(1);
+    expect(judgementNumberMain(board.items, [board.at('A'), board.at('A')], false, board)).toEqual(
+      [],
+    );
     board.at('B').numberObjectStatus = NumberObjectStatus.Ok;
-    expect(judgementNumberMain(board.items, [board.at('A'), board.at('B')], false)).toEqual([]);
+    expect(judgementNumberMain(board.items, [board.at('A'), board.at('B')], false, board)).toEqual(
+      [],
+    );
   });
 
   it('walks edges in both directions', () => {

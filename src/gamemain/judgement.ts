@@ -1,9 +1,10 @@
-import { boardShape } from './boardShape';
 import { findTile } from './cellIndex';
-import { CHECK_SUMMARY_TYPE, NumberObjectStatus, XY, doubleXY } from './GameMode';
 import type { NumberObjectClass } from './NumberObjectClass';
+import { CHECK_SUMMARY_TYPE, NumberObjectStatus, XY, doubleXY, type BoardSize } from './vocabulary';
 
 // The connection rule (at most two bends through free cells and the frame ring) and the sum rule.
+// Every rule that looks past a tile takes the board's inner size; the frame ring adds one cell
+// on each side.
 
 /** A cell is free when its tile is removed or on the frame; a cell without a tile is occupied. */
 function isFree(list: readonly NumberObjectClass[], x: number, y: number): boolean {
@@ -12,8 +13,12 @@ function isFree(list: readonly NumberObjectClass[], x: number, y: number): boole
 }
 
 /** Horizontal run of `tile`: the ends of the free stretch of its row around it. */
-export function getXBlank(list: readonly NumberObjectClass[], tile: NumberObjectClass): XY[] {
-  const last = boardShape.columnCount + 2;
+export function getXBlank(
+  list: readonly NumberObjectClass[],
+  tile: NumberObjectClass,
+  size: BoardSize,
+): XY[] {
+  const last = size.columnCount + 2;
   let left = tile.x;
   for (let x = tile.x - 1; x >= 1 && isFree(list, x, tile.y); x--) left = x;
   let right = tile.x;
@@ -22,8 +27,12 @@ export function getXBlank(list: readonly NumberObjectClass[], tile: NumberObject
 }
 
 /** Vertical run of `tile`: the ends of the free stretch of its column around it. */
-export function getYBlank(list: readonly NumberObjectClass[], tile: NumberObjectClass): XY[] {
-  const last = boardShape.rowCount + 2;
+export function getYBlank(
+  list: readonly NumberObjectClass[],
+  tile: NumberObjectClass,
+  size: BoardSize,
+): XY[] {
+  const last = size.rowCount + 2;
   let top = tile.y;
   for (let y = tile.y - 1; y >= 1 && isFree(list, tile.x, y); y--) top = y;
   let bottom = tile.y;
@@ -79,6 +88,7 @@ export function judgementNumber(
   a: NumberObjectClass,
   b: NumberObjectClass,
   drawLine: boolean,
+  size: BoardSize,
 ): doubleXY[] {
   if (a.x === b.x && a.y === b.y) return [];
   let first = a.y < b.y || (a.y === b.y && a.x <= b.x) ? a : b;
@@ -88,8 +98,8 @@ export function judgementNumber(
     true,
     first,
     second,
-    getXBlank(list, first),
-    getXBlank(list, second),
+    getXBlank(list, first, size),
+    getXBlank(list, second, size),
   );
   if (route.length === 0) {
     first = a.x < b.x || (a.x === b.x && a.y <= b.y) ? a : b;
@@ -99,8 +109,8 @@ export function judgementNumber(
       false,
       first,
       second,
-      getYBlank(list, first),
-      getYBlank(list, second),
+      getYBlank(list, first, size),
+      getYBlank(list, second, size),
     );
   }
   if (route.length === 0) return [];
@@ -134,6 +144,7 @@ export function judgementNumberMain(
   list: readonly NumberObjectClass[],
   group: readonly NumberObjectClass[],
   drawLine: boolean,
+  size: BoardSize,
 ): doubleXY[][] {
   const lines: doubleXY[][] = [];
   const edges = new Map<number, number[]>();
@@ -148,7 +159,7 @@ export function judgementNumberMain(
       ) {
         return [];
       }
-      const line = judgementNumber(list, a, b, drawLine);
+      const line = judgementNumber(list, a, b, drawLine, size);
       if (line.length > 0) {
         lines.push(line);
         const targets = edges.get(i);

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../common/random';
-import { boardShape } from './boardShape';
 import { copyItem } from './copyItem';
 import {
   CHECK_SUMMARY_TYPE,
@@ -18,18 +17,21 @@ import {
   checkNumberRandom,
   type AnswerArgs,
 } from './solver';
-import { allLevels, allSizes, answerText, argsFor, dealtBoard, textBoard } from './testing/boards';
+import {
+  allLevels,
+  allSizes,
+  answerText,
+  argsFor,
+  dealtBoard,
+  textBoard,
+  type TextBoard,
+} from './testing/boards';
 import {
   literalCheckNumberQuection,
   literalCheckNumberRandom,
   literalConfirmationAnswer,
 } from './testing/literalSolver';
 import { constructedStalematesOf } from './testing/stalemates';
-
-afterEach(() => {
-  boardShape.rowCount = 0;
-  boardShape.columnCount = 0;
-});
 
 type Mode = { summaryNumber: number; isPair: boolean; rowCount: number; columnCount: number };
 
@@ -88,7 +90,7 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
             if (
               draw() < 0.3 &&
               a !== b &&
-              judgementNumberMain(dealt.items, [a, b], false).length > 0
+              judgementNumberMain(dealt.items, [a, b], false, mode).length > 0
             )
               group = [a, b];
             for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
@@ -134,8 +136,6 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
       };
     }),
   ])('constructed stalemate: $name', ({ items, mode }) => {
-    boardShape.rowCount = mode.rowCount;
-    boardShape.columnCount = mode.columnCount;
     const empty = { items, gameData: new Map<number, NumberObjectClass[]>() };
     expect(expectSameAnswer(empty, mode, 1)).toBe(0);
     expect(expectSameAnswer(empty, mode, 0)).toBe(0);
@@ -168,7 +168,16 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
           .sort((a, b) => b.number - a.number);
         const chosen = prefixAt.map((i) => ordered[i]);
         const answer = new Map<number, NumberObjectClass[]>();
-        const found = fn(answer, board, ordered, mode.summaryNumber, mode.isPair, start, chosen);
+        const found = fn(
+          answer,
+          board,
+          mode,
+          ordered,
+          mode.summaryNumber,
+          mode.isPair,
+          start,
+          chosen,
+        );
         return { found, answer: answerText(answer), chosen: chosen.map((t) => `${t.x},${t.y}`) };
       };
       for (const [start, prefix] of [
@@ -193,7 +202,7 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
         );
         const answer = new Map<number, NumberObjectClass[]>();
         const chosen: NumberObjectClass[] = [];
-        const found = fn(answer, board, candidates, values.length - 1, 0, chosen);
+        const found = fn(answer, board, mode, candidates, values.length - 1, 0, chosen);
         return { found, answer: answerText(answer) };
       };
       expect(pattern(checkNumberQuection)).toEqual(pattern(literalCheckNumberQuection));
@@ -204,33 +213,33 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
 describe('solver cases', () => {
   const pairMode = { summaryNumber: 10, isPair: true };
   const args = (
-    items: NumberObjectClass[],
+    board: TextBoard,
     gameData: Map<number, NumberObjectClass[]>,
     answerCount: number,
   ): AnswerArgs => ({
-    numberItems: items,
+    numberItems: board.items,
     gameData,
     summaryNumber: pairMode.summaryNumber,
     answerCount,
-    rowCount: boardShape.rowCount,
-    columnCount: boardShape.columnCount,
+    rowCount: board.rowCount,
+    columnCount: board.columnCount,
     isPair: pairMode.isPair,
   });
 
   it('finds nothing on an empty board', () => {
     const board = textBoard(['. .', '. .']);
-    expect(ConfirmationAnswer(args(board.items, new Map(), 1)).size).toBe(0);
+    expect(ConfirmationAnswer(args(board, new Map(), 1)).size).toBe(0);
   });
 
   it('removes a joined 3 and 7 as the one group, and reports a stalemate when they are apart', () => {
     const joined = textBoard(['3 . 7']);
-    const answer = ConfirmationAnswer(args(joined.items, new Map(), 1));
+    const answer = ConfirmationAnswer(args(joined, new Map(), 1));
     // The free search takes the larger number first.
     expect(answerText(answer)).toEqual(['0: 4,2=7 2,2=3']);
     const apart = textBoard(
       ['# # # # #', '# 3 # 7 #', '# # # # #'].map((r) => r.replaceAll('#', '4')),
     );
-    expect(ConfirmationAnswer(args(apart.items, new Map(), 1)).size).toBe(0);
+    expect(ConfirmationAnswer(args(apart, new Map(), 1)).size).toBe(0);
   });
 
   it('lists the dealt groups in deal order when each is removable in turn, and empties them', () => {
@@ -243,7 +252,7 @@ describe('solver cases', () => {
         [board.cell(4, 3), board.cell(5, 3)],
       ].map((group, i) => [i, copyItem(group)] as [number, NumberObjectClass[]]),
     );
-    const answer = ConfirmationAnswer(args(board.items, gameData, 0));
+    const answer = ConfirmationAnswer(args(board, gameData, 0));
     expect(answerText(answer)).toEqual([
       '0: 2,2=3 3,2=7',
       '1: 4,2=4 5,2=6',
@@ -261,17 +270,9 @@ describe('solver cases', () => {
       [1, copyItem([at(2), at(5)])],
       [2, copyItem([at(3), at(2)])],
     ]);
-    const answer = ConfirmationAnswer(args(board.items, gameData, 0));
+    const answer = ConfirmationAnswer(args(board, gameData, 0));
     expect(answerText(answer)).toEqual(['0: 3,2=7 4,2=3', '1: 2,2=3 5,2=7']);
     expect([...gameData.keys()]).toEqual([2]);
-  });
-
-  it('takes the board size from its arguments when no game has set it', () => {
-    const board = textBoard(['3 7']);
-    boardShape.rowCount = 0;
-    boardShape.columnCount = 0;
-    ConfirmationAnswer({ ...args(board.items, new Map(), 1), rowCount: 1, columnCount: 2 });
-    expect([boardShape.rowCount, boardShape.columnCount]).toEqual([1, 2]);
   });
 
   it.each([
@@ -346,7 +347,7 @@ describe('stored answers', () => {
           expect(checkSummryNumber(group, mode.summaryNumber, mode.isPair)).toBe(
             CHECK_SUMMARY_TYPE.OK,
           );
-          expect(judgementNumberMain(board, group, true).length).toBeGreaterThan(0);
+          expect(judgementNumberMain(board, group, true, mode).length).toBeGreaterThan(0);
           for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
         }
         expect(board.filter((t) => t.numberObjectStatus === ND)).toEqual([]);

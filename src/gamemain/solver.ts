@@ -1,8 +1,8 @@
-import { boardShape } from './boardShape';
 import type { NumberObjectClass } from './NumberObjectClass';
 import { freeSearch, orderForFreeSearch } from './freeSearch';
 import { patternSearch, searchPositions } from './patternSearch';
 import { ND, Search, type AnswerMap } from './solverSearch';
+import type { BoardSize } from './vocabulary';
 
 // The greedy solver: dealt groups first, then the dealt number patterns, then a free search.
 // Every search returns exactly the group the plain depth-first order finds first; the pruning
@@ -39,14 +39,10 @@ export function buildPatterns(
 
 /** Solves a board of copies: a complete removal order (answerCount 0) or one removable group (1). */
 export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
-  if (boardShape.rowCount === 0 && boardShape.columnCount === 0) {
-    boardShape.rowCount = args.rowCount;
-    boardShape.columnCount = args.columnCount;
-  }
   const answerMap: AnswerMap = new Map();
   const oneGroup = args.answerCount === 1;
   const { gameData, summaryNumber, isPair } = args;
-  const search = new Search(args.numberItems, answerMap, args.rowCount, args.columnCount);
+  const search = new Search(args.numberItems, answerMap, args);
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
   const dealt: { key: number; tiles: NumberObjectClass[] }[] = [];
@@ -113,10 +109,6 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   }
 }
 
-function searchFor(answerMap: AnswerMap, board: NumberObjectClass[]): Search {
-  return new Search(board, answerMap, boardShape.rowCount, boardShape.columnCount);
-}
-
 /**
  * One candidate per position from `position` to `lastPosition`, depth-first in candidate order;
  * the first removable choice is removed on `board`, recorded in `answerMap` and left in `chosen`.
@@ -124,13 +116,20 @@ function searchFor(answerMap: AnswerMap, board: NumberObjectClass[]): Search {
 export function checkNumberQuection(
   answerMap: AnswerMap,
   board: NumberObjectClass[],
+  size: BoardSize,
   candidateMap: ReadonlyMap<number, readonly NumberObjectClass[]>,
   lastPosition: number,
   position: number,
   chosen: NumberObjectClass[],
 ): boolean {
   if (position > lastPosition) return false;
-  return patternSearch(searchFor(answerMap, board), candidateMap, lastPosition, position, chosen);
+  return patternSearch(
+    new Search(board, answerMap, size),
+    candidateMap,
+    lastPosition,
+    position,
+    chosen,
+  );
 }
 
 /**
@@ -140,11 +139,19 @@ export function checkNumberQuection(
 export function checkNumberRandom(
   answerMap: AnswerMap,
   board: NumberObjectClass[],
+  size: BoardSize,
   ordered: readonly NumberObjectClass[],
   summaryNumber: number,
   isPair: boolean,
   start: number,
   chosen: NumberObjectClass[],
 ): boolean {
-  return freeSearch(searchFor(answerMap, board), ordered, summaryNumber, isPair, start, chosen);
+  return freeSearch(
+    new Search(board, answerMap, size),
+    ordered,
+    summaryNumber,
+    isPair,
+    start,
+    chosen,
+  );
 }

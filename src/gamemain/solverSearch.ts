@@ -1,8 +1,9 @@
 import { copyItem } from './copyItem';
-import { NumberObjectStatus } from './GameMode';
+import { NumberObjectStatus } from './vocabulary';
 import { judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
 import { SolverBoard } from './solverBoard';
+import type { BoardSize } from './vocabulary';
 
 // The state of one search: the board copies with their grid, and the answer being built.
 
@@ -17,10 +18,9 @@ export class Search {
   constructor(
     readonly items: NumberObjectClass[],
     readonly answerMap: AnswerMap,
-    rowCount: number,
-    columnCount: number,
+    readonly size: BoardSize,
   ) {
-    this.board = new SolverBoard(items, rowCount, columnCount);
+    this.board = new SolverBoard(items, size.rowCount, size.columnCount);
     for (const tile of items) if (tile.numberObjectStatus === ND) this.displayCount++;
   }
 
@@ -48,7 +48,7 @@ export class Search {
       const cell = this.board.cellAt(tile.x, tile.y);
       if (cell < 0 || this.board.tileAt(cell) !== tile) {
         // A tile that is not the board's own: answer by the list-based rule itself.
-        return judgementNumberMain(this.items, group, false).length > 0;
+        return judgementNumberMain(this.items, group, false, this.size).length > 0;
       }
       for (let j = 0; j < i; j++) if (cells[j] === cell) return false;
       cells[i] = cell;

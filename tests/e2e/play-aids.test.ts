@@ -13,9 +13,8 @@ import {
   tileSelector,
 } from './playSupport';
 import type { BoardTile, Cell, Rules } from './playSupport';
-import { boardShape } from '../../src/gamemain/boardShape';
 import { judgementNumberMain } from '../../src/gamemain/judgement';
-import { boardCopies } from './playSupport';
+import { boardCopies, sizeOf } from './playSupport';
 
 type Phone = Awaited<ReturnType<typeof openPhone>>;
 let phone: Phone | null = null;
@@ -53,15 +52,13 @@ function isRemovable(
   group: readonly BoardTile[],
   rules: Rules,
 ): boolean {
-  boardShape.rowCount = rules.rows;
-  boardShape.columnCount = rules.columns;
   const list = boardCopies(board, rules);
   const members = group.map((g) => list.find((t) => t.x === g.x && t.y === g.y)!);
   const sumOk =
     rules.summaryNumber === 0
       ? members[0].number === members[1].number
       : members.reduce((s, t) => s + t.number, 0) === rules.summaryNumber;
-  return sumOk && judgementNumberMain(list, members, false).length > 0;
+  return sumOk && judgementNumberMain(list, members, false, sizeOf(rules)).length > 0;
 }
 
 describe('the hint', () => {

@@ -1,7 +1,10 @@
 // Reading the play board from the page and planning its clearing with the engine's own rules.
 import type { Page } from 'playwright-core';
-import { boardShape } from '../../src/gamemain/boardShape';
-import { CHECK_SUMMARY_TYPE, NumberObjectStatus } from '../../src/gamemain/GameMode';
+import {
+  CHECK_SUMMARY_TYPE,
+  NumberObjectStatus,
+  type BoardSize,
+} from '../../src/gamemain/GameMode';
 import { checkSummryNumber, judgementNumberMain } from '../../src/gamemain/judgement';
 import { ConfirmationAnswer } from '../../src/gamemain/solver';
 import { NumberObjectClass } from '../../src/gamemain/NumberObjectClass';
@@ -105,7 +108,7 @@ function* candidateGroups(
           ? CHECK_SUMMARY_TYPE.NG
           : checkSummryNumber(chosen, rules.summaryNumber, rules.isPair);
       if (verdict === CHECK_SUMMARY_TYPE.OK) {
-        if (judgementNumberMain(list, chosen, false).length > 0) yield [...chosen];
+        if (judgementNumberMain(list, chosen, false, sizeOf(rules)).length > 0) yield [...chosen];
       } else if (verdict === CHECK_SUMMARY_TYPE.NG && chosen.length < maxSize) {
         yield* extend(i + 1);
       }
@@ -115,10 +118,13 @@ function* candidateGroups(
   yield* extend(0);
 }
 
+/** The board size in the engine's terms. */
+export function sizeOf(rules: Rules): BoardSize {
+  return { rowCount: rules.rows, columnCount: rules.columns };
+}
+
 /** The engine's own solver on the board as shown (no dealt groups known): a full order or null. */
 export function engineSolution(tiles: readonly BoardTile[], rules: Rules): Cell[][] | null {
-  boardShape.rowCount = rules.rows;
-  boardShape.columnCount = rules.columns;
   const map = ConfirmationAnswer({
     numberItems: boardCopies(tiles, rules),
     gameData: new Map(),
@@ -171,8 +177,6 @@ export function planClear(
 ): Cell[][] | null {
   const fromEngine = engineSolution(tiles, rules);
   if (fromEngine) return fromEngine;
-  boardShape.rowCount = rules.rows;
-  boardShape.columnCount = rules.columns;
   const list = boardCopies(tiles, rules);
   const failed = new Set<string>();
   const plan: Cell[][] = [];
@@ -213,8 +217,6 @@ export function firstGroup(
   rules: Rules,
   maxGroupSize = 4,
 ): Cell[] | null {
-  boardShape.rowCount = rules.rows;
-  boardShape.columnCount = rules.columns;
   const list = boardCopies(tiles, rules);
   for (const group of candidateGroups(list, rules, maxGroupSize))
     return group.map((t) => ({ x: t.x, y: t.y }));
@@ -296,8 +298,6 @@ export function planStalemate(
   maxGroupSize = 2,
   budget = 5_000,
 ): Cell[][] | null {
-  boardShape.rowCount = rules.rows;
-  boardShape.columnCount = rules.columns;
   const list = boardCopies(tiles, rules);
   const plan: Cell[][] = [];
   const seen = new Set<string>();

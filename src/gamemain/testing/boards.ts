@@ -1,6 +1,5 @@
 // Test helpers: boards written as text, dealt boards from a seed, and answers in comparable form.
 import { seededRandom, setRandomSource } from '../../common/random';
-import { boardShape } from '../boardShape';
 import { copyItem } from '../copyItem';
 import { makeGameData } from '../dealing';
 import { GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from '../GameMode';
@@ -57,8 +56,6 @@ export function textBoard(
       items.push(tile);
     }
   }
-  boardShape.rowCount = rowCount;
-  boardShape.columnCount = columnCount;
   return {
     items,
     rowCount,
@@ -83,8 +80,6 @@ export interface DealtBoard {
 /** A full board of copies dealt for a level and size with the given seed. */
 export function dealtBoard(level: GameLevelType, size: GameModeType, seed: number): DealtBoard {
   const mode = GameModeClass.getGameMode(level, size);
-  boardShape.rowCount = mode.rowCount;
-  boardShape.columnCount = mode.columnCount;
   const items: NumberObjectClass[] = [];
   for (let y = 1; y <= mode.rowCount + 2; y++) {
     for (let x = 1; x <= mode.columnCount + 2; x++) {

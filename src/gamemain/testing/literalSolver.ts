@@ -6,12 +6,16 @@ import { checkSummryNumber, judgementNumberMain } from '../judgement';
 import { getStaticNumberObject } from '../cellIndex';
 import type { NumberObjectClass } from '../NumberObjectClass';
 import type { AnswerArgs, AnswerMap } from '../solver';
-import { boardShape } from '../boardShape';
+import type { BoardSize } from '../vocabulary';
 
 const ND = NumberObjectStatus.NumberDisplay;
 
-function removable(board: NumberObjectClass[], group: NumberObjectClass[]): boolean {
-  return judgementNumberMain(board, group, false).length > 0;
+function removable(
+  board: NumberObjectClass[],
+  group: NumberObjectClass[],
+  size: BoardSize,
+): boolean {
+  return judgementNumberMain(board, group, false, size).length > 0;
 }
 
 function remove(answerMap: AnswerMap, group: NumberObjectClass[]): void {
@@ -22,6 +26,7 @@ function remove(answerMap: AnswerMap, group: NumberObjectClass[]): void {
 export function literalCheckNumberQuection(
   answerMap: AnswerMap,
   board: NumberObjectClass[],
+  size: BoardSize,
   candidateMap: ReadonlyMap<number, readonly NumberObjectClass[]>,
   lastPosition: number,
   position: number,
@@ -30,12 +35,20 @@ export function literalCheckNumberQuection(
   for (const tile of candidateMap.get(position) ?? []) {
     chosen.push(tile);
     if (position === lastPosition) {
-      if (removable(board, chosen)) {
+      if (removable(board, chosen, size)) {
         remove(answerMap, chosen);
         return true;
       }
     } else if (
-      literalCheckNumberQuection(answerMap, board, candidateMap, lastPosition, position + 1, chosen)
+      literalCheckNumberQuection(
+        answerMap,
+        board,
+        size,
+        candidateMap,
+        lastPosition,
+        position + 1,
+        chosen,
+      )
     ) {
       return true;
     }
@@ -47,6 +60,7 @@ export function literalCheckNumberQuection(
 export function literalCheckNumberRandom(
   answerMap: AnswerMap,
   board: NumberObjectClass[],
+  size: BoardSize,
   ordered: readonly NumberObjectClass[],
   summaryNumber: number,
   isPair: boolean,
@@ -58,12 +72,23 @@ export function literalCheckNumberRandom(
     chosen.push(ordered[i]);
     const verdict = checkSummryNumber(chosen, summaryNumber, isPair);
     if (verdict === CHECK_SUMMARY_TYPE.OK) {
-      if (removable(board, chosen)) {
+      if (removable(board, chosen, size)) {
         remove(answerMap, chosen);
         return true;
       }
     } else if (verdict === CHECK_SUMMARY_TYPE.NG) {
-      if (literalCheckNumberRandom(answerMap, board, ordered, summaryNumber, isPair, i + 1, chosen))
+      if (
+        literalCheckNumberRandom(
+          answerMap,
+          board,
+          size,
+          ordered,
+          summaryNumber,
+          isPair,
+          i + 1,
+          chosen,
+        )
+      )
         return true;
     }
     chosen.pop();
@@ -72,12 +97,9 @@ export function literalCheckNumberRandom(
 }
 
 export function literalConfirmationAnswer(args: AnswerArgs): AnswerMap {
-  if (boardShape.rowCount === 0 && boardShape.columnCount === 0) {
-    boardShape.rowCount = args.rowCount;
-    boardShape.columnCount = args.columnCount;
-  }
   const board = args.numberItems;
   const { gameData, summaryNumber, isPair } = args;
+  const size: BoardSize = { rowCount: args.rowCount, columnCount: args.columnCount };
   const oneGroup = args.answerCount === 1;
   const answerMap: AnswerMap = new Map();
   const anyDisplay = (): boolean => board.some((tile) => tile.numberObjectStatus === ND);
@@ -96,7 +118,7 @@ export function literalConfirmationAnswer(args: AnswerArgs): AnswerMap {
     let nextPass = false;
     for (const [key, group] of gameData) {
       const tiles = group.map((copy) => getStaticNumberObject(board, copy.x, copy.y));
-      if (removable(board, tiles)) {
+      if (removable(board, tiles, size)) {
         remove(answerMap, tiles);
         if (oneGroup) return answerMap;
         gameData.delete(key);
@@ -117,7 +139,9 @@ export function literalConfirmationAnswer(args: AnswerArgs): AnswerMap {
         );
       });
       if ([...candidateMap.values()].some((list) => list.length === 0)) continue;
-      if (literalCheckNumberQuection(answerMap, board, candidateMap, pattern.length - 1, 0, [])) {
+      if (
+        literalCheckNumberQuection(answerMap, board, size, candidateMap, pattern.length - 1, 0, [])
+      ) {
         if (oneGroup || !anyDisplay()) return answerMap;
         nextPass = true;
       }
@@ -127,7 +151,7 @@ export function literalConfirmationAnswer(args: AnswerArgs): AnswerMap {
     const ordered = board
       .filter((tile) => tile.numberObjectStatus === ND)
       .sort((a, b) => b.number - a.number);
-    if (literalCheckNumberRandom(answerMap, board, ordered, summaryNumber, isPair, 0, [])) {
+    if (literalCheckNumberRandom(answerMap, board, size, ordered, summaryNumber, isPair, 0, [])) {
       if (oneGroup || !anyDisplay()) return answerMap;
       continue;
     }

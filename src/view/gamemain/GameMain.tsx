@@ -8,9 +8,9 @@ import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
 import { GameMainController } from '../../gamemain/GameMainController';
 import { GameMainScreenController } from '../../gamemain/GameMainScreenController';
 import type { GameOptionArgs } from '../../gamemain/GameMode';
-import '../../gamemain/GameEndPopup';
 import { gameMainDetail } from './GameMainDetail';
 import { GameMainControllerScope, GameMainScreenControllerScope } from './scopes';
+import { playServices } from './playServices';
 import { playTheme } from './theme';
 
 const BoardPart = gameMainDetail;
@@ -35,7 +35,13 @@ export function GameMain(): JSX.Element {
 
   if (owned.current === null && hasGame(args)) {
     const sc = new GameMainScreenController();
-    const gmc = new GameMainController(context, args.gameLevelType, args.gameModeType, sc);
+    const gmc = new GameMainController(
+      context,
+      args.gameLevelType,
+      args.gameModeType,
+      sc,
+      playServices(),
+    );
     owned.current = { sc, gmc };
   }
 

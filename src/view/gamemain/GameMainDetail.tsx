@@ -6,7 +6,6 @@ import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
 import { useAppContext } from '../../common/navigator';
 import { AppLocalizations } from '../../Project/Message';
-import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { onBoardKeyDown } from './boardKeys';
@@ -100,7 +99,7 @@ export function gameMainDetail(): JSX.Element {
   const slot = pageWidth / 7;
   const answerMode = sc.isAnswerMode;
   const covered = sc.opacity !== 0;
-  const openMenu = () => void GameEndPopup.open(context, makeMenuArgs(), gmc, sc);
+  const openMenu = () => void gmc.services.openEndPopup(context, makeMenuArgs(), gmc, sc);
 
   return (
     <div class="play-area" style={{ position: 'absolute', inset: 0, background: playTheme.canvas }}>

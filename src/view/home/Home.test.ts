@@ -4,6 +4,7 @@ import { MainProvider } from '../../Project/MainProvider';
 import { AppReview } from '../../Project/AppReview';
 import { AppLocalizations, Message } from '../../Project/Message';
 import { AdMob } from '../../Project/AdMob';
+import { setClearCountSource } from '../../gamemain/GameMode';
 import { homeDeferredStart } from './Home';
 import { helpUrl, titleImagePath } from './homeLinks';
 
@@ -20,6 +21,8 @@ describe('home pictures and help address', () => {
 describe('home deferred start', () => {
   const requestReview = vi.fn(async () => {});
   beforeEach(async () => {
+    // As at start-up: the unlock rule reads the player's clear count.
+    setClearCountSource(() => MainProvider.clearCount);
     await MainProvider.getSetting(new MemoryKeyValueStore());
     AppReview.setService(() => ({
       isAvailable: async () => true,
@@ -30,6 +33,7 @@ describe('home deferred start', () => {
     AppLocalizations.install(Message.en());
   });
   afterEach(() => {
+    setClearCountSource(() => 0);
     AppReview.setService();
     AdMob.isAdEnabled = false;
   });

@@ -1,0 +1,48 @@
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { loadedModules } from '../../scripts/importGraph';
+
+// The engine runs unchanged in Node, in tests and on the server: whatever it loads, through
+// every import and not only its own, must hold no UI, no browser adapter and no app service.
+const engineModules = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+  .map((name) => `src/gamemain/${name}`);
+
+const forbidden: { what: string; test: (path: string) => boolean }[] = [
+  { what: 'a package (Preact among them)', test: (path) => path.includes('node_modules/') },
+  { what: 'a component module', test: (path) => path.endsWith('.tsx') },
+  { what: 'an app service', test: (path) => path.startsWith('src/Project/') },
+  { what: 'a browser adapter', test: (path) => path.startsWith('src/platform/') },
+  { what: 'a screen', test: (path) => path.startsWith('src/view/') },
+  { what: 'the navigator', test: (path) => path.startsWith('src/common/navigator') },
+];
+
+describe('the engine import graph', () => {
+  it('finds the engine modules', () => {
+    expect(engineModules).toContain('src/gamemain/GameMainController.ts');
+    expect(engineModules).toContain('src/gamemain/solver.ts');
+  });
+
+  it.each(engineModules)(
+    '%s loads nothing of the UI, the browser or the services',
+    async (entry) => {
+      const loaded = await loadedModules(entry);
+      expect(loaded).toContain(entry);
+      for (const { what, test } of forbidden) {
+        expect(loaded.filter(test), `${entry} loads ${what}`).toEqual([]);
+      }
+    },
+  );
+
+  it('keeps the vocabulary a leaf that loads only itself', async () => {
+    expect(await loadedModules('src/gamemain/vocabulary.ts')).toEqual([
+      'src/gamemain/vocabulary.ts',
+    ]);
+  });
+
+  it('tells a forbidden module apart: the play page loads Preact and the services', async () => {
+    const loaded = await loadedModules('src/view/gamemain/GameMain.tsx');
+    expect(loaded.some((path) => path.startsWith('node_modules/preact/'))).toBe(true);
+    expect(loaded).toContain('src/Project/AdMob.ts');
+  });
+});
