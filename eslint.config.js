@@ -16,7 +16,8 @@ const engineFiles = [
 ];
 
 // Which part of the tree may import which: the engine reaches nothing of the app around it (its
-// services come in through a port), and the browser adapters know no app service.
+// services come in through a port), the browser adapters know no app service, and the server
+// and the cloud function share only the ranking contract and the engine with the client.
 const engineZone = {
   target: './src/gamemain',
   from: ['./src/Project/**', './src/platform/**', './src/view/**', './src/**/*.tsx'],
@@ -27,6 +28,12 @@ const platformZone = {
   from: './src/Project',
   message: 'Browser adapters know no app service.',
 };
+const backEndZones = ['./server', './firebase'].map((target) => ({
+  target,
+  from: './src',
+  except: ['./contract', './gamemain'],
+  message: 'The back ends share only the ranking contract (src/contract) and the engine with the client.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', 'dev-dist/**', '.data/**'] },
@@ -64,6 +71,14 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [platformZone] }],
+    },
+  },
+  {
+    files: ['server/**/*.{ts,js}', 'firebase/**/*.{ts,js}'],
+    // The access rules' tests drive the client's own database adapter against them.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: backEndZones }],
     },
   },
 );
