@@ -24,11 +24,14 @@ export function installDeviceLanguage(): void {
   });
 }
 
-/** The lifecycle observer: hidden is the background (music stops for good), visible the return. */
+/**
+ * The lifecycle observer: hidden is the background (the music pauses; a game pauses itself and
+ * brings it back when the player resumes), visible the return.
+ */
 export function onVisibilityChange(hidden: boolean): void {
   if (hidden) {
     Sound.isAppPaused = true;
-    Sound.stopSound();
+    Sound.pauseSound();
   } else {
     Sound.isAppPaused = false;
   }

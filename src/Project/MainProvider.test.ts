@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../platform/preferences';
 import { HiScore, HiScoreType } from './HiScore';
 import { encodeHiScores, normaliseHiScores, tableIndex } from './hiScoreTable';
 import { MainProvider } from './MainProvider';
+import { Sound } from './Sound';
 
 const savedTz = process.env.TZ;
 process.env.TZ = 'Asia/Tokyo';
@@ -81,6 +82,29 @@ describe('getSetting', () => {
     const first = MainProvider.guid;
     await MainProvider.getSetting(store);
     expect(MainProvider.guid).toBe(first);
+  });
+
+  it('reads the sound switches (absent: on, unreadable: on and backed up), applies and stores them', async () => {
+    const store = new MemoryKeyValueStore({ isMusic: 'false', isVibration: 'nope' });
+    await MainProvider.getSetting(store);
+    expect([MainProvider.isMusic, MainProvider.isSoundEffect, MainProvider.isVibration]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect([Sound.isMusicOn, Sound.isEffectOn]).toEqual([false, true]);
+    expect(store.getString('isSoundEffect')).toBeUndefined();
+    expect(store.keys().filter((key) => key.startsWith('isVibration.unreadable.'))).toHaveLength(1);
+    MainProvider.isSoundEffect = false;
+    MainProvider.isMusic = true;
+    expect([Sound.isMusicOn, Sound.isEffectOn]).toEqual([true, false]);
+    expect([store.getString('isMusic'), store.getString('isSoundEffect')]).toEqual([
+      'true',
+      'false',
+    ]);
+    store.externalSet('isMusic', 'false');
+    expect([MainProvider.isMusic, Sound.isMusicOn]).toEqual([false, false]);
+    Sound._reset();
   });
 
   it('reads the stored values', async () => {

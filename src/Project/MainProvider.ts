@@ -4,6 +4,7 @@ import { DateUtility } from '../common/DateUtility';
 import { debugLog } from '../common/debugLog';
 import { getPreferenceStore, type KeyValueStore } from '../platform/preferences';
 import type { HiScore } from './HiScore';
+import { Sound } from './Sound';
 import { decodeHiScores, encodeHiScores, mergeHiScores, normaliseHiScores } from './hiScoreTable';
 
 // Process-wide player state, all class-level, each value mirrored in one preference entry.
@@ -18,7 +19,18 @@ export const preferenceKeys = {
   nicName: 'nicName',
   isRequestMessage: 'isRequestMessage',
   hiScore: 'hiScore',
+  isMusic: 'isMusic',
+  isSoundEffect: 'isSoundEffect',
+  isVibration: 'isVibration',
 } as const;
+
+/** The player's sound switches, each stored as its own boolean entry (absent: on). */
+const switchKeys = [
+  preferenceKeys.isMusic,
+  preferenceKeys.isSoundEffect,
+  preferenceKeys.isVibration,
+] as const;
+type SwitchKey = (typeof switchKeys)[number];
 
 /** Where the unreadable text of an entry is kept before the entry is written again. */
 export function backupKey(key: string, at: Date): string {
@@ -35,6 +47,11 @@ export class MainProvider extends ChangeNotifier {
   private static _nicName = '';
   private static _isRequestMessage = false;
   private static _hiScore: HiScore[] = [];
+  private static readonly _switches: Record<SwitchKey, boolean> = {
+    isMusic: true,
+    isSoundEffect: true,
+    isVibration: true,
+  };
   private static _unsubscribe: (() => void) | null = null;
 
   static get guid(): string {
@@ -87,6 +104,40 @@ export class MainProvider extends ChangeNotifier {
     MainProvider.updateHiScore();
   }
 
+  /** Music on; applied to the music at once. */
+  static get isMusic(): boolean {
+    return MainProvider._switches.isMusic;
+  }
+
+  static set isMusic(value: boolean) {
+    MainProvider._setSwitch(preferenceKeys.isMusic, value);
+  }
+
+  /** Sound effects on; applied at once. */
+  static get isSoundEffect(): boolean {
+    return MainProvider._switches.isSoundEffect;
+  }
+
+  static set isSoundEffect(value: boolean) {
+    MainProvider._setSwitch(preferenceKeys.isSoundEffect, value);
+  }
+
+  /** Vibration on removal and refusal, where the device can vibrate. */
+  static get isVibration(): boolean {
+    return MainProvider._switches.isVibration;
+  }
+
+  static set isVibration(value: boolean) {
+    MainProvider._setSwitch(preferenceKeys.isVibration, value);
+  }
+
+  private static _setSwitch(key: SwitchKey, value: boolean, write = true): void {
+    MainProvider._switches[key] = value;
+    if (key === preferenceKeys.isMusic) Sound.setMusicOn(value);
+    if (key === preferenceKeys.isSoundEffect) Sound.setEffectsOn(value);
+    if (write) void MainProvider.preferences?.setBool(key, value);
+  }
+
   /** True while the player has a nickname and so takes part in the ranking. */
   static get isJoinRanking(): boolean {
     return MainProvider._nicName !== '';
@@ -118,6 +169,11 @@ export class MainProvider extends ChangeNotifier {
       prefs.getBool(preferenceKeys.isRequestMessage),
       false,
     );
+    for (const key of switchKeys) {
+      const value = readValue(prefs, key, now, prefs.getBool(key), true);
+      // Absent stays absent: a later version may choose another default.
+      MainProvider._setSwitch(key, value, prefs.getString(key) !== undefined);
+    }
     if (MainProvider._guid === '') MainProvider.guid = uuidv4();
     MainProvider.hiScore = normaliseHiScores(readHiScores(prefs, now), DateUtility.getToday(now));
 
@@ -166,6 +222,14 @@ export class MainProvider extends ChangeNotifier {
         changed = true;
       } else if (theirs !== MainProvider._isRequestMessage) {
         MainProvider.isRequestMessage = MainProvider._isRequestMessage;
+      }
+    }
+    for (const name of switchKeys) {
+      if (key !== null && key !== name) continue;
+      const theirs = prefs.getBool(name);
+      if (theirs !== undefined && theirs !== MainProvider._switches[name]) {
+        MainProvider._setSwitch(name, theirs, false);
+        changed = true;
       }
     }
     if (key === null || key === preferenceKeys.hiScore) {

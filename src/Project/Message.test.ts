@@ -4,6 +4,7 @@ import {
   AppLocalizationsDelegate,
   Message,
   deviceLanguage,
+  fillText,
   messageFieldNames,
   resolvePreferredLanguage,
   type MessageFieldName,
@@ -92,6 +93,33 @@ const texts: readonly (readonly [MessageFieldName, string, string])[] = [
   ['privacyPolicy', 'Privacy Policy', 'プライバシーポリシー'],
   ['termsOfService', 'Terms of service', '利用規約'],
   ['licenseVersion', 'License/Version', 'ライセンス/バージョン'],
+  ['pause', 'Pause', '一時停止'],
+  ['paused', 'Paused', '一時停止中'],
+  ['resume', 'Resume', '再開'],
+  ['sound', 'Sound', 'サウンド'],
+  ['music', 'Music', '音楽'],
+  ['soundEffects', 'Sound effects', '効果音'],
+  ['vibration', 'Vibration', 'バイブレーション'],
+  ['tilesLeft', 'Tiles left {0}', '残り {0} 枚'],
+  ['removedAnnouncement', 'Removed. {0} tiles left', '消しました。残り {0} 枚'],
+  ['selectedSum', 'Selected total {0} / {1}', '選んだ合計 {0} / {1}'],
+  ['notJoinable', 'No line with at most two bends joins these tiles', '2回までの曲がりで結べる線がありません'],
+  ['notSamePicture', 'The pictures differ', '絵柄が違います'],
+  ['pairLevel', '{0} for 2', '二つで{0}'],
+  ['hardLevel', '{0} for 2 or more', '二つ以上で{0}'],
+  ['moreClearsToUnlock', '{0} more clears to unlock', 'あと{0}回クリアで解放'],
+  ['oneMoreClearToUnlock', '1 more clear to unlock', 'あと1回クリアで解放'],
+  ['notCountedHint', 'Not counted: a hint was used', 'ヒントを使ったので記録されません'],
+  ['notCountedUndo', 'Not counted: a move was undone', '一つ戻したので記録されません'],
+  ['notCountedRetry', 'Not counted: the board was retried', 'もう一度チャレンジしたので記録されません'],
+  ['notCountedTimeLimit', 'Not counted: over the time limit', '制限時間を超えたので記録されません'],
+  ['notCountedShuffle', 'Not counted: the tiles were shuffled', 'シャッフルしたので記録されません'],
+  ['shuffle', 'Shuffle', 'シャッフル'],
+  ['shuffleImpossible', 'These tiles cannot be arranged into a board that clears', '残りの牌では解ける並びを作れません'],
+  ['noRemovableGroup', 'No group can be removed', '消せる組み合わせがありません'],
+  ['nothingToUndo', 'Nothing to undo', '戻せる手がありません'],
+  ['answerStep', 'step {0} / {1}', '手順 {0} / {1}'],
+  ['answerComplete', 'The answer is complete', '解答は以上です'],
 ];
 
 describe('Message texts', () => {
@@ -106,6 +134,12 @@ describe('Message texts', () => {
     expect(ja[name]).toBe(japanese);
     expect(en.text(name)).toBe(english);
     expect(ja.text(name)).toBe(japanese);
+  });
+
+  it('fills the numbered places of a text, leaving places without a value', () => {
+    expect(fillText(Message.en().answerStep, 3, 18)).toBe('step 3 / 18');
+    expect(fillText(Message.ja().tilesLeft, 48)).toBe('残り 48 枚');
+    expect(fillText('{0} / {1}', 12)).toBe('12 / {1}');
   });
 
   it('keeps line breaks as part of a text', () => {

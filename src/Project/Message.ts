@@ -8,7 +8,7 @@ import type { AppContext } from '../common/context';
 export const supportedLanguageCodes = ['en', 'ja'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 
-/** The names of the 45 texts, in record order. */
+/** The names of the texts, in record order. */
 export const messageFieldNames = [
   'languageCode',
   'appTitle',
@@ -55,6 +55,33 @@ export const messageFieldNames = [
   'privacyPolicy',
   'termsOfService',
   'licenseVersion',
+  'pause',
+  'paused',
+  'resume',
+  'sound',
+  'music',
+  'soundEffects',
+  'vibration',
+  'tilesLeft',
+  'removedAnnouncement',
+  'selectedSum',
+  'notJoinable',
+  'notSamePicture',
+  'pairLevel',
+  'hardLevel',
+  'moreClearsToUnlock',
+  'oneMoreClearToUnlock',
+  'notCountedHint',
+  'notCountedUndo',
+  'notCountedRetry',
+  'notCountedTimeLimit',
+  'notCountedShuffle',
+  'shuffle',
+  'shuffleImpossible',
+  'noRemovableGroup',
+  'nothingToUndo',
+  'answerStep',
+  'answerComplete',
 ] as const;
 export type MessageFieldName = (typeof messageFieldNames)[number];
 export type MessageTexts = Readonly<Record<MessageFieldName, string>>;
@@ -110,6 +137,33 @@ const englishTexts: MessageTexts = {
   privacyPolicy: 'Privacy Policy',
   termsOfService: 'Terms of service',
   licenseVersion: 'License/Version',
+  pause: 'Pause',
+  paused: 'Paused',
+  resume: 'Resume',
+  sound: 'Sound',
+  music: 'Music',
+  soundEffects: 'Sound effects',
+  vibration: 'Vibration',
+  tilesLeft: 'Tiles left {0}',
+  removedAnnouncement: 'Removed. {0} tiles left',
+  selectedSum: 'Selected total {0} / {1}',
+  notJoinable: 'No line with at most two bends joins these tiles',
+  notSamePicture: 'The pictures differ',
+  pairLevel: '{0} for 2',
+  hardLevel: '{0} for 2 or more',
+  moreClearsToUnlock: '{0} more clears to unlock',
+  oneMoreClearToUnlock: '1 more clear to unlock',
+  notCountedHint: 'Not counted: a hint was used',
+  notCountedUndo: 'Not counted: a move was undone',
+  notCountedRetry: 'Not counted: the board was retried',
+  notCountedTimeLimit: 'Not counted: over the time limit',
+  notCountedShuffle: 'Not counted: the tiles were shuffled',
+  shuffle: 'Shuffle',
+  shuffleImpossible: 'These tiles cannot be arranged into a board that clears',
+  noRemovableGroup: 'No group can be removed',
+  nothingToUndo: 'Nothing to undo',
+  answerStep: 'step {0} / {1}',
+  answerComplete: 'The answer is complete',
 };
 
 const japaneseTexts: MessageTexts = {
@@ -161,6 +215,33 @@ const japaneseTexts: MessageTexts = {
   privacyPolicy: 'プライバシーポリシー',
   termsOfService: '利用規約',
   licenseVersion: 'ライセンス/バージョン',
+  pause: '一時停止',
+  paused: '一時停止中',
+  resume: '再開',
+  sound: 'サウンド',
+  music: '音楽',
+  soundEffects: '効果音',
+  vibration: 'バイブレーション',
+  tilesLeft: '残り {0} 枚',
+  removedAnnouncement: '消しました。残り {0} 枚',
+  selectedSum: '選んだ合計 {0} / {1}',
+  notJoinable: '2回までの曲がりで結べる線がありません',
+  notSamePicture: '絵柄が違います',
+  pairLevel: '二つで{0}',
+  hardLevel: '二つ以上で{0}',
+  moreClearsToUnlock: 'あと{0}回クリアで解放',
+  oneMoreClearToUnlock: 'あと1回クリアで解放',
+  notCountedHint: 'ヒントを使ったので記録されません',
+  notCountedUndo: '一つ戻したので記録されません',
+  notCountedRetry: 'もう一度チャレンジしたので記録されません',
+  notCountedTimeLimit: '制限時間を超えたので記録されません',
+  notCountedShuffle: 'シャッフルしたので記録されません',
+  shuffle: 'シャッフル',
+  shuffleImpossible: '残りの牌では解ける並びを作れません',
+  noRemovableGroup: '消せる組み合わせがありません',
+  nothingToUndo: '戻せる手がありません',
+  answerStep: '手順 {0} / {1}',
+  answerComplete: '解答は以上です',
 };
 
 /** The language subtag of a BCP-47 tag ("ja-JP" → "ja"), lowercased; "" for an empty tag. */
@@ -330,6 +411,95 @@ export class Message {
   get licenseVersion(): string {
     return this._texts.licenseVersion;
   }
+  get pause(): string {
+    return this._texts.pause;
+  }
+  get paused(): string {
+    return this._texts.paused;
+  }
+  get resume(): string {
+    return this._texts.resume;
+  }
+  get sound(): string {
+    return this._texts.sound;
+  }
+  get music(): string {
+    return this._texts.music;
+  }
+  get soundEffects(): string {
+    return this._texts.soundEffects;
+  }
+  get vibration(): string {
+    return this._texts.vibration;
+  }
+  get tilesLeft(): string {
+    return this._texts.tilesLeft;
+  }
+  get removedAnnouncement(): string {
+    return this._texts.removedAnnouncement;
+  }
+  get selectedSum(): string {
+    return this._texts.selectedSum;
+  }
+  get notJoinable(): string {
+    return this._texts.notJoinable;
+  }
+  get notSamePicture(): string {
+    return this._texts.notSamePicture;
+  }
+  get pairLevel(): string {
+    return this._texts.pairLevel;
+  }
+  get hardLevel(): string {
+    return this._texts.hardLevel;
+  }
+  get moreClearsToUnlock(): string {
+    return this._texts.moreClearsToUnlock;
+  }
+  get oneMoreClearToUnlock(): string {
+    return this._texts.oneMoreClearToUnlock;
+  }
+  get notCountedHint(): string {
+    return this._texts.notCountedHint;
+  }
+  get notCountedUndo(): string {
+    return this._texts.notCountedUndo;
+  }
+  get notCountedRetry(): string {
+    return this._texts.notCountedRetry;
+  }
+  get notCountedTimeLimit(): string {
+    return this._texts.notCountedTimeLimit;
+  }
+  get notCountedShuffle(): string {
+    return this._texts.notCountedShuffle;
+  }
+  get shuffle(): string {
+    return this._texts.shuffle;
+  }
+  get shuffleImpossible(): string {
+    return this._texts.shuffleImpossible;
+  }
+  get noRemovableGroup(): string {
+    return this._texts.noRemovableGroup;
+  }
+  get nothingToUndo(): string {
+    return this._texts.nothingToUndo;
+  }
+  get answerStep(): string {
+    return this._texts.answerStep;
+  }
+  get answerComplete(): string {
+    return this._texts.answerComplete;
+  }
+}
+
+/** A text with its numbered places ("{0}", "{1}") filled in. */
+export function fillText(template: string, ...values: readonly (string | number)[]): string {
+  return template.replace(/\{(\d+)\}/g, (whole, at: string) => {
+    const value = values[Number(at)];
+    return value === undefined ? whole : String(value);
+  });
 }
 
 /**

@@ -345,3 +345,41 @@ describe('music', () => {
     expect(Sound.audioContext).toBe(backend.configured);
   });
 });
+
+describe('music and effect switches', () => {
+  const heard = () => backend.played();
+
+  it.each([
+    ['off while playing stops, on plays the loop again', ['off', 'on'], ['tune.mp3', 'tune.mp3'], 'playing'],
+    ['off, then the game pauses and resumes: back with the resume', ['off', 'pause', 'on', 'resume'], ['tune.mp3', 'tune.mp3'], 'playing'],
+    ['on while paused waits for the resume', ['pause', 'off', 'on'], ['tune.mp3'], 'stopped'],
+    ['a stop while off forgets the music', ['off', 'stop', 'on', 'resume'], ['tune.mp3'], 'stopped'],
+  ] as const)('%s', async (_title, steps, plays, state) => {
+    Sound.playSound('tune.mp3', true);
+    await settle();
+    for (const step of steps) {
+      if (step === 'off') Sound.setMusicOn(false);
+      if (step === 'on') Sound.setMusicOn(true);
+      if (step === 'pause') Sound.pauseSound();
+      if (step === 'resume') Sound.resumeSound();
+      if (step === 'stop') Sound.stopSound();
+      await settle();
+    }
+    expect(heard()).toEqual(plays);
+    expect(backend.players[0].state).toBe(state);
+  });
+
+  it('keeps music asked for while off silent until switched on; effects off drop every effect', async () => {
+    Sound.setMusicOn(false);
+    Sound.setEffectsOn(false);
+    Sound.playSound('tune.mp3', true);
+    Sound.playEffect('a.mp3');
+    await settle();
+    expect(heard()).toEqual([]);
+    Sound.setMusicOn(true);
+    Sound.setEffectsOn(true);
+    Sound.playEffect('b.mp3');
+    await settle();
+    expect(heard().sort()).toEqual(['b.mp3', 'tune.mp3']);
+  });
+});

@@ -39,6 +39,14 @@ export class Sound {
   static isAudioConfigured = false;
   /** Set by the application's lifecycle observer while the app is in the background. */
   static isAppPaused = false;
+  /** The player's switches (stored with the player's data); see setMusicOn / setEffectsOn. */
+  static isMusicOn = true;
+  static isEffectOn = true;
+
+  // The music last asked for, kept while the music switch is off so it can come back.
+  private static _music: { name: string; isLoop: boolean } | null = null;
+  // The wanted music is not on the player: the switch was off when it was asked for or since.
+  private static _musicSilenced = false;
 
   // Each music request takes a ticket; only the latest one may start the player, so a
   // copy still in flight can't bring music back after a stop or over a newer request.
@@ -55,7 +63,14 @@ export class Sound {
     if (Sound.isAppPaused) return;
     Sound.isMusicStarted = true;
     Sound._pauseWanted = false;
+    Sound._music = { name, isLoop };
     const ticket = ++Sound._musicTicket;
+    if (!Sound.isMusicOn) {
+      Sound._musicSilenced = true;
+      setTimeout(() => Sound._player?.stop(), 0);
+      return;
+    }
+    Sound._musicSilenced = false;
     getAudioPort().backend.unlock();
     afterPaint(async () => {
       const settings = Sound._configure();
@@ -70,6 +85,7 @@ export class Sound {
 
   /** Plays name once on the first free effect player; dropped when all ten are busy. */
   static playEffect(name: string): void {
+    if (!Sound.isEffectOn) return;
     const backend = getAudioPort().backend;
     if (Sound._effectPlayer.length === 0) {
       for (let i = 0; i < EFFECT_POOL_SIZE; i++) Sound._effectPlayer.push(backend.createPlayer());
@@ -102,6 +118,8 @@ export class Sound {
   static stopSound(): void {
     Sound.isMusicStarted = false;
     Sound._pauseWanted = false;
+    Sound._music = null;
+    Sound._musicSilenced = false;
     Sound._musicTicket++;
     setTimeout(() => Sound._player?.stop(), 0);
   }
@@ -115,7 +133,35 @@ export class Sound {
   static resumeSound(): void {
     if (!Sound.isMusicStarted) return;
     Sound._pauseWanted = false;
+    if (!Sound.isMusicOn) return;
+    if (Sound._musicSilenced && Sound._music) {
+      Sound.playSound(Sound._music.name, Sound._music.isLoop);
+      return;
+    }
     Sound._player?.resume();
+  }
+
+  /**
+   * The music switch, applied at once: off stops the player; on brings back the game's loop
+   * unless the music is paused (it then comes back with the resume).
+   */
+  static setMusicOn(on: boolean): void {
+    if (Sound.isMusicOn === on) return;
+    Sound.isMusicOn = on;
+    if (!on) {
+      Sound._musicTicket++;
+      if (Sound.isMusicStarted) Sound._musicSilenced = true;
+      setTimeout(() => Sound._player?.stop(), 0);
+      return;
+    }
+    const music = Sound._music;
+    if (Sound.isMusicStarted && Sound._musicSilenced && music?.isLoop && !Sound._pauseWanted)
+      Sound.playSound(music.name, music.isLoop);
+  }
+
+  /** The effects switch: off drops every effect from now on. */
+  static setEffectsOn(on: boolean): void {
+    Sound.isEffectOn = on;
   }
 
   private static _configure(): AudioOutputSettings {
@@ -153,6 +199,10 @@ export class Sound {
     Sound.isMusicStarted = false;
     Sound.isAudioConfigured = false;
     Sound.isAppPaused = false;
+    Sound.isMusicOn = true;
+    Sound.isEffectOn = true;
+    Sound._music = null;
+    Sound._musicSilenced = false;
     Sound._musicTicket = 0;
     Sound._pauseWanted = false;
     Sound._reserved.clear();

@@ -320,6 +320,29 @@ function endPopupLabel(args: GameOptionArgs): string {
 }
 
 export class GameEndPopup {
+  /** Leaves the game for home (after the random interstitial); the game is not offered again. */
+  static async goHome(
+    context: AppContext,
+    game: EndPopupGame,
+    screen: GameMainScreenController,
+  ): Promise<void> {
+    game.abandon();
+    if (Project.isRandomShowAd()) {
+      const blank = setTimeout(() => {
+        if (!screen.isDisposed) screen.isVisible = false;
+      }, 3000);
+      try {
+        await AdMob.createInterstitialAd(context);
+      } catch {
+        // A failed interstitial must not keep the player from going home.
+      }
+      clearTimeout(blank);
+    }
+    game.dispose();
+    screen.dispose();
+    void appNavigator.pushReplacementNamed('/home');
+  }
+
   /** Shows the popup, then starts what the player chose; resolves once that has begun. */
   static async open(
     context: AppContext,
@@ -327,32 +350,26 @@ export class GameEndPopup {
     game: EndPopupGame,
     screen: GameMainScreenController,
   ): Promise<void> {
-    const choice =
-      (await appNavigator.showDialog<GAME_END_SELECT>(
-        (close) => <GameEndPopupView context={context} args={gameOptionArgs} close={close} />,
-        { label: endPopupLabel(gameOptionArgs) },
-      )) ?? GAME_END_SELECT.none;
+    // The clock stands while the menu or the stalemate is shown (a clear has stopped it).
+    const holds = gameOptionArgs.gameEndPopupType !== GAME_END_POPUP_TYPE.clear;
+    if (holds) game.holdClock();
+    let choice = GAME_END_SELECT.none;
+    try {
+      choice =
+        (await appNavigator.showDialog<GAME_END_SELECT>(
+          (close) => <GameEndPopupView context={context} args={gameOptionArgs} close={close} />,
+          { label: endPopupLabel(gameOptionArgs) },
+        )) ?? GAME_END_SELECT.none;
+    } finally {
+      if (holds) game.releaseClock(choice === GAME_END_SELECT.none);
+    }
 
     if (gameOptionArgs.gameEndPopupType === GAME_END_POPUP_TYPE.clear) Sound.stopSound();
 
     switch (choice) {
-      case GAME_END_SELECT.home: {
-        if (Project.isRandomShowAd()) {
-          const blank = setTimeout(() => {
-            if (!screen.isDisposed) screen.isVisible = false;
-          }, 3000);
-          try {
-            await AdMob.createInterstitialAd(context);
-          } catch {
-            // A failed interstitial must not keep the player from going home.
-          }
-          clearTimeout(blank);
-        }
-        game.dispose();
-        screen.dispose();
-        void appNavigator.pushReplacementNamed('/home');
+      case GAME_END_SELECT.home:
+        await GameEndPopup.goHome(context, game, screen);
         break;
-      }
       case GAME_END_SELECT.newGame:
         void game.clear(GANE_CLEAR_MODE.NewGame);
         break;
@@ -364,7 +381,7 @@ export class GameEndPopup {
         void game.clear(GANE_CLEAR_MODE.Answer);
         break;
       default:
-        Sound.resumeSound();
+        // The music came back with the clock, unless the game was paused meanwhile.
         break;
     }
   }

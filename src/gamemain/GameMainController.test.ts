@@ -49,6 +49,7 @@ function fakeServices() {
       fake.clearCount++;
     }),
     keepAwake: vi.fn(),
+    vibrate: vi.fn(),
     playEffect: vi.fn(),
     playMusic: vi.fn(),
     stopMusic: vi.fn(),
@@ -821,5 +822,45 @@ describe('hint', () => {
     const other = hinted[0] === a ? [c, d] : [a, b];
     for (const tile of other) await tap(tile);
     expect(hinted.every((t) => !t.isHint)).toBe(true);
+  });
+});
+
+describe('pause and holds', () => {
+  it('stands the clock while paused or held, and brings the music back only when neither is left', async () => {
+    const { gmc, sc } = await started();
+    vi.advanceTimersByTime(3000);
+    gmc.pause();
+    expect([gmc.isPaused, gmc.isClockRunning, gmc.mainTimer]).toEqual([true, false, null]);
+    expect(services.pauseMusic).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(sc.timeleftDisp).toBe('0:03');
+    // A popup opened and closed over the paused board does not start the clock or the music.
+    gmc.holdClock();
+    gmc.releaseClock(true);
+    expect([gmc.isClockRunning, services.resumeMusic.mock.calls.length]).toEqual([
+      false,
+      0,
+    ]);
+    gmc.holdClock();
+    gmc.resume();
+    expect([gmc.isPaused, gmc.isClockRunning]).toEqual([false, false]);
+    expect(services.resumeMusic).not.toHaveBeenCalled();
+    gmc.releaseClock(true);
+    expect(gmc.isClockRunning).toBe(true);
+    expect(services.resumeMusic).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2000);
+    expect(sc.timeleftDisp).toBe('0:05');
+    expect(gmc.playedMs).toBe(5000);
+  });
+
+  it('does not pause the answer replay, and a new board starts unpaused from 0:00', async () => {
+    const { gmc, sc } = await started();
+    vi.advanceTimersByTime(4000);
+    gmc.pause();
+    await gmc.clear(GANE_CLEAR_MODE.Retry);
+    expect([gmc.isPaused, gmc.isClockRunning, sc.timeleftDisp]).toEqual([false, true, '0:00']);
+    await gmc.clear(GANE_CLEAR_MODE.Answer);
+    gmc.pause();
+    expect([gmc.isPaused, gmc.isClockRunning]).toEqual([false, false]);
   });
 });

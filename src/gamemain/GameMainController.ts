@@ -94,7 +94,15 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   gameData: Map<number, NumberObjectClass[]> = new Map();
   mainTimer: ReturnType<typeof setInterval> | null = null;
   isRecordable = true;
-  private _clockStartedAt = 0;
+  /** The player's pause: the clock stands and the pause panel covers the board. */
+  isPaused = false;
+  // Popups and ads that stand the clock without the pause panel.
+  private _holds = 0;
+  // The board is being played: its clock runs unless paused or held.
+  private _isClockWanted = false;
+  // Time played before the current run of the clock, and the monotonic start of that run.
+  private _playedMs = 0;
+  private _runningSince: number | null = null;
   /** The seed of the board on the table; it names the deal. */
   dealSeed = 0;
   /** A seed asked for by the caller, used by the next new board instead of a fresh one. */
@@ -223,14 +231,17 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       }
       this.numberObjects = views;
     }
+    this._isClockWanted = false;
+    this._syncClock();
+    this._playedMs = 0;
+    this.isPaused = false;
     this.elapsedSeconds = 0;
     this.elapsedTime = 0.0;
     sc.timeleftDisp = this.services.timeText(0);
-    this._cancelClock();
     if (!sc.isAnswerMode) {
       this.services.playMusic(musicFor(this.gameLevelType));
-      this._clockStartedAt = monotonicNow();
-      this.mainTimer = setInterval(() => this._onMainTimer(this.mainTimer), clockPeriodMs);
+      this._isClockWanted = true;
+      this._syncClock();
     }
     sc.opacity = 0;
     this.notifyListeners();
@@ -241,7 +252,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
    * than counted from ticks, so throttled timers (a hidden tab) neither lose nor stop time.
    */
   _onMainTimer(_timer?: ReturnType<typeof setInterval> | null): void {
-    const played = monotonicNow() - this._clockStartedAt;
+    const played = this.playedMs;
     const steps = Math.floor((played + tickSlackMs) / clockPeriodMs);
     this.elapsedTime = Math.max(this.elapsedTime, steps * 0.5);
     this.elapsedSeconds = Math.trunc(this.elapsedTime);
@@ -250,6 +261,68 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       this.isRecordable = false;
     }
     this.screenController.timeleftDisp = this.services.timeText(this.elapsedSeconds);
+  }
+
+  /** Milliseconds played on this board: pauses, popups and ads not counted. */
+  get playedMs(): number {
+    const run = this._runningSince === null ? 0 : monotonicNow() - this._runningSince;
+    return this._playedMs + run;
+  }
+
+  /** Whether the clock runs now. */
+  get isClockRunning(): boolean {
+    return this._runningSince !== null;
+  }
+
+  // Starts or stops the clock to match the game, the pause and the holds.
+  private _syncClock(): void {
+    const run = this._isClockWanted && !this.isPaused && this._holds === 0 && !this.isDisposed;
+    if (run && this._runningSince === null) {
+      this._runningSince = monotonicNow();
+      this.mainTimer = setInterval(() => this._onMainTimer(this.mainTimer), clockPeriodMs);
+    } else if (!run && this._runningSince !== null) {
+      this._onMainTimer();
+      this._playedMs += monotonicNow() - this._runningSince;
+      this._runningSince = null;
+      this._cancelClock();
+    }
+  }
+
+  /** The player's pause (also when the page is hidden): the clock and the music stand. */
+  pause(): void {
+    if (this.isPaused || !this._isClockWanted || this.isDisposed) return;
+    this.isPaused = true;
+    this._syncClock();
+    this.services.pauseMusic();
+    this.notifyListeners();
+  }
+
+  /** Back from the pause: the clock runs on and the music comes back with it. */
+  resume(): void {
+    if (!this.isPaused || this.isDisposed) return;
+    this.isPaused = false;
+    this._syncClock();
+    if (this._holds === 0) this.services.resumeMusic();
+    this.notifyListeners();
+  }
+
+  /** The player gives this board up (goes home): its clock stops for good. */
+  abandon(): void {
+    this._isClockWanted = false;
+    this._syncClock();
+  }
+
+  /** Stands the clock while a popup or an ad is over the board. */
+  holdClock(): void {
+    this._holds++;
+    this._syncClock();
+  }
+
+  /** Ends one hold; with `resumeMusic` the music comes back unless the game is still stopped. */
+  releaseClock(resumeMusic = false): void {
+    if (this._holds > 0) this._holds--;
+    this._syncClock();
+    if (resumeMusic && !this.isPaused && this._holds === 0) this.services.resumeMusic();
   }
 
   /** The selection handler bound to every tile's onTap. */
@@ -267,9 +340,11 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       const lines = judgementNumberMain(this._numberItems, selected, true, this.size);
       if (lines.length === 0) {
         this.services.playEffect(refuseSound);
+        this.services.vibrate('refuse');
         for (const t of selected) t.isSelect = false;
         return;
       }
+      this.services.vibrate('remove');
       this.aids.recordRemoval(selected);
       for (const t of selected) {
         this.services.playEffect(removeSound);
@@ -281,6 +356,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       return;
     }
     if (isPair || verdict === CHECK_SUMMARY_TYPE.OVER) {
+      this.services.vibrate('refuse');
       for (const t of selected) {
         t.isSelect = false;
         this.services.playEffect(refuseSound);
@@ -336,7 +412,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   async openGameOver(): Promise<void> {
     this.services.keepAwake(false);
     this.services.stopMusic();
-    this._cancelClock();
+    this._isClockWanted = false;
+    this._syncClock();
     const args = new GameOptionArgs({
       gameEndPopupType: GAME_END_POPUP_TYPE.clear,
       gameLevelType: this.gameLevelType,
@@ -402,7 +479,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   /** Stops the clock and any pending replay step, drops the tiles and their views. */
   override dispose(): void {
     if (this.isDisposed) return;
-    this._cancelClock();
+    this._isClockWanted = false;
+    this._syncClock();
     this.aids.cancelAnswerStep();
     this.numberObjects = [];
     for (const tile of this._numberItems) tile.dispose();

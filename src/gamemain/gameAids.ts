@@ -27,6 +27,10 @@ export interface AidsGame {
   /** One removable group of the board now (empty: stalemate); ends every hint first. */
   judgementNext(): Promise<AnswerMap>;
   hintClear(): Promise<void>;
+  /** Stands the clock while an ad is over the board. */
+  holdClock(): void;
+  /** Ends the hold; with `resumeMusic` the music comes back unless the game is paused. */
+  releaseClock(resumeMusic?: boolean): void;
 }
 
 export class GameAids {
@@ -72,6 +76,7 @@ export class GameAids {
     if (!(await services.confirm(context, question))) return false;
     const screen = this.game.screenController;
     services.pauseMusic();
+    this.game.holdClock();
     screen.isVisible = false;
     let earned = false;
     try {
@@ -80,7 +85,7 @@ export class GameAids {
       debugLog(`Rewarded ad failed: ${errorMessage(error)}`);
     } finally {
       if (!screen.isDisposed) screen.isVisible = true;
-      services.resumeMusic();
+      this.game.releaseClock(true);
     }
     return earned;
   }

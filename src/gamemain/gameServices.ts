@@ -27,6 +27,12 @@ export interface EndPopupGame {
   clear(mode: GANE_CLEAR_MODE): Promise<void>;
   /** Ends the game for good (the player goes home). */
   dispose(): void;
+  /** The player gives the board up: it is not offered again. */
+  abandon(): void;
+  /** Stands the clock while the popup is shown. */
+  holdClock(): void;
+  /** Ends the hold; with `resumeMusic` the music comes back unless the game is paused. */
+  releaseClock(resumeMusic?: boolean): void;
 }
 
 /** Opens the end popup of a game (stalemate or clear) and settles when it has been dealt with. */
@@ -56,6 +62,8 @@ export interface GameServices {
   /** Counts one more board cleared. */
   addClear(): void;
   keepAwake(on: boolean): void;
+  /** A short buzz on a removal or a refusal, where the device and the player's switch allow. */
+  vibrate(kind: 'remove' | 'refuse'): void;
   playEffect(name: string): void;
   playMusic(name: string): void;
   stopMusic(): void;

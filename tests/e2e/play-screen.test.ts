@@ -110,7 +110,7 @@ describe('selections', () => {
 });
 
 describe('the stalemate', () => {
-  it('opens its popup while the clock keeps running, and the cross leaves the board as it was', async () => {
+  it('opens its popup with the clock standing, and the cross leaves the board as it was', async () => {
     // Hard boards strand numbers easily: a few removals of the wrong groups leave no sum.
     const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: false };
     phone = await openPhone({
@@ -126,11 +126,15 @@ describe('the stalemate', () => {
     await expect.poll(() => popup.locator('.gep-title').innerText()).toBe('stalemate');
     expect(await popup.locator('.gep-scores').count()).toBe(0);
     const before = await clockText(page);
-    await expect.poll(() => clockText(page), { timeout: 4000 }).not.toBe(before);
+    const start = await page.evaluate(() => performance.now());
+    await page.waitForFunction((until) => performance.now() >= until, start + 1600);
+    expect(await clockText(page)).toBe(before);
     const left = (await readBoard(page)).length;
     await popup.locator('.gep-close').click();
     await popup.waitFor({ state: 'detached' });
     expect(await readBoard(page)).toHaveLength(left);
+    // The player can carry on (undo): the clock runs again.
+    await expect.poll(() => clockText(page), { timeout: 4000 }).not.toBe(before);
     // The stalemate stopped the music; closing the popup does not bring it back.
     expect(await musicPlaying(page)).toEqual([]);
   });

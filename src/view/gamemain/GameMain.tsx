@@ -58,7 +58,16 @@ export function GameMain(): JSX.Element {
       isStarted.current = true;
       timer = setTimeout(() => void game.gmc.clear(), 0);
     }
+    // A hidden page pauses the game; it stays paused until the player resumes.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') game.gmc.pause();
+    };
+    const onPageHide = () => game.gmc.pause();
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onPageHide);
     return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onPageHide);
       if (timer !== undefined) clearTimeout(timer);
       game.gmc.dispose();
       game.sc.dispose();

@@ -13,6 +13,7 @@ import { FitText } from './FitText';
 import { Icon } from './icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
+import { PausePanel } from './PausePanel';
 import { useGameMainController, useGameMainScreenController } from './scopes';
 import { playTheme } from './theme';
 
@@ -99,11 +100,18 @@ export function gameMainDetail(): JSX.Element {
   const slot = pageWidth / 7;
   const answerMode = sc.isAnswerMode;
   const covered = sc.opacity !== 0;
+  const paused = gmc.isPaused;
+  const message = AppLocalizations.of();
   const openMenu = () => void gmc.services.openEndPopup(context, makeMenuArgs(), gmc, sc);
 
   return (
     <div class="play-area" style={{ position: 'absolute', inset: 0, background: playTheme.canvas }}>
-      <div class="play-content" inert={covered} aria-busy={covered ? 'true' : undefined}>
+      <div
+        class="play-content"
+        inert={covered || paused}
+        aria-busy={covered ? 'true' : undefined}
+        style={paused ? { visibility: 'hidden' } : undefined}
+      >
         <div
           class="toolbar"
           role="toolbar"
@@ -167,7 +175,16 @@ export function gameMainDetail(): JSX.Element {
               </div>
             )}
           </div>
-          <div style={{ width: `${slot}px` }} />
+          <div style={{ width: `${slot}px` }}>
+            {answerMode ? null : (
+              <RoundButton
+                icon="pause"
+                cls="btn-pause"
+                label={message.pause}
+                onPress={() => gmc.pause()}
+              />
+            )}
+          </div>
           <div style={{ width: `${slot}px`, display: 'flex', justifyContent: 'flex-end' }}>
             <RoundButton
               icon="home"
@@ -224,6 +241,7 @@ export function gameMainDetail(): JSX.Element {
           <LinePainter screenController={sc} width={gmc.boardWidth} height={gmc.boardHeight} />
         </div>
       </div>
+      {paused ? <PausePanel context={context} gmc={gmc} sc={sc} /> : null}
       {covered ? (
         <div
           class="cover"

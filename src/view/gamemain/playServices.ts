@@ -10,6 +10,7 @@ import { MainProvider } from '../../Project/MainProvider';
 import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
+import { vibrate } from '../../platform/vibration';
 import { wakeLock } from '../../platform/wakeLock';
 
 export function playServices(): GameServices {
@@ -33,6 +34,9 @@ export function playServices(): GameServices {
     keepAwake: (on) => {
       const done = on ? wakeLock.enable() : wakeLock.disable();
       done.catch((error: unknown) => debugLog(`Wake lock: ${errorMessage(error)}`));
+    },
+    vibrate: (kind) => {
+      if (MainProvider.isVibration) vibrate(kind);
     },
     playEffect: (name) => Sound.playEffect(name),
     playMusic: (name) => Sound.playSound(name, true),

@@ -1,5 +1,5 @@
-// The settings screen ("/setting"): ranking nickname, score clear, review, share, contact,
-// legal pages, licences and version, and the ranking interface version.
+// The settings screen ("/setting"): ranking nickname, score clear, sound switches, review,
+// share, contact, legal pages, licences and version, and the ranking interface version.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAppContext, useBackGuard } from '../../common/navigator';
@@ -23,6 +23,7 @@ import { loadPackageInfo } from './packageInfo';
 import type { PackageInfo } from './packageInfo';
 import { showLicensePage } from './LicensePage';
 import { AppBar, ScreenColumn, screenColors } from './parts';
+import { SoundSwitches } from './SoundSwitches';
 
 /** The ranking interface version shown by the "API Version" row. */
 export const INTERFACE_VERSION = 'V1';
@@ -250,6 +251,10 @@ export function Setting(): JSX.Element {
           </div>
         </div>
         <ActionRow text={message.scoreClear} onPress={() => void onScoreClear()} />
+        <SectionHeading text={message.sound} />
+        <div style={{ color: screenColors.ink }}>
+          <SoundSwitches />
+        </div>
         <SectionHeading text={message.application} />
         <ActionRow text={message.appReview} onPress={() => void AppReview.openStoreListing()} />
         <ActionRow text={message.shareThisApp} onPress={() => void onShare()} />

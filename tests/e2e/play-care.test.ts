@@ -1,0 +1,125 @@
+// Looking after the player around the board: pause, the sound switches, a hidden page.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './harness';
+import { clockText, firstGroup, readBoard, startGame, tapTile, type Rules } from './playSupport';
+
+let phone: Phone | null = null;
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+const rules10: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
+
+const texts = {
+  en: { pause: 'Pause', resume: 'Resume', music: 'Music', effects: 'Sound effects' },
+  ja: { pause: '一時停止', resume: '再開', music: '音楽', effects: '効果音' },
+} as const;
+
+type Lang = keyof typeof texts;
+
+const playing = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __testSound: { playing(): string[] } }).__testSound.playing());
+const played = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __testSound: { played(): string[] } }).__testSound.played());
+
+/** Waits until the page's own clock has moved on by `ms` (no fixed sleep in the test). */
+async function letTimePass(page: Page, ms: number): Promise<void> {
+  const start = await page.evaluate(() => performance.now());
+  await page.waitForFunction((until) => performance.now() >= until, start + ms, { polling: 100 });
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const panel = (page: Page) => page.locator('.pause-panel');
+
+describe.each<Lang>(['en', 'ja'])('pause (%s)', (lang) => {
+  const t = texts[lang];
+
+  it('covers the board and stops the clock; a hidden page pauses too; the music comes back with the game', async () => {
+    phone = await openPhone({ locale: lang === 'ja' ? 'ja-JP' : 'en-US', storage: { 'test:sound': 'record' } });
+    const { page } = phone;
+    await phone.waitForHome();
+    await startGame(page, lang, 'add10Mode', '6×6');
+    const music = 'contedefees_0141.mp3';
+    await expect.poll(() => playing(page)).toContain(music);
+    await expect.poll(() => clockText(page), { timeout: 5000 }).not.toBe('0:00');
+
+    await page.getByRole('button', { name: t.pause, exact: true }).click();
+    await panel(page).waitFor();
+    await expect.poll(() => playing(page)).not.toContain(music);
+    // No peeking: the tiles are not shown and cannot be reached.
+    expect(await page.locator('.board .tile').first().isVisible()).toBe(false);
+    const stood = (await page.locator('.pause-time').innerText()).trim();
+    await letTimePass(page, 1600);
+    expect((await page.locator('.pause-time').innerText()).trim()).toBe(stood);
+    await page.getByRole('button', { name: t.resume, exact: true }).click();
+    await panel(page).waitFor({ state: 'detached' });
+    expect(await clockText(page)).toBe(stood);
+    await expect.poll(() => playing(page)).toContain(music);
+
+    // The page goes to the background: paused on the return, until the player resumes.
+    await setHidden(page, true);
+    await panel(page).waitFor();
+    await setHidden(page, false);
+    const hiddenAt = (await page.locator('.pause-time').innerText()).trim();
+    await letTimePass(page, 1100);
+    expect(await panel(page).isVisible()).toBe(true);
+    expect((await page.locator('.pause-time').innerText()).trim()).toBe(hiddenAt);
+    expect(await playing(page)).not.toContain(music);
+    await page.getByRole('button', { name: t.resume, exact: true }).click();
+    await expect.poll(() => playing(page)).toContain(music);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('switches silence the music and the effects at once and survive a reload', async () => {
+    phone = await openPhone({ locale: lang === 'ja' ? 'ja-JP' : 'en-US', storage: { 'test:sound': 'record' } });
+    const { page } = phone;
+    await phone.waitForHome();
+    await startGame(page, lang, 'add10Mode', '6×6');
+    const music = 'contedefees_0141.mp3';
+    await expect.poll(() => playing(page)).toContain(music);
+    await page.getByRole('button', { name: t.pause, exact: true }).click();
+    const musicSwitch = page.getByRole('switch', { name: t.music });
+    await musicSwitch.click();
+    expect(await musicSwitch.getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('switch', { name: t.effects }).click();
+    await page.getByRole('button', { name: t.resume, exact: true }).click();
+    await panel(page).waitFor({ state: 'detached' });
+    const before = (await played(page)).length;
+    const group = firstGroup(await readBoard(page), rules10, 2)!;
+    for (const cell of group) await tapTile(page, cell);
+    await letTimePass(page, 400);
+    expect(await playing(page)).toEqual([]);
+    expect((await played(page)).slice(before)).toEqual([]);
+
+    // Switched on again in the middle of the game: the music is back at once.
+    await page.getByRole('button', { name: t.pause, exact: true }).click();
+    await musicSwitch.click();
+    await page.getByRole('button', { name: t.resume, exact: true }).click();
+    await expect.poll(() => playing(page)).toContain(music);
+    await page.getByRole('button', { name: t.pause, exact: true }).click();
+    await musicSwitch.click();
+
+    await page.reload();
+    await page.getByTestId('home-settings').click();
+    const onSettings = page.locator('[data-route="/setting"]:not([hidden])');
+    await expect
+      .poll(() => onSettings.getByRole('switch', { name: t.music }).getAttribute('aria-checked'))
+      .toBe('false');
+    expect(await onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked')).toBe('false');
+    await onSettings.getByRole('switch', { name: t.effects }).click();
+    await page.reload();
+    await page.getByTestId('home-settings').click();
+    await expect
+      .poll(() => onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked'))
+      .toBe('true');
+  });
+});
