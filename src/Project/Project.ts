@@ -37,13 +37,17 @@ export class Project {
     setHiScore(list, writeAgain);
   }
 
-  /** The day, week and all-time bests after taking in `newScore` (0 only looks up). */
+  /**
+   * The day, week and all-time bests after taking in `newScore` (0 only looks up); a time that
+   * is not `rankable` (a board asked for by code) improves the bests without a submission.
+   */
   static getHiscore(
     level: GameLevelType,
     mode: GameModeType,
     newScore: number,
+    rankable = true,
   ): Promise<HiScoreResult> {
-    return getHiscore(level, mode, newScore);
+    return getHiscore(level, mode, newScore, rankable);
   }
 
   /** Selects the ranking database (or a loader of it); null deselects. */

@@ -184,6 +184,15 @@ describe('ranking submissions', () => {
     ).toBe(true);
   });
 
+  it('keeps a best from a board chosen by code on the device only', async () => {
+    MainProvider.nicName = 'すみれ';
+    const result = await Project.getHiscore(level, mode, 42, false);
+    expect([result.dayScore, result.weekScore, result.allScore]).toEqual([42, 42, 42]);
+    expect(db.members('V1_TempRankingData', 'ALL')).toBeUndefined();
+    await Project.getHiscore(level, mode, 41);
+    expect(inbox().map((r) => r.score)).toEqual([41]);
+  });
+
   it('keeps the local best when the submission fails', async () => {
     MainProvider.nicName = 'n';
     db.addFault({

@@ -63,12 +63,14 @@ function improve(record: HiScore, newScore: number, today: Date): boolean {
 /**
  * Looks up, and with a `newScore` other than 0 updates, the day, week and all-time records of
  * a level and board size. Stale day and week scores are cleared even by a lookup. A new weekly
- * best is submitted to the ranking while the player has a nickname.
+ * best is submitted to the ranking while the player has a nickname, unless the time is not
+ * `rankable` (a board chosen by code, which anyone could practise before submitting).
  */
 export async function getHiscore(
   level: GameLevelType,
   mode: GameModeType,
   newScore: number,
+  rankable = true,
 ): Promise<HiScoreResult> {
   if (!Number.isSafeInteger(newScore) || newScore < 0) {
     debugLog(`getHiscore: score ${newScore} is not a time; looked up only`);
@@ -92,7 +94,7 @@ export async function getHiscore(
 
   const week = recordOf(level, mode, HiScoreType.week) ?? fallback();
   if (DateUtility.wholeDaysBetween(week.day, today) > 7) week.score = 0;
-  if (improve(week, newScore, today) && MainProvider.isJoinRanking) {
+  if (improve(week, newScore, today) && MainProvider.isJoinRanking && rankable) {
     const submission = HiScore.create({
       appName,
       guid: MainProvider.guid,

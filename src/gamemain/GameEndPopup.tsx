@@ -10,6 +10,8 @@ import { AppLocalizations } from '../Project/Message';
 import { Project } from '../Project/Project';
 import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';
+import { BOARD_CODE_ROW_HEIGHT, BoardCodeRow } from './BoardCodeRow';
+import { boardCodeOf } from './namedDeal';
 import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE } from './GameMode';
 import type { GameOptionArgs } from './GameMode';
 import type { EndPopupGame } from './gameServices';
@@ -29,6 +31,8 @@ interface PopupProps {
   context: AppContext;
   args: GameOptionArgs;
   close: (choice?: GAME_END_SELECT) => void;
+  /** The code of the board on the table. */
+  boardCode: string;
 }
 
 /** Which of the three bests this clear changed. */
@@ -94,7 +98,7 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
   const message = AppLocalizations.of();
   const labels = playLabels(message.languageCode);
   const kind = args.gameEndPopupType;
-  const popupHeight = args.isRecordable ? 530 : 420;
+  const popupHeight = (args.isRecordable ? 530 : 420) + BOARD_CODE_ROW_HEIGHT;
   const [popupTitle, setPopupTitle] = useState('');
   const asking = useRef(false);
 
@@ -302,6 +306,8 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
           </button>
         ))}
       </div>
+      <div style={{ height: '14px', flex: '0 0 14px' }} />
+      <BoardCodeRow code={props.boardCode} />
       {kind !== GAME_END_POPUP_TYPE.clear ? (
         <>
           <div style={{ height: '20px', flex: '0 0 20px' }} />
@@ -357,7 +363,14 @@ export class GameEndPopup {
     try {
       choice =
         (await appNavigator.showDialog<GAME_END_SELECT>(
-          (close) => <GameEndPopupView context={context} args={gameOptionArgs} close={close} />,
+          (close) => (
+            <GameEndPopupView
+              context={context}
+              args={gameOptionArgs}
+              close={close}
+              boardCode={boardCodeOf(game.gameLevelType, game.gameModeType, game.dealSeed)}
+            />
+          ),
           { label: endPopupLabel(gameOptionArgs) },
         )) ?? GAME_END_SELECT.none;
     } finally {

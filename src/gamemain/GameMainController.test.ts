@@ -44,7 +44,10 @@ function fakeServices() {
     rewardedAd: vi.fn(async (_context: unknown) => true),
     showIndicator: vi.fn(),
     hideIndicator: vi.fn(),
-    getHiscore: vi.fn(async (_level: GameLevelType, _mode: GameModeType, _score: number) => scores),
+    getHiscore: vi.fn(
+      async (_level: GameLevelType, _mode: GameModeType, _score: number, _rankable?: boolean) =>
+        scores,
+    ),
     addClear: vi.fn(() => {
       fake.clearCount++;
     }),
@@ -275,6 +278,42 @@ describe('construction and a new board', () => {
     await first.clear(GANE_CLEAR_MODE.NewGame);
     expect(first.dealSeed).not.toBe(2024);
   });
+
+  it('marks a board asked for by code until the next new board, and keeps it off the ranking', async () => {
+    const sc = new GameMainScreenController();
+    const gmc = new GameMainController(
+      makeContext(400, 800),
+      GameLevelType.mode10,
+      GameModeType.setting6_6,
+      sc,
+      services,
+    );
+    games.push(gmc);
+    const deal = {
+      kind: 'code' as const,
+      level: GameLevelType.mode10,
+      size: GameModeType.setting6_6,
+      seed: 77,
+      code: '12G00-0009D',
+    };
+    expect(() => gmc.requestNamedDeal({ ...deal, size: GameModeType.setting10_6 })).toThrow();
+    gmc.requestNamedDeal(deal);
+    await gmc.clear();
+    for (const tile of gmc.numberObjects) tile.setRebuild(() => {});
+    expect([gmc.dealSeed, gmc.namedDeal]).toEqual([77, deal]);
+    const [a, b] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
+    await tap(a);
+    await tap(b);
+    await vi.waitFor(() => expect(popup).toHaveBeenCalledTimes(1));
+    expect(services.getHiscore.mock.calls.map((call) => call[3])).toEqual([false, false]);
+    await gmc.clear(GANE_CLEAR_MODE.Retry);
+    expect(gmc.namedDeal).toEqual(deal);
+    await gmc.clear(GANE_CLEAR_MODE.NewGame);
+    expect(gmc.namedDeal).toBeNull();
+  });
 });
 
 describe('clock', () => {
@@ -493,12 +532,14 @@ describe('end of a board', () => {
       GameLevelType.mode15,
       GameModeType.setting10_8,
       0,
+      true,
     );
     expect(services.getHiscore).toHaveBeenNthCalledWith(
       2,
       GameLevelType.mode15,
       GameModeType.setting10_8,
       12,
+      true,
     );
     const args = popup.mock.calls[0][1];
     expect(args).toMatchObject({

@@ -20,6 +20,7 @@ import type { GameMainScreenController } from './GameMainScreenController';
 import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
 import { checkSummryNumber, judgementNumberMain } from './judgement';
 import { monotonicNow } from './monotonicClock';
+import type { NamedDeal } from './namedDeal';
 import { NumberObjectClass } from './NumberObjectClass';
 import { ConfirmationAnswer, type AnswerMap } from './solver';
 import type { BoardSize } from './vocabulary';
@@ -107,6 +108,9 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   dealSeed = 0;
   /** A seed asked for by the caller, used by the next new board instead of a fresh one. */
   private _requestedSeed: number | undefined;
+  /** The board on the table when it was asked for by code or is the daily board; else null. */
+  namedDeal: NamedDeal | null = null;
+  private _requestedDeal: NamedDeal | null = null;
 
   constructor(
     context: AppContext,
@@ -132,6 +136,14 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.frameWidth = geometry.frameWidth;
     this.cellHeight = geometry.cellHeight;
     this.cellWidth = geometry.cellWidth;
+  }
+
+  /** Deals the next new board from a code (its level and size must be this game's). */
+  requestNamedDeal(deal: NamedDeal): void {
+    if (deal.level !== this.gameLevelType || deal.size !== this.gameModeType)
+      throw new Error(`Board ${deal.code} is not of this game's level and size`);
+    this._requestedSeed = deal.seed;
+    this._requestedDeal = deal;
   }
 
   get numberItems(): NumberObjectClass[] {
@@ -186,6 +198,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this._requestedSeed = undefined;
     const { gameData, answerMap } = dealSolvable(this.mode, this._numberItems, seed);
     this.dealSeed = seed;
+    this.namedDeal = this._requestedDeal;
+    this._requestedDeal = null;
     this.gameData = gameData;
     this.answerMap = answerMap;
   }
@@ -432,7 +446,9 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     }
     if (args.isRecordable) {
       try {
-        const was = await this.services.getHiscore(this.gameLevelType, this.gameModeType, 0);
+        // A board asked for by name counts here on the device but is not a ranking time.
+        const rankable = this.namedDeal === null;
+        const was = await this.services.getHiscore(this.gameLevelType, this.gameModeType, 0, rankable);
         args.beforeDayScore = was.dayScore;
         args.beforeWeekScore = was.weekScore;
         args.beforeAllScore = was.allScore;
@@ -440,6 +456,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
           this.gameLevelType,
           this.gameModeType,
           args.clearTime,
+          rankable,
         );
         args.afterDayScore = now.dayScore;
         args.afterWeekScore = now.weekScore;

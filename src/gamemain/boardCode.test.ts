@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { boardShape } from './boardShape';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { CODE_VERSION, decodeBoardCode, encodeBoardCode } from './boardCode';
 import { dailyBoard, dailyBoardOfDay } from './dailyBoard';
@@ -16,8 +15,6 @@ function boardOf(code: string): string {
   if (!result.ok) throw new Error(result.detail);
   const { level, size, seed } = result.value;
   const mode = GameModeClass.getGameMode(level, size);
-  boardShape.rowCount = mode.rowCount;
-  boardShape.columnCount = mode.columnCount;
   const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
   dealSolvable(mode, items, seed);
   return items

@@ -33,6 +33,10 @@ export interface EndPopupGame {
   holdClock(): void;
   /** Ends the hold; with `resumeMusic` the music comes back unless the game is paused. */
   releaseClock(resumeMusic?: boolean): void;
+  /** What names the board on the table: its level, size and seed (its board code). */
+  readonly gameLevelType: GameLevelType;
+  readonly gameModeType: GameModeType;
+  readonly dealSeed: number;
 }
 
 /** Opens the end popup of a game (stalemate or clear) and settles when it has been dealt with. */
@@ -57,8 +61,16 @@ export interface GameServices {
   rewardedAd(context: AppContext): Promise<boolean>;
   showIndicator(context: AppContext): void;
   hideIndicator(context: AppContext): void;
-  /** Enters `score` (0: none) and answers the best times of the level and size after it. */
-  getHiscore(level: GameLevelType, mode: GameModeType, score: number): Promise<BestTimes>;
+  /**
+   * Enters `score` (0: none) and answers the best times of the level and size after it; a
+   * time that is not `rankable` (a board asked for by code) stays off the ranking.
+   */
+  getHiscore(
+    level: GameLevelType,
+    mode: GameModeType,
+    score: number,
+    rankable?: boolean,
+  ): Promise<BestTimes>;
   /** Counts one more board cleared. */
   addClear(): void;
   keepAwake(on: boolean): void;

@@ -14,9 +14,9 @@ async function open(options: PhoneOptions): Promise<Phone> {
   return phone;
 }
 
-/** The accessible names of the home buttons, top to bottom. */
+/** The accessible names of the home screen's level and help buttons, top to bottom. */
 async function homeButtons(p: Phone): Promise<string[]> {
-  return p.page.locator('.home-column button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return p.page.locator('.home-column .home-button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
 describe('start-up', () => {

@@ -7,7 +7,7 @@ import { isAdEnabled } from '../../Project/AdMob';
 import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
 import { GameMainController } from '../../gamemain/GameMainController';
 import { GameMainScreenController } from '../../gamemain/GameMainScreenController';
-import type { GameOptionArgs } from '../../gamemain/GameMode';
+import type { NamedDealArgs } from '../../Project/boardLinks';
 import { gameMainDetail } from './GameMainDetail';
 import { GameMainControllerScope, GameMainScreenControllerScope } from './scopes';
 import { playServices } from './playServices';
@@ -20,12 +20,12 @@ interface Owned {
   gmc: GameMainController;
 }
 
-function hasGame(args: GameOptionArgs | undefined): args is GameOptionArgs {
+function hasGame(args: NamedDealArgs | undefined): args is NamedDealArgs {
   return !!args && args.gameLevelType !== undefined && args.gameModeType !== undefined;
 }
 
 export function GameMain(): JSX.Element {
-  const args = useRouteArgs<GameOptionArgs>();
+  const args = useRouteArgs<NamedDealArgs>();
   const context = useAppContext();
   const owned = useRef<Owned | null>(null);
   const isStarted = useRef(false);
@@ -42,6 +42,7 @@ export function GameMain(): JSX.Element {
       sc,
       playServices(),
     );
+    if (args.namedDeal) gmc.requestNamedDeal(args.namedDeal);
     owned.current = { sc, gmc };
   }
 

@@ -15,6 +15,10 @@ import { Sound } from '../../Project/Sound';
 import { wakeLock } from '../../platform/wakeLock';
 import { FitText } from '../gamemain/FitText';
 import { assetHref, canCloseApp, helpUrl, titleImagePath } from './homeLinks';
+import { playNamedDeal, takeLinkedBoard } from '../../Project/boardLinks';
+import { learnTexts } from '../../Project/learnTexts';
+import { HomeExtras } from './HomeExtras';
+import { askForBoardCode } from './PlayCodeDialog';
 import './home.css';
 
 interface HomeButtonProps {
@@ -91,6 +95,18 @@ export function Home(): JSX.Element {
   useEffect(() => {
     live.current = true;
     const timer = setTimeout(() => {
+      // A board link opens its board straight away; a broken one says why and stays home.
+      const linked = takeLinkedBoard();
+      if (linked?.ok) {
+        const { level, size, seed } = linked.value;
+        setPageVisible(false);
+        playNamedDeal({ kind: 'code', level, size, seed, code: linked.code });
+        return;
+      }
+      if (linked && !linked.ok) {
+        const texts = learnTexts(message.languageCode);
+        void Project.alert(context, texts.linkRefused(texts.codeError(linked.error, linked.detail)));
+      }
       homeDeferredStart(
         () => live.current,
         (text) => Project.alert(context, text),
@@ -115,6 +131,17 @@ export function Home(): JSX.Element {
         if (started && live.current) setPageVisible(false);
       },
       (error: unknown) => debugLog(`Game select failed: ${errorMessage(error)}`),
+    );
+  };
+
+  const playCode = () => {
+    askForBoardCode().then(
+      (deal) => {
+        if (!deal || !live.current) return;
+        setPageVisible(false);
+        playNamedDeal(deal);
+      },
+      (error: unknown) => debugLog(`Play a code failed: ${errorMessage(error)}`),
     );
   };
 
@@ -163,6 +190,8 @@ export function Home(): JSX.Element {
           text={message.howToPlay}
           onPress={() => Project.openLink(helpUrl(Project.siteBaseUrl, message.languageCode))}
         />
+        <div style={{ height: '10px' }} />
+        <HomeExtras onPlayCode={playCode} />
         <div style={{ height: '20px' }} />
         {isExitVisible ? (
           <HomeButton testId="home-exit" picture={<CloseIcon />} text={message.end} onPress={() => globalThis.close()} />
