@@ -5,7 +5,7 @@ import { licensesPlugin } from './scripts/licenses.ts';
 import { parseFirebaseConfig } from './src/platform/firebaseConfig.ts';
 import { backgroundColorLight, themeColorLight } from './src/theme.ts';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A broken Firebase setting fails the build here instead of silently running in local mode.
   const firebase = parseFirebaseConfig(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG);
@@ -14,6 +14,10 @@ export default defineConfig(({ mode }) => {
     define: {
       // Constant per build, so a local build carries no Firebase code at all.
       __CLOUD_BUILD__: JSON.stringify(firebase !== null),
+      // The browser tests' switches work in the development server; a build leaves them out
+      // unless the caller asks for them (the browser tests' own build does, see
+      // tests/e2e/globalSetup.ts), so a release bundle carries none of them.
+      __TEST_HOOKS__: JSON.stringify(command === 'serve'),
     },
     build: {
       target: 'es2022',

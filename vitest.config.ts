@@ -1,9 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
+// Tests run the sources with the test switches on, as the browser tests' build does.
+const define = { __TEST_HOOKS__: 'true' };
+
 export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'firebase/**/*.test.ts'],
@@ -13,6 +17,7 @@ export default defineConfig({
         },
       },
       {
+        define,
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],

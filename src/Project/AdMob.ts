@@ -2,6 +2,7 @@
 // flows, over the ad-network port. The banner view is BannerAdWidget.tsx.
 import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
+import { testHooksEnabled } from '../common/testHooks';
 import type { AdRequest, InterstitialAd, RewardedAd } from '../platform/ads/adNetwork';
 import { getAdNetwork } from '../platform/ads';
 import { readTestHook, TEST_AD_KEYS } from '../platform/ads/testSettings';
@@ -23,9 +24,9 @@ export function isAdEnabled(): boolean {
   return adEnabled;
 }
 
-/** Start-up switches advertisements on; the e2e switch test:ads.disabled keeps them off. */
+/** Start-up switches advertisements on; in a test build the switch test:ads.disabled keeps them off. */
 export function setAdEnabled(value: boolean): void {
-  adEnabled = value && readTestHook(TEST_AD_KEYS.disabled) !== 'true';
+  adEnabled = value && !(testHooksEnabled && readTestHook(TEST_AD_KEYS.disabled) === 'true');
 }
 
 function env(name: string): string {
@@ -46,10 +47,10 @@ function unitId(setting: string, testId: string): string {
 }
 
 /** True one time in five while ads are enabled; draw(5) is a whole number from 0 to 4.
- *  The e2e switch test:ads.draw ("show" or "skip") replaces the draw. */
+ *  In a test build the switch test:ads.draw ("show" or "skip") replaces the draw. */
 export function isRandomShowAd(draw: (n: number) => number): boolean {
   if (!isAdEnabled()) return false;
-  const forced = readTestHook(TEST_AD_KEYS.draw);
+  const forced = testHooksEnabled ? readTestHook(TEST_AD_KEYS.draw) : null;
   if (forced === 'show' || forced === 'skip') return forced === 'show';
   return draw(5) === 0;
 }

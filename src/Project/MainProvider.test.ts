@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../common/debugLog';
 import { GameLevelType, GameModeType } from '../gamemain/GameMode';
-import { MemoryKeyValueStore } from '../platform/preferences';
+import { TestKeyValueStore } from '../platform/testing/memoryStore';
 import { HiScore, HiScoreType } from './HiScore';
 import { encodeHiScores, normaliseHiScores, tableIndex } from './hiScoreTable';
 import { MainProvider } from './MainProvider';
@@ -43,14 +43,12 @@ const at = (type: HiScoreType) => tableIndex(GameLevelType.mode10, GameModeType.
 
 describe('getSetting', () => {
   it('on a first start writes all five entries with a new v4 guid and 105 empty records', async () => {
-    const store = new MemoryKeyValueStore();
+    const store = new TestKeyValueStore();
     await MainProvider.getSetting(store);
     expect(MainProvider.guid).toMatch(uuidV4);
-    expect([MainProvider.clearCount, MainProvider.nicName, MainProvider.isRequestMessage]).toEqual([
-      0,
-      '',
-      false,
-    ]);
+    expect(MainProvider.clearCount).toBe(0);
+    expect(MainProvider.nicName).toBe('');
+    expect(MainProvider.isRequestMessage).toBe(false);
     expect(MainProvider.isJoinRanking).toBe(false);
     expect(MainProvider.hiScore).toHaveLength(105);
     expect(
@@ -74,7 +72,7 @@ describe('getSetting', () => {
     ['kept as it is', 'my-old-install-id', false],
     ['a stored v4 uuid', '1b4e28ba-2fa1-41d2-883f-0016d3cca427', false],
   ])('guid %s', async (_name, stored, replaced) => {
-    const store = new MemoryKeyValueStore(stored === undefined ? {} : { guid: stored });
+    const store = new TestKeyValueStore(stored === undefined ? {} : { guid: stored });
     await MainProvider.getSetting(store);
     if (replaced) expect(MainProvider.guid).toMatch(uuidV4);
     else expect(MainProvider.guid).toBe(stored);
@@ -85,7 +83,7 @@ describe('getSetting', () => {
   });
 
   it('reads the sound switches (absent: on, unreadable: on and backed up), applies and stores them', async () => {
-    const store = new MemoryKeyValueStore({ isMusic: 'false', isVibration: 'nope' });
+    const store = new TestKeyValueStore({ isMusic: 'false', isVibration: 'nope' });
     await MainProvider.getSetting(store);
     expect([MainProvider.isMusic, MainProvider.isSoundEffect, MainProvider.isVibration]).toEqual([
       false,
@@ -109,7 +107,7 @@ describe('getSetting', () => {
 
   it('reads the stored values', async () => {
     const table = normaliseHiScores([record(HiScoreType.all, 77, new Date(2024, 0, 2))], today);
-    const store = new MemoryKeyValueStore({
+    const store = new TestKeyValueStore({
       guid: 'g',
       clearCount: '26',
       nicName: 'すみれ',
@@ -117,11 +115,9 @@ describe('getSetting', () => {
       hiScore: encodeHiScores(table),
     });
     await MainProvider.getSetting(store);
-    expect([MainProvider.clearCount, MainProvider.nicName, MainProvider.isRequestMessage]).toEqual([
-      26,
-      'すみれ',
-      true,
-    ]);
+    expect(MainProvider.clearCount).toBe(26);
+    expect(MainProvider.nicName).toBe('すみれ');
+    expect(MainProvider.isRequestMessage).toBe(true);
     expect(MainProvider.isJoinRanking).toBe(true);
     expect(MainProvider.hiScore[at(HiScoreType.all)].score).toBe(77);
     expect(MainProvider.hiScore).toEqual(table);
@@ -155,7 +151,7 @@ describe('getSetting', () => {
       ['isRequestMessage'],
     ],
   ])('starts with %s, backed up first', async (_name, entries, expected, backedUp) => {
-    const store = new MemoryKeyValueStore(entries);
+    const store = new TestKeyValueStore(entries);
     await MainProvider.getSetting(store);
     expect({
       clearCount: MainProvider.clearCount,
@@ -176,7 +172,7 @@ describe('getSetting', () => {
     async (_name, make, kept) => {
       const good = JSON.stringify(record(HiScoreType.all, 41, new Date(2024, 0, 2)).toJson());
       const text = make(good);
-      const store = new MemoryKeyValueStore({ hiScore: text });
+      const store = new TestKeyValueStore({ hiScore: text });
       await MainProvider.getSetting(store);
       expect(MainProvider.hiScore).toHaveLength(105);
       expect(MainProvider.hiScore.filter((r) => r.score > 0)).toHaveLength(kept);
@@ -191,21 +187,17 @@ describe('getSetting', () => {
 
 describe('setters', () => {
   it('change memory at once and write their entry', async () => {
-    const store = new MemoryKeyValueStore();
+    const store = new TestKeyValueStore();
     await MainProvider.getSetting(store);
     MainProvider.clearCount = MainProvider.clearCount + 1;
     MainProvider.nicName = 'tiles';
     MainProvider.isRequestMessage = true;
-    expect([MainProvider.clearCount, MainProvider.nicName, MainProvider.isJoinRanking]).toEqual([
-      1,
-      'tiles',
-      true,
-    ]);
-    expect([
-      store.getString('clearCount'),
-      store.getString('nicName'),
-      store.getString('isRequestMessage'),
-    ]).toEqual(['1', 'tiles', 'true']);
+    expect(MainProvider.clearCount).toBe(1);
+    expect(MainProvider.nicName).toBe('tiles');
+    expect(MainProvider.isJoinRanking).toBe(true);
+    expect(store.getString('clearCount')).toBe('1');
+    expect(store.getString('nicName')).toBe('tiles');
+    expect(store.getString('isRequestMessage')).toBe('true');
     MainProvider.nicName = '';
     expect(MainProvider.isJoinRanking).toBe(false);
     MainProvider.hiScore[at(HiScoreType.day)].score = 12;
@@ -214,7 +206,7 @@ describe('setters', () => {
   });
 
   it('refuse a clear count that is no count', async () => {
-    await MainProvider.getSetting(new MemoryKeyValueStore({ clearCount: '8' }));
+    await MainProvider.getSetting(new TestKeyValueStore({ clearCount: '8' }));
     MainProvider.clearCount = Number.NaN;
     MainProvider.clearCount = -1;
     MainProvider.clearCount = 2.5;
@@ -223,7 +215,7 @@ describe('setters', () => {
   });
 
   it('keep play going when the store refuses, and write again with the next change', async () => {
-    const store = new MemoryKeyValueStore();
+    const store = new TestKeyValueStore();
     await MainProvider.getSetting(store);
     store.backing.failWrites = new Error('QuotaExceededError');
     MainProvider.clearCount = 5;
@@ -238,7 +230,7 @@ describe('setters', () => {
 
 describe('another tab', () => {
   async function start() {
-    const store = new MemoryKeyValueStore({ guid: 'g', clearCount: '10' });
+    const store = new TestKeyValueStore({ guid: 'g', clearCount: '10' });
     await MainProvider.getSetting(store);
     return store;
   }
@@ -268,10 +260,8 @@ describe('another tab', () => {
     expect(MainProvider.hiScore[at(HiScoreType.day)].score).toBe(50);
     // The union is what is stored now, so neither tab's write threw the other's away.
     const stored = JSON.parse(store.getString('hiScore')!) as { score: string }[];
-    expect([stored[at(HiScoreType.day)].score, stored[at(HiScoreType.week)].score]).toEqual([
-      '50',
-      '45',
-    ]);
+    expect(stored[at(HiScoreType.day)].score).toBe('50');
+    expect(stored[at(HiScoreType.week)].score).toBe('45');
   });
 
   it('takes a score clear made in the other tab', async () => {
@@ -290,7 +280,8 @@ describe('another tab', () => {
     const store = await start();
     store.externalSet('nicName', 'other');
     store.externalSet('isRequestMessage', 'true');
-    expect([MainProvider.nicName, MainProvider.isRequestMessage]).toEqual(['other', true]);
+    expect(MainProvider.nicName).toBe('other');
+    expect(MainProvider.isRequestMessage).toBe(true);
   });
 
   it('writes everything back when the other tab cleared the store', async () => {
@@ -298,11 +289,9 @@ describe('another tab', () => {
     MainProvider.hiScore[at(HiScoreType.all)].score = 30;
     MainProvider.updateHiScore();
     store.externalClear();
-    expect([
-      store.getString('guid'),
-      store.getString('clearCount'),
-      store.getString('nicName'),
-    ]).toEqual(['g', '10', '']);
+    expect(store.getString('guid')).toBe('g');
+    expect(store.getString('clearCount')).toBe('10');
+    expect(store.getString('nicName')).toBe('');
     expect(store.getString('hiScore')).toBe(encodeHiScores(MainProvider.hiScore));
     expect(MainProvider.hiScore[at(HiScoreType.all)].score).toBe(30);
   });

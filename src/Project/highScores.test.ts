@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../common/debugLog';
 import { GameLevelType, GameModeType } from '../gamemain/GameMode';
-import { MemoryKeyValueStore } from '../platform/preferences';
+import { TestKeyValueStore } from '../platform/testing/memoryStore';
 import { HiScore, HiScoreType } from './HiScore';
 import { tableIndex } from './hiScoreTable';
 import { MainProvider } from './MainProvider';
@@ -23,7 +23,7 @@ const iso = (date: Date) => date.toISOString();
 const daysAgo = (n: number) => new Date(2024, 5, 15 - n);
 const record = (type: HiScoreType) => MainProvider.hiScore[tableIndex(level, mode, type)];
 
-let store: MemoryKeyValueStore;
+let store: TestKeyValueStore;
 let db: MemoryDatabase;
 let log: ReturnType<typeof captureDebugLog>;
 
@@ -31,7 +31,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   log = captureDebugLog();
-  store = new MemoryKeyValueStore({ guid: 'install-1' });
+  store = new TestKeyValueStore({ guid: 'install-1' });
   await MainProvider.getSetting(store);
   db = new MemoryDatabase();
   Project.useDatabase(db);
@@ -110,8 +110,10 @@ describe('getHiscore', () => {
     seed(type, stored, daysAgo(age));
     const result = await Project.getHiscore(level, mode, newScore);
     const key = (['day', 'week', 'all'] as const)[type];
-    expect([result[`${key}Score`], result[`${key}ScoreDay`]]).toEqual([score, iso(day)]);
-    expect([record(type).score, iso(record(type).day)]).toEqual([score, iso(day)]);
+    expect(result[`${key}Score`]).toBe(score);
+    expect(result[`${key}ScoreDay`]).toBe(iso(day));
+    expect(record(type).score).toBe(score);
+    expect(iso(record(type).day)).toBe(iso(day));
   });
 
   it('clears stale records and stores the table even when only looking up', async () => {
@@ -120,7 +122,9 @@ describe('getHiscore', () => {
     seed(HiScoreType.all, 40, daysAgo(9));
     store.backing.setItem('hiScore', 'stale');
     const result = await Project.getHiscore(level, mode, 0);
-    expect([result.dayScore, result.weekScore, result.allScore]).toEqual([0, 0, 40]);
+    expect(result.dayScore).toBe(0);
+    expect(result.weekScore).toBe(0);
+    expect(result.allScore).toBe(40);
     const stored = JSON.parse(store.getString('hiScore')!) as { score: string }[];
     expect(stored[tableIndex(level, mode, HiScoreType.day)].score).toBe('0');
     expect(stored[tableIndex(level, mode, HiScoreType.week)].score).toBe('0');
@@ -129,7 +133,9 @@ describe('getHiscore', () => {
 
   it.each([[-20], [12.5], [Number.POSITIVE_INFINITY]])('only looks up with %d', async (bad) => {
     const result = await Project.getHiscore(level, mode, bad);
-    expect([result.dayScore, result.weekScore, result.allScore]).toEqual([0, 0, 0]);
+    expect(result.dayScore).toBe(0);
+    expect(result.weekScore).toBe(0);
+    expect(result.allScore).toBe(0);
     expect(log.lines).toHaveLength(1);
   });
 
@@ -200,7 +206,8 @@ describe('ranking submissions', () => {
       error: 'PERMISSION_DENIED: Missing or insufficient permissions.',
     });
     const result = await Project.getHiscore(level, mode, 55);
-    expect([result.weekScore, result.allScore]).toEqual([55, 55]);
+    expect(result.weekScore).toBe(55);
+    expect(result.allScore).toBe(55);
     expect(log.lines).toEqual(['PERMISSION_DENIED: Missing or insufficient permissions.']);
     expect(store.getString('hiScore')).toContain('"score":"55"');
   });

@@ -2,6 +2,7 @@
 // Node and tests use the silent recorder. Nothing here touches the DOM until first asked.
 import { createRecorderBackend, exposeRecorder, type RecorderBackend } from './audioRecorder';
 import { debugLog, errorMessage } from '../common/debugLog';
+import { testHooksEnabled } from '../common/testHooks';
 import { CacheSoundFiles, MemorySoundFiles, fetchAsset } from './audioFiles';
 import type {
   AudioBackend,
@@ -16,7 +17,7 @@ import type {
 
 export * from './audioTypes';
 
-/** localStorage key of the e2e switch: "record" plays nothing and exposes the recorder. */
+/** localStorage key of the test switch: "record" plays nothing and exposes the recorder. */
 export const SOUND_TEST_KEY = 'test:sound';
 
 let port: AudioPort | null = null;
@@ -33,6 +34,7 @@ export function setAudioPort(next?: AudioPort): void {
 }
 
 function readTestSwitch(): string | null {
+  if (!testHooksEnabled) return null;
   try {
     return globalThis.localStorage?.getItem(SOUND_TEST_KEY) ?? null;
   } catch {

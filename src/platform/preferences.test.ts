@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../common/debugLog';
+import { TestKeyValueStore } from './testing/memoryStore';
 import {
   LocalStorageKeyValueStore,
   MemoryKeyValueStore,
@@ -40,17 +41,15 @@ describe('typed reads', () => {
   });
 
   it('stores each type as text under its own name and reads it back', async () => {
-    const store = new MemoryKeyValueStore();
+    const store = new TestKeyValueStore();
     expect(await store.setString('nicName', 'sumire')).toBe(true);
     expect(await store.setInt('clearCount', 26)).toBe(true);
     expect(await store.setBool('isRequestMessage', true)).toBe(true);
     expect(store.backing.getItem('clearCount')).toBe('26');
     expect(store.backing.getItem('isRequestMessage')).toBe('true');
-    expect([
-      store.getString('nicName'),
-      store.getInt('clearCount'),
-      store.getBool('isRequestMessage'),
-    ]).toEqual(['sumire', 26, true]);
+    expect(store.getString('nicName')).toBe('sumire');
+    expect(store.getInt('clearCount')).toBe(26);
+    expect(store.getBool('isRequestMessage')).toBe(true);
     // A value of another form reads as absent.
     expect(store.getInt('nicName')).toBeUndefined();
     expect(store.getBool('clearCount')).toBeUndefined();
@@ -71,7 +70,7 @@ describe('typed reads', () => {
 
 describe('refused writes', () => {
   it('keeps the value in memory, logs, and writes it with the next change', async () => {
-    const store = new MemoryKeyValueStore({ clearCount: '3' });
+    const store = new TestKeyValueStore({ clearCount: '3' });
     const log = captureDebugLog();
     store.backing.failWrites = new DOMException(
       'The quota has been exceeded.',

@@ -146,11 +146,9 @@ export class TextKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Text storage in memory, with an injectable write failure for tests. */
+/** Text storage in memory. */
 export class MemoryTextStorage implements TextStorage {
   private readonly _items = new Map<string, string>();
-  /** When set, every write and removal throws this. */
-  failWrites: Error | null = null;
 
   constructor(entries?: Readonly<Record<string, string>>) {
     for (const [key, value] of Object.entries(entries ?? {})) this._items.set(key, value);
@@ -169,57 +167,18 @@ export class MemoryTextStorage implements TextStorage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.failWrites) throw this.failWrites;
     this._items.set(key, String(value));
   }
 
   removeItem(key: string): void {
-    if (this.failWrites) throw this.failWrites;
     this._items.delete(key);
   }
 }
 
 /** The store used where no browser storage exists (Node, tests, blocked storage). */
 export class MemoryKeyValueStore extends TextKeyValueStore {
-  private readonly _listeners = new Set<(key: string | null) => void>();
-
   constructor(entries?: Readonly<Record<string, string>>) {
     super(new MemoryTextStorage(entries), 'memory');
-  }
-
-  /** The underlying storage, to inject faults or to change entries as another tab would. */
-  get backing(): MemoryTextStorage {
-    return this.storage as MemoryTextStorage;
-  }
-
-  subscribe(listener: (key: string | null) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  /** Changes an entry behind this store's back and tells subscribers, as another tab would. */
-  externalSet(key: string, value: string | null): void {
-    const failure = this.backing.failWrites;
-    this.backing.failWrites = null;
-    if (value === null) this.backing.removeItem(key);
-    else this.backing.setItem(key, value);
-    this.backing.failWrites = failure;
-    this._tell(key);
-  }
-
-  /** Empties the store behind its back, as another tab's localStorage.clear() would. */
-  externalClear(): void {
-    const failure = this.backing.failWrites;
-    this.backing.failWrites = null;
-    for (const key of this.keys()) this.backing.removeItem(key);
-    this.backing.failWrites = failure;
-    this._tell(null);
-  }
-
-  private _tell(key: string | null): void {
-    for (const listener of [...this._listeners]) listener(key);
   }
 }
 

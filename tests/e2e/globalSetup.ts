@@ -28,6 +28,8 @@ async function buildApp(outDir: string): Promise<void> {
       root,
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
+      // A release build that obeys the test switches (docs/test-hooks.md).
+      define: { __TEST_HOOKS__: 'true' },
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });

@@ -24,6 +24,8 @@ export async function serveBuildWith(env: Record<string, string>): Promise<TestS
       root,
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
+      // A release build that obeys the test switches (docs/test-hooks.md).
+      define: { __TEST_HOOKS__: 'true' },
       logLevel: 'error',
       build: { outDir: join(work, 'dist'), emptyOutDir: true },
     });

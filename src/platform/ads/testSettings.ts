@@ -1,5 +1,7 @@
 // How the built-in test network behaves, read from localStorage at every request so an e2e
-// harness can seed it (docs/test-hooks.md). With no keys set it behaves like a healthy network.
+// harness can seed it (docs/test-hooks.md). With no keys set, and always in a release build, it
+// behaves like a healthy network.
+import { testHooksEnabled } from '../../common/testHooks';
 
 export type FullScreenOutcome = 'load' | 'failLoad' | 'failShow';
 export type BannerOutcome = 'load' | 'failLoad';
@@ -37,8 +39,9 @@ export const defaultTestAdSettings: TestAdSettings = Object.freeze({
 
 type Read = (key: string) => string | null;
 
-/** One test switch from localStorage; null where there is none (Node, blocked storage). */
+/** One test switch from localStorage; null where there is none (Node, blocked storage, release). */
 export function readTestHook(key: string): string | null {
+  if (!testHooksEnabled) return null;
   return browserRead(key);
 }
 
@@ -73,6 +76,7 @@ function millis(value: string | null): number | null {
 }
 
 export function readTestAdSettings(read: Read = browserRead): TestAdSettings {
+  if (!testHooksEnabled) return defaultTestAdSettings;
   const all = fullScreen(read(TEST_AD_KEYS.all));
   const banner = read(TEST_AD_KEYS.banner) ?? read(TEST_AD_KEYS.all);
   return {
