@@ -154,7 +154,8 @@ function renderTile(
       );
     } else {
       const text = String(tile.number);
-      const size = fitFontSize(text, width, height * 0.6, 70, 12, 700);
+      // Narrower than the tile: the outline and a gap keep neighbours' numbers apart.
+      const size = fitFontSize(text, width * 0.72, height * 0.6, 70, 12, 700);
       content = (
         <span class="tile-content" aria-hidden="true" style={`font-size:${size}px;${fade}`}>
           {text}

@@ -24,14 +24,18 @@ const css = `
 .tile{position:absolute;margin:0;padding:0;border:none;border-radius:10px;overflow:hidden;
   touch-action:none;pointer-events:auto;user-select:none;-webkit-user-select:none;
   -webkit-tap-highlight-color:transparent;cursor:pointer;background:transparent;contain:layout paint style}
-.tile:focus-visible{outline:3px solid var(--app-focus,#1565c0);outline-offset:-3px}
+.tile:focus-visible{outline:3px solid #000;outline-offset:-3px}
+.tile:focus-visible::after{content:"";position:absolute;inset:3px;border:2px solid #fff;border-radius:7px;
+  pointer-events:none}
 .tile-content{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
   color:#fff;font-weight:700;line-height:1.2;white-space:nowrap;
+  -webkit-text-stroke:max(3px,.14em) rgba(0,0,0,.82);paint-order:stroke fill;
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
 .tile-pai .tile-content{background:url("${assetUrl('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat}
 .tile-pic{position:absolute;left:0;top:2px;width:calc(100% - 6px);height:calc(100% - 4px);
   background:center/contain no-repeat;pointer-events:none}
-.tile-shade{position:absolute;inset:0;border-radius:10px;background:rgba(0,0,0,.4);pointer-events:none}
+.tile-shade{position:absolute;inset:0;border-radius:10px;background:rgba(0,0,0,.45);pointer-events:none;
+  box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
 `;
 
 let installed = false;
