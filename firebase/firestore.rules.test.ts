@@ -15,8 +15,8 @@ import {
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreDatabase } from '../src/Project/ranking/FirestoreDatabase';
-import { recordText } from '../server/ranking/fixtures';
-import { EXISTING_MEMBER, EXISTING_VALUE, INBOX, RANKING_DOC, ruleCases, type RuleOp } from '../server/ranking/ruleCases';
+import { submission } from '../server/ranking/fixtures';
+import { INBOX, PLAYER, RANKING_DOC, inboxBefore, ruleCases, type RuleOp } from '../server/ranking/ruleCases';
 import { emulatorMissingReason, startEmulator, type Emulator } from './testing/emulator';
 
 setLogLevel('silent');
@@ -28,7 +28,7 @@ let appCount = 0;
 function client(emulator: Emulator, signedIn: boolean): { app: FirebaseApp; db: Firestore } {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'test-key' }, `rules-${appCount++}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port, signedIn ? { mockUserToken: { user_id: 'player-1' } } : undefined);
+  connectFirestoreEmulator(db, emulator.host, emulator.port, signedIn ? { mockUserToken: { user_id: PLAYER } } : undefined);
   return { app, db };
 }
 
@@ -75,7 +75,8 @@ describe.skipIf(missing !== null)('Firestore access rules and adapter (emulator)
   });
 
   it.each(ruleCases)('$name: allowed $allowed', async (c) => {
-    if (c.inboxExists === true) await emulator.adminSet(INBOX, { [EXISTING_MEMBER]: EXISTING_VALUE });
+    const members = inboxBefore(c);
+    if (members.length > 0) await emulator.adminSet(INBOX, Object.fromEntries(members));
     const before = await emulator.adminGet(INBOX);
     const { app, db } = client(emulator, c.signedIn);
     apps.push(app);
@@ -91,9 +92,9 @@ describe.skipIf(missing !== null)('Firestore access rules and adapter (emulator)
     const { app, db } = client(emulator, true);
     apps.push(app);
     const adapter = new FirestoreDatabase(async () => db);
-    const inbox = adapter.document(adapter.collection('V1_TempRankingData'), 'ALL');
-    const first = recordText({ score: 40 });
-    const second = recordText({ score: 41 });
+    const inbox = adapter.document(adapter.collection('V1_TempRankingData'), PLAYER);
+    const first = submission({ score: 40 });
+    const second = submission({ score: 41 });
     await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { 'a1b2c3d4-0000-4000-8000-000000000001': first }));
     await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { 'a1b2c3d4-0000-4000-8000-000000000002': second }));
     expect(await emulator.adminGet(INBOX)).toEqual({

@@ -14,8 +14,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { v4 as uuidv4 } from 'uuid';
 import { issueToken, loadOrCreateSecret } from '../server/auth.ts';
-import { newMemberName, recordText } from '../server/ranking/fixtures.ts';
-import { INBOX_COLLECTION, INBOX_DOCUMENT, RANKING_COLLECTION, minimumScore, parseSubmission } from '../src/contract/ranking.ts';
+import { newMemberName, proofText, recordText } from '../server/ranking/fixtures.ts';
+import { INBOX_COLLECTION, RANKING_COLLECTION, minimumScore, parseInboxValue, type InboxValue } from '../src/contract/ranking.ts';
+import { storedValue } from '../server/ranking/rules.ts';
 import { DATABASE_FILE } from '../server/ranking/storage.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,26 +118,38 @@ interface Stats {
   attempts: number;
   retries: number;
   duplicateAcks: number;
+  /** Refusals of a full inbox (sent again later). */
+  full: number;
   latencies: number[];
 }
 
-function submissionBody(member: string, value: string): string {
-  return JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: INBOX_DOCUMENT, members: { [member]: value } }] });
+const uidOf = (token: string): string => token.split('.')[1];
+
+function submissionBody(uid: string, member: string, value: unknown): string {
+  return JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [member]: value } }] });
+}
+
+/** Seeds whose solutions are made once (a solve takes a few milliseconds), per board size of level 1. */
+const SEEDS_PER_SIZE = 40;
+let seedCursor = 0;
+
+function stressSubmission(guid: string): InboxValue {
+  const size = Math.floor(Math.random() * 5);
+  const score = minimumScore(size) + Math.floor(Math.random() * 600);
+  const seed = 1 + (seedCursor++ % SEEDS_PER_SIZE);
+  return {
+    record: recordText({ guid, userName: `P${Math.floor(Math.random() * 1000)}`, level: 1, size, score }),
+    proof: proofText(1, size, seed, score + 0.3),
+  };
 }
 
 /** One client: sends its share one after another, resending a submission until it is acknowledged. */
-async function client(server: ServerProcess, token: string, count: number, guids: string[], stats: Stats, stopAt: number): Promise<void> {
+async function client(server: ServerProcess, token: string, count: number, guid: string, stats: Stats, stopAt: number): Promise<void> {
+  const uid = uidOf(token);
   for (let i = 0; i < count; i++) {
     const member = newMemberName();
-    const size = Math.floor(Math.random() * 5);
-    const value = recordText({
-      guid: guids[Math.floor(Math.random() * guids.length)],
-      userName: `P${Math.floor(Math.random() * 1000)}`,
-      level: Math.floor(Math.random() * 7),
-      size,
-      score: minimumScore(size) + Math.floor(Math.random() * 600),
-    });
-    stats.sent.set(member, value);
+    const value = stressSubmission(guid);
+    stats.sent.set(member, storedValue(value));
     for (;;) {
       if (Date.now() > stopAt) throw new Error('gave up: the server stayed unreachable');
       stats.attempts++;
@@ -145,14 +158,20 @@ async function client(server: ServerProcess, token: string, count: number, guids
         const r = await fetch(`${server.url}/api/db/commit`, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: submissionBody(member, value),
+          body: submissionBody(uid, member, value),
         });
-        const body = (await r.json()) as { stored?: boolean };
+        const body = (await r.json()) as { stored?: boolean; error?: string };
         if (r.status === 200) {
           stats.latencies.push(performance.now() - t0);
           if (body.stored === false) stats.duplicateAcks++;
-          stats.acked.set(member, value);
+          stats.acked.set(member, storedValue(value));
           break;
+        }
+        if (r.status === 403 && body.error === 'inbox full') {
+          // The account's inbox waits for the aggregator: send again shortly, as a player would later.
+          stats.full++;
+          await sleep(20);
+          continue;
         }
         throw new Error(`unexpected status ${r.status}`);
       } catch (err) {
@@ -171,11 +190,11 @@ function percentile(values: number[], p: number): number {
 }
 
 async function load(server: ServerProcess, tokens: string[], total: number, guids: string[], during?: (stats: Stats) => Promise<void>): Promise<Stats & { seconds: number }> {
-  const stats: Stats = { acked: new Map(), sent: new Map(), attempts: 0, retries: 0, duplicateAcks: 0, latencies: [] };
+  const stats: Stats = { acked: new Map(), sent: new Map(), attempts: 0, retries: 0, duplicateAcks: 0, full: 0, latencies: [] };
   const t0 = performance.now();
   const stopAt = Date.now() + 15 * 60_000;
   const per = Math.floor(total / tokens.length);
-  const work = tokens.map((t, i) => client(server, t, i === 0 ? total - per * (tokens.length - 1) : per, guids, stats, stopAt));
+  const work = tokens.map((t, i) => client(server, t, i === 0 ? total - per * (tokens.length - 1) : per, guids[i % guids.length], stats, stopAt));
   await Promise.all([...work, during?.(stats)]);
   return { ...stats, seconds: (performance.now() - t0) / 1000 };
 }
@@ -252,7 +271,7 @@ function verifyRanking(dataDir: string): void {
       if (guids.size !== list.length || list.length > 21 || scores.some((s, i) => i > 0 && s < scores[i - 1])) sound = false;
     }
     console.log(`  ranking: ${lists} level and size lists, ${records} records`);
-    check(lists === 35 && sound, 'ranking: 35 lists, at most 21 records each, one per player, sorted by time');
+    check(lists === 5 && sound, 'ranking: the 5 lists played, at most 21 records each, one per account, sorted by time');
   } finally {
     db.close();
   }
@@ -262,8 +281,11 @@ function verifyRanking(dataDir: string): void {
 function malformedRequest(i: number, token: string): { path: string; init: RequestInit } {
   const auth = { authorization: `Bearer ${token}` };
   const jsonHeaders = { ...auth, 'content-type': 'application/json' };
-  const good = () => submissionBody(uuidv4(), recordText());
-  const withValue = (value: unknown) => JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: INBOX_DOCUMENT, members: { [uuidv4()]: value } }] });
+  const uid = uidOf(token);
+  const proof = proofText(1, 0, 1, 95.3);
+  const good = () => submissionBody(uid, uuidv4(), { record: recordText(), proof });
+  const withRecord = (record: unknown) => JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [uuidv4()]: { record, proof } } }] });
+  const withValue = (value: unknown) => JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [uuidv4()]: value } }] });
   const randomBytes = () => Buffer.from(Array.from({ length: 1 + Math.floor(Math.random() * 300) }, () => Math.floor(Math.random() * 256)));
   const kinds: (() => { path: string; init: RequestInit })[] = [
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: randomBytes() } }),
@@ -272,18 +294,20 @@ function malformedRequest(i: number, token: string): { path: string; init: Reque
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { ...auth, 'content-type': 'application/json; charset=utf-16' }, body: good() } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: good() } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { authorization: 'Bearer v1.forged.sig', 'content-type': 'application/json' }, body: good() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: INBOX_DOCUMENT, members: { x: 1 } }], extra: 1 }) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { x: 1 } }], extra: 1 }) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(Math.random()) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'a\u0000b' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'x\ud800' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'bidi\u202e' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ userName: 'abcdefghijklmnop' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText({ score: 0 }).replace('"score":"0"', '"score":"-5"')) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue('x'.repeat(3000)) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'a\u0000b' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'x\ud800' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'bidi\u202e' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'abcdefghijklmnop' })) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ score: 0 }).replace('"score":"0"', '"score":"-5"')) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord('x'.repeat(3000)) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ pad: 'x'.repeat(20_000) }) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: RANKING_COLLECTION, document: 'level0', members: { size0: '[]' } }] }) } }),
     () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: '{"__proto__":{"polluted":true},"writes":[]}' } }),
-    () => ({ path: `/api/db/collections/${INBOX_COLLECTION}/documents/${INBOX_DOCUMENT}`, init: { method: 'GET', headers: auth } }),
+    () => ({ path: `/api/db/collections/${INBOX_COLLECTION}/documents/${uid}`, init: { method: 'GET', headers: auth } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText()) } }),
+    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: submissionBody('someoneelse', uuidv4(), { record: recordText(), proof }) } }),
     () => ({ path: '/api/db/collections/..%2F..%2Fetc/documents', init: { method: 'GET', headers: auth } }),
     () => ({ path: `/api/db/collections/${'A'.repeat(500)}/documents`, init: { method: 'GET', headers: auth } }),
   ];
@@ -327,7 +351,7 @@ async function malformedPhase(server: ServerProcess, token: string, dataDir: str
   const db = openDatabase(dataDir);
   const rows = db.prepare<[], { value: string }>('SELECT value FROM submissions').all();
   db.close();
-  const invalid = rows.filter((r) => !parseSubmission(r.value).ok).length;
+  const invalid = rows.filter((r) => !parseInboxValue(JSON.parse(r.value)).ok).length;
   console.log(`  submissions stored before ${countBefore}, after ${rows.length}, invalid among them ${invalid}`);
   check(rows.length === countBefore && invalid === 0, 'nothing invalid stored');
 }
@@ -336,7 +360,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-stress-'));
   const secret = loadOrCreateSecret(dataDir);
   const tokens = Array.from({ length: CLIENTS }, () => issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret));
-  const guids = Array.from({ length: 400 }, () => uuidv4());
+  const guids = tokens.map(() => uuidv4());
   const server = new ServerProcess(await freePort(), dataDir);
   console.log(`ranking stress: ${CLIENTS} clients, data in ${dataDir}`);
   try {

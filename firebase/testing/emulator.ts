@@ -15,10 +15,10 @@ export interface Emulator {
   readonly projectId: string;
   /** Deletes every document. */
   clear(): Promise<void>;
-  /** Writes a document bypassing the rules (as the Admin SDK would). */
-  adminSet(documentPath: string, fields: Record<string, string>): Promise<void>;
+  /** Writes a document bypassing the rules (as the Admin SDK would): texts, numbers and maps of them. */
+  adminSet(documentPath: string, fields: Record<string, unknown>): Promise<void>;
   /** Reads a document bypassing the rules; null when it does not exist. */
-  adminGet(documentPath: string): Promise<Record<string, string> | null>;
+  adminGet(documentPath: string): Promise<Record<string, unknown> | null>;
   stop(): Promise<void>;
 }
 
@@ -59,6 +59,28 @@ function stopProcess(child: ChildProcess): Promise<void> {
       }
     }, 5000).unref();
   });
+}
+
+type Wire = { stringValue: string } | { integerValue: string } | { doubleValue: number } | { mapValue: { fields: Record<string, Wire> } };
+
+function toWire(value: unknown): Wire {
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'object' && value !== null) {
+    return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)])) } };
+  }
+  throw new Error(`no wire form for ${String(value)}`);
+}
+
+function fromWire(wire: Record<string, unknown>): unknown {
+  if ('stringValue' in wire) return wire.stringValue;
+  if ('integerValue' in wire) return Number(wire.integerValue);
+  if ('doubleValue' in wire) return wire.doubleValue;
+  if ('mapValue' in wire) {
+    const fields = (wire.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
+    return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromWire(v)]));
+  }
+  return null;
 }
 
 // A free port can be taken by another process before the emulator binds it; try a few.
@@ -113,7 +135,7 @@ async function startEmulatorOnce(projectId: string): Promise<Emulator> {
       await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
     },
     async adminSet(documentPath, fields) {
-      const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])) };
+      const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, toWire(v)])) };
       const r = await fetch(`${docs}/${documentPath}`, { method: 'PATCH', headers: owner, body: JSON.stringify(body) });
       if (!r.ok) throw new Error(`adminSet ${documentPath}: ${r.status} ${await r.text()}`);
     },
@@ -121,8 +143,8 @@ async function startEmulatorOnce(projectId: string): Promise<Emulator> {
       const r = await fetch(`${docs}/${documentPath}`, { headers: owner });
       if (r.status === 404) return null;
       if (!r.ok) throw new Error(`adminGet ${documentPath}: ${r.status} ${await r.text()}`);
-      const json = (await r.json()) as { fields?: Record<string, { stringValue?: string }> };
-      return Object.fromEntries(Object.entries(json.fields ?? {}).map(([k, v]) => [k, v.stringValue ?? '']));
+      const json = (await r.json()) as { fields?: Record<string, Record<string, unknown>> };
+      return Object.fromEntries(Object.entries(json.fields ?? {}).map(([k, v]) => [k, fromWire(v)]));
     },
     stop: () => stopProcess(child),
   };

@@ -1,119 +1,132 @@
-// The aggregator: week window, one record per player, set-aside records, the top of each
-// level and size, and crash safety of the SQLite store (inbox pruned only after the commit).
+// The aggregator: judging each submission (shape, plausibility, the replay of its proof), one
+// row per account and guids bound to accounts, the week by receive time, each list on its own,
+// and crash safety of the SQLite store.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RANKING_DEPTH, planAggregation, runAggregation, type AggregatorStore, type InboxEntry, type Pool } from './aggregator.ts';
-import { newMemberName, recordText, type RecordFields } from './fixtures.ts';
-import { RANKING_COLLECTION } from '../../src/contract/ranking.ts';
+import { PROOF_COLLECTION, RANKING_COLLECTION, WEEK_WINDOW_MS } from '../../src/contract/ranking.ts';
+import {
+  RANKING_DEPTH,
+  judgeEntry,
+  planList,
+  runAggregation,
+  type AggregatorStore,
+  type Candidate,
+  type InboxEntry,
+  type ListState,
+  type PoolRow,
+} from './aggregator.ts';
+import { ServerClock } from './clock.ts';
+import { newMemberName, proofText, recordText, submission, type RecordFields } from './fixtures.ts';
 import { RankingStorage } from './storage.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';
+const at = (ms: number): RecordFields => ({ updated: new Date(ms) });
 
-const entry = (f: RecordFields): InboxEntry => ({ member: newMemberName(), value: recordText(f) });
-const at = (daysAgo: number, f: RecordFields = {}): RecordFields => {
-  const updated = new Date(NOW - daysAgo * DAY);
-  return { updated, day: new Date(Date.UTC(updated.getUTCFullYear(), updated.getUTCMonth(), updated.getUTCDate())), ...f };
-};
-
-function ranked(plan: ReturnType<typeof planAggregation>, level = 1, size = 0): { guid: string; score: string; userName: string }[] {
-  return JSON.parse(plan.ranking.get(`level${level}`)![`size${size}`]) as { guid: string; score: string; userName: string }[];
+function entry(uid: string, f: RecordFields & { seed?: number } = {}, receivedMs = NOW): InboxEntry {
+  return { uid, member: newMemberName(), value: submission({ ...at(receivedMs), ...f }), receivedMs };
 }
 
-function poolAfter(pool: Pool, plan: ReturnType<typeof planAggregation>): Pool {
-  const next = new Map([...pool].map(([k, v]) => [k, new Map(v)]));
-  for (const { key, guid, record } of plan.poolUpserts) {
-    if (!next.has(key)) next.set(key, new Map());
-    next.get(key)!.set(guid, record);
-  }
-  for (const { key, guid } of plan.poolDeletes) next.get(key)?.delete(guid);
-  return next;
+function candidate(e: InboxEntry): Candidate {
+  const j = judgeEntry(e);
+  if (j.kind !== 'candidate') throw new Error(`set aside: ${j.reason}`);
+  return j.candidate;
 }
 
-describe('planAggregation', () => {
-  it.each([
-    ['set today', 0, true],
-    ['set 7 whole days ago', 7, true],
-    ['set 8 whole days ago', 8, false],
-    ['set 30 days ago', 30, false],
-  ])('a record %s is ranked: %s', (_name, daysAgo, expected) => {
-    const plan = planAggregation([entry(at(daysAgo as number, { guid: A }))], new Map(), NOW);
-    expect(ranked(plan).map((r) => r.guid)).toEqual(expected ? [A] : []);
-    expect(plan.processed).toHaveLength(1);
-  });
+const noState: ListState = { guidOwners: new Map(), dealOwners: new Map(), rows: new Map(), top: [] };
+const ranked = (text: string) => (JSON.parse(text) as { guid: string; score: string; userName: string; updateDateTime: string }[]);
 
-  it('keeps one record per player: the best, an equal time never replacing it', () => {
-    const first = planAggregation(
-      [entry(at(2, { guid: A, score: 50, userName: 'first' })), entry(at(1, { guid: A, score: 40, userName: 'better' })), entry(at(0, { guid: A, score: 45 }))],
-      new Map(),
-      NOW,
-    );
-    expect(ranked(first).map((r) => [r.score, r.userName])).toEqual([['40', 'better']]);
-    const pool = poolAfter(new Map(), first);
-    const second = planAggregation([entry(at(0, { guid: A, score: 40, userName: 'equal' })), entry(at(0, { guid: B, score: 40 }))], pool, NOW);
-    expect(ranked(second).map((r) => r.userName)).toEqual(['Player', 'better']);
-  });
-
-  it('drops an expired best from the pool and lets a slower current time take its place', () => {
-    const old = planAggregation([entry(at(6, { guid: A, score: 30 }))], new Map(), NOW);
-    const pool = poolAfter(new Map(), old);
-    const later = NOW + 3 * DAY;
-    expect(ranked(planAggregation([], pool, later))).toEqual([]);
-    expect(planAggregation([], pool, later).poolDeletes).toEqual([{ key: '1_0', guid: A }]);
-    const replaced = planAggregation([entry({ guid: A, score: 90, updated: new Date(later), day: new Date(later - 3600_000) })], pool, later);
-    expect(ranked(replaced).map((r) => r.score)).toEqual(['90']);
-  });
-
-  it.each<[string, RecordFields | string, string]>([
-    ['a time below what the taps need (6×6)', { score: 7, size: 0 }, 'time below what the taps need'],
-    ['a time below what the taps need (12×10)', { score: 23, size: 4 }, 'time below what the taps need'],
-    ['an hour or more', { score: 3600 }, 'time of an hour or more'],
-    ['a day in the future', { day: new Date(NOW + 2 * DAY), updated: new Date(NOW + 2 * DAY) }, 'date in the future'],
-    ['a submission time in the future', { updated: new Date(NOW + 3600_000), day: new Date(NOW - 3600_000) }, 'date in the future'],
-    ['a day after its submission', { updated: new Date(NOW - DAY), day: new Date(NOW - 3600_000) }, 'day after submission'],
-    ['a 16-character nickname', { userName: 'abcdefghijklmnop' }, 'nickname tooLong'],
-    ['a malformed text', '{"appName":"sumiretorin"}', 'malformed record'],
-  ])('sets aside %s', (_name, fields, reason) => {
-    const value = typeof fields === 'string' ? fields : recordText({ updated: new Date(NOW), ...fields });
-    const plan = planAggregation([{ member: 'm1', value }], new Map(), NOW);
-    expect(plan.setAside).toEqual([{ member: 'm1', value, reason }]);
-    expect(plan.processed).toEqual(['m1']);
-    expect([...plan.ranking.values()].flatMap((d) => Object.values(d)).every((t) => t === '[]')).toBe(true);
+describe('judging a submission', () => {
+  const proof = proofText(1, 0, 5, 95.3);
+  const forged = proof.replace(/\.(\d+)-(\d+)/, (_m, a: string, b: string) => `.${b}-${Number(a) + 1}`);
+  const dropLast = proof.slice(0, proof.lastIndexOf(','));
+  it.each<[string, unknown, string]>([
+    ['a record text alone, as before proofs', recordText(), 'not a submission'],
+    ['a malformed proof', { record: recordText({ score: 95 }), proof: '1:5:oops' }, 'malformed proof'],
+    ['a proof of another engine version', { record: recordText({ score: 95 }), proof: proof.replace(/^1:/, '9:') }, 'proof: engine version 9 is not 1'],
+    ['a forged removal', { record: recordText({ score: 95 }), proof: forged }, 'proof: '],
+    ['a board left unfinished', { record: recordText({ score: 95 }), proof: dropLast }, 'proof: board not cleared'],
+    ['a proof of another board size', { record: recordText({ score: 95, size: 1 }), proof }, 'proof: '],
+    ['a time faster than its proof', { record: recordText({ score: 60 }), proof }, 'time does not match the proof'],
+    ['a time slower than its proof', { record: recordText({ score: 99 }), proof }, 'time does not match the proof'],
+    ['a time below what the taps need', submission({ score: 7 }), 'time below what the taps need'],
+    ['an hour or more', { record: recordText({ score: 3600 }), proof }, 'time of an hour or more'],
+    ['a 16-character nickname', { record: recordText({ userName: 'abcdefghijklmnop' }), proof }, 'nickname tooLong'],
+    ['a day after its submission', submission({ updated: new Date(NOW - 86_400_000), day: new Date(NOW) }), 'day after submission'],
+  ])('sets aside %s', (_name, value, reason) => {
+    const j = judgeEntry({ uid: 'u1', member: 'm', value, receivedMs: NOW });
+    expect(j.kind).toBe('setAside');
+    expect(j.kind === 'setAside' && j.reason.startsWith(reason)).toBe(true);
   });
 
   it.each([
-    ['6×6 at the fastest plausible time', { score: 8, size: 0 }],
-    ['12×10 at the fastest plausible time', { score: 24, size: 4 }],
-    ['just under an hour', { score: 3599, size: 2 }],
-  ])('ranks %s', (_name, f) => {
-    const plan = planAggregation([entry({ updated: new Date(NOW), ...f })], new Map(), NOW);
-    expect(plan.setAside).toEqual([]);
-    expect(ranked(plan, 1, f.size)).toHaveLength(1);
+    ['a 6×6 board', { size: 0, score: 30 }],
+    ['a 12×10 board of target 20 without pairs', { level: 6, size: 4, score: 400 }],
+    ['a Shisen-sho board', { level: 0, size: 2, score: 200 }],
+  ])('ranks a replayed clear of %s', (_name, f) => {
+    expect(judgeEntry(entry('u1', f)).kind).toBe('candidate');
   });
 
-  it('keeps enough records for a top 20 without the reader, ordered by time then later submission', () => {
-    const inbox = Array.from({ length: 30 }, (_, i) =>
-      entry({ score: 100 + Math.floor(i / 2), updated: new Date(NOW - (30 - i) * 60_000), guid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}` }),
-    );
-    const rows = ranked(planAggregation(inbox, new Map(), NOW));
-    expect(rows).toHaveLength(RANKING_DEPTH);
-    expect(rows.slice(0, 4).map((r) => [r.score, r.guid.slice(-2)])).toEqual([
-      ['100', '01'],
-      ['100', '00'],
-      ['101', '03'],
-      ['101', '02'],
+  it.each([
+    ['10 minutes fast', 10 * 60_000, true],
+    ['an hour slow', -3_600_000, true],
+    ['a minute fast', 60_000, false],
+  ])('ranks a record from a phone clock %s by its receive time: re-dated %s', (_name, offset, redated) => {
+    const c = candidate(entry('u1', at(NOW + offset)));
+    const record = JSON.parse(c.row.text) as { updateDateTime: string; day: string };
+    expect(record.updateDateTime === new Date(NOW).toISOString()).toBe(redated);
+    expect(c.row.receivedMs).toBe(NOW);
+  });
+});
+
+describe('planning a list', () => {
+  const plan = (cands: Candidate[], state: ListState = noState) => planList('1_0', cands, state, NOW - WEEK_WINDOW_MS);
+
+  it('keeps one row per account whatever guids it sends, the best time, an equal time never replacing it', () => {
+    const cands = Array.from({ length: 21 }, (_, i) => candidate(entry('farm', { score: 40 + i, seed: 200 + i })));
+    const p = plan(cands);
+    expect(ranked(p.ranking).map((r) => r.score)).toEqual(['40']);
+    const kept = p.upserts[0];
+    const again = plan([candidate(entry('farm', { score: 40, guid: kept.guid, userName: 'equal', seed: 300 }))], { ...noState, rows: new Map([['farm', kept]]), top: [kept] });
+    expect(again.upserts).toEqual([]);
+    expect(ranked(again.ranking).map((r) => r.userName)).toEqual(['Player']);
+  });
+
+  it("sets aside a record under another account's guid and a deal another account ranked", () => {
+    const first = plan([candidate(entry('victim', { guid: A, score: 80, seed: 11 }))]);
+    const state: ListState = {
+      guidOwners: new Map(first.bindGuids.map((b) => [b.guid, b.uid])),
+      dealOwners: new Map(first.claimDeals.map((c) => [c.deal, c.uid])),
+      rows: new Map(),
+      top: first.upserts,
+    };
+    const hijack = plan([candidate(entry('thief', { guid: A, score: 8, seed: 12, userName: 'Thief' })), candidate(entry('copier', { guid: B, score: 80, seed: 11 }))], state);
+    expect(hijack.setAside.map((s) => [s.uid, s.reason])).toEqual([
+      ['thief', 'guid belongs to another account'],
+      ['copier', 'deal already ranked by another account'],
     ]);
+    expect(ranked(hijack.ranking).map((r) => r.guid)).toEqual([A]);
+    expect(hijack.processed).toHaveLength(2);
   });
 
-  it('files each record under its level and board size only', () => {
-    const plan = planAggregation([entry(at(0, { level: 6, size: 4, score: 500 })), entry(at(0, { level: 0, size: 2, score: 300 }))], new Map(), NOW);
-    expect([...plan.ranking.keys()]).toEqual(['level0', 'level1', 'level2', 'level3', 'level4', 'level5', 'level6']);
-    const filled = [...plan.ranking].flatMap(([doc, members]) => Object.entries(members).filter(([, t]) => t !== '[]').map(([m]) => `${doc}/${m}`));
-    expect(filled).toEqual(['level0/size2', 'level6/size4']);
+  it('orders by time, then the later receipt, keeps enough rows for a top 20 and the proofs of those ranked', () => {
+    const cands = Array.from({ length: 30 }, (_, i) => candidate(entry(`u${i}`, { score: 100 + Math.floor(i / 2), seed: 400 + i }, NOW - (30 - i) * 60_000)));
+    const p = plan(cands);
+    const rows = ranked(p.ranking);
+    expect(rows).toHaveLength(RANKING_DEPTH);
+    expect(rows.slice(0, 3).map((r) => r.score)).toEqual(['100', '100', '101']);
+    expect(rows[0].updateDateTime > rows[1].updateDateTime).toBe(true);
+    expect(Object.keys(p.proofs).sort()).toEqual(rows.map((r) => r.guid).sort());
+  });
+
+  it('leaves rows received before the window out, and lets a slower current time replace an expired best', () => {
+    const old: PoolRow = { ...candidate(entry('u1', { score: 30 }, NOW - WEEK_WINDOW_MS - 1)).row };
+    expect(ranked(plan([], { ...noState, top: [old] }).ranking)).toEqual([]);
+    const p = plan([candidate(entry('u1', { score: 90, seed: 500 }))], { ...noState, rows: new Map([['u1', old]]), top: [old] });
+    expect(ranked(p.ranking).map((r) => r.score)).toEqual(['90']);
   });
 });
 
@@ -124,68 +137,97 @@ describe('aggregation on the SQLite store', () => {
     stores.splice(0).forEach((s) => s.close());
     dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
   });
-  const open = (dir?: string): RankingStorage => {
+  const open = (dir?: string, clock?: (hw: number) => ServerClock): RankingStorage => {
     const d = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-agg-'));
     if (dir === undefined) dirs.push(d);
-    const s = new RankingStorage(d);
+    const s = new RankingStorage(d, clock);
     stores.push(s);
     return s;
   };
+  const add = (s: RankingStorage, uid: string, f: RecordFields & { seed?: number }) =>
+    s.addInboxMember(uid, newMemberName(), JSON.stringify(submission({ updated: new Date(s.now()), ...f })));
   const fill = (s: RankingStorage): void => {
-    s.addInboxMember('u', newMemberName(), recordText({ guid: A, score: 50 }));
-    s.addInboxMember('u', newMemberName(), recordText({ guid: A, score: 40 }));
-    s.addInboxMember('u', newMemberName(), recordText({ guid: B, score: 60, userName: 'B' }));
-    s.addInboxMember('u', newMemberName(), recordText({ guid: B, score: 2 }));
+    add(s, 'ua', { guid: A, score: 50, seed: 21 });
+    add(s, 'ua', { guid: A, score: 40, seed: 22 });
+    add(s, 'ub', { guid: B, score: 60, userName: 'B', seed: 23 });
+    add(s, 'ub', { guid: B, score: 2, seed: 24 });
+    add(s, 'ub', { level: 2, size: 1, score: 70, seed: 25 });
   };
-  const rankingOf = (s: RankingStorage) => s.listDocuments(RANKING_COLLECTION).map((id) => [id, s.readDocument(RANKING_COLLECTION, id).members]);
-  const pending = (s: RankingStorage) => s.readDocument('V1_TempRankingData', 'ALL').members.length;
+  const list = (s: RankingStorage, level = 1, size = 0) => {
+    const doc = s.readDocument(RANKING_COLLECTION, `level${level}`);
+    const member = doc.members.find(([n]) => n === `size${size}`);
+    return member === undefined ? [] : ranked(member[1]).map((r) => r.score);
+  };
+  const pending = (s: RankingStorage) => s.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions WHERE processed = 0').get()!.n;
 
-  it('ranks, sets aside and then empties the inbox', async () => {
+  it('ranks, sets aside, keeps the proofs of the ranked rows and empties the inbox', async () => {
     const s = open();
     fill(s);
-    expect(await runAggregation(s)).toEqual({ processed: 4, setAside: 1, ranked: 2 });
+    const summary = await runAggregation(s);
+    expect(summary).toMatchObject({ processed: 5, setAside: 1, failed: [] });
     expect(pending(s)).toBe(0);
     expect(s.setAsideEntries().map((e) => e.reason)).toEqual(['time below what the taps need']);
-    const level1 = s.readDocument(RANKING_COLLECTION, 'level1').members[0][1];
-    expect((JSON.parse(level1) as { score: string }[]).map((r) => r.score)).toEqual(['40', '60']);
+    expect(list(s)).toEqual(['40', '60']);
+    expect(list(s, 2, 1)).toEqual(['70']);
+    expect(s.readDocument(PROOF_COLLECTION, '1_0').members.map(([guid]) => guid).sort()).toEqual([A, B]);
   });
 
-  it('leaves inbox, pool and ranking untouched when the commit fails', async () => {
+  it('commits every other list when one fails, and the failed one on the next run', async () => {
     const s = open();
     fill(s);
-    const before = rankingOf(s);
-    const failing: AggregatorStore = {
-      commit: (plan) =>
-        s.commit((inbox, pool) => {
-          plan(inbox, pool);
-          throw new Error('disk full');
-        }),
-      prune: (m) => s.prune(m),
-    };
-    await expect(runAggregation(failing)).rejects.toThrow('disk full');
-    expect(pending(s)).toBe(4);
-    expect(rankingOf(s)).toEqual(before);
-    await runAggregation(s);
+    let broken = true;
+    const flaky: AggregatorStore = Object.assign(Object.create(s) as RankingStorage, {
+      commitList: (...args: Parameters<RankingStorage['commitList']>) => {
+        if (broken && args[0] === '1_0') return Promise.reject(new Error('disk full'));
+        return s.commitList(...args);
+      },
+    });
+    const first = await runAggregation(flaky);
+    expect(first.failed).toEqual(['1_0']);
+    expect(list(s, 2, 1)).toEqual(['70']);
+    expect(list(s)).toEqual([]);
+    expect(pending(s)).toBe(3);
+    broken = false;
+    await runAggregation(flaky);
+    expect(list(s)).toEqual(['40', '60']);
     expect(pending(s)).toBe(0);
-    expect(rankingOf(s)).not.toEqual(before);
   });
 
-  it('gives the same ranking when rerun after a crash between commit and prune', async () => {
-    const reference = open();
-    fill(reference);
+  it('gives the same ranking when rerun after a crash between the commits and the prune', async () => {
     const s = open();
-    for (const row of reference.readDocument('V1_TempRankingData', 'ALL').members) s.addInboxMember('u', row[0], row[1]);
-    await runAggregation(reference);
-
-    const crashing: AggregatorStore = { commit: (plan) => s.commit(plan), prune: async () => Promise.reject(new Error('killed')) };
+    fill(s);
+    const crashing = Object.assign(Object.create(s) as RankingStorage, { prune: () => Promise.reject(new Error('killed')) });
     await expect(runAggregation(crashing)).rejects.toThrow('killed');
-    expect(pending(s)).toBe(4);
-    const dir = path.dirname(s.db.name);
+    const before = list(s);
+    const dir = path.dirname(s.file);
     s.close();
     const restarted = open(dir);
-    await runAggregation(restarted);
-    expect(pending(restarted)).toBe(0);
-    expect(rankingOf(restarted)).toEqual(rankingOf(reference));
-    expect(restarted.setAsideEntries()).toEqual(reference.setAsideEntries());
+    await runAggregation(restarted, { refreshAll: true });
+    expect(list(restarted)).toEqual(before);
+    expect(restarted.setAsideEntries()).toHaveLength(1);
+  });
+
+  it('never expires an acknowledged record when the clock steps back or forth', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-agg-'));
+    dirs.push(dir);
+    let wall = NOW;
+    let mono = 0;
+    const s = open(dir, (hw) => new ServerClock(hw, () => wall, () => mono));
+    add(s, 'ua', { score: 50, seed: 31 });
+    await runAggregation(s, { refreshAll: true });
+    // Ten days forward while running: the server's time follows the monotonic clock only.
+    wall = NOW + 10 * 86_400_000;
+    mono += 60_000;
+    await runAggregation(s, { refreshAll: true });
+    expect(list(s)).toEqual(['50']);
+    s.close();
+    // A restart with the wall clock an hour behind the stored time waits at the high-water mark.
+    wall = NOW - 3_600_000;
+    const restarted = open(dir, (hw) => new ServerClock(hw, () => wall, () => mono));
+    expect(restarted.now()).toBeGreaterThanOrEqual(NOW + 60_000);
+    add(restarted, 'ub', { score: 45, seed: 32 });
+    await runAggregation(restarted, { refreshAll: true });
+    expect(list(restarted)).toEqual(['45', '50']);
   });
 });
+

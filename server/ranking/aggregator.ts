@@ -1,150 +1,270 @@
-// Moves inbox submissions into the weekly ranking. The planning is pure and shared by the
-// local server (SQLite) and the cloud function (Firestore Admin); each store commits a plan
-// atomically and only then removes the processed members from the inbox. A crash between the
-// two leaves the members in the inbox; processing them again yields the same pool and ranking
-// (a player's equal time never replaces the kept one) and set-aside entries are keyed by member.
+// Moves inbox submissions into the weekly ranking, shared by the local server (SQLite) and the
+// cloud function (Firestore Admin). Each submission is judged on its own (shape, nickname, a
+// replay of its proof of play with the engine); what passes is a candidate of one list (a level
+// and board size), and each list is planned and committed in its own transaction, so a fault
+// in one list never holds up the others. A player is an account: a guid belongs to the account
+// that first sent it, and an account keeps one row per list. Week membership is decided by the
+// server's receive time. Reprocessing a submission after a crash gives the same result.
 import {
-  LEVEL_COUNT,
   MAX_SCORE,
   RANKING_DEPTH,
-  SIZE_COUNT,
   WEEK_WINDOW_MS,
   minimumScore,
-  parseSubmission,
+  parseInboxValue,
   type RankRecord,
 } from '../../src/contract/ranking.ts';
+import type { GameLevelType, GameModeType } from '../../src/gamemain/GameMode.ts';
+import { replayProof } from '../../src/gamemain/proofReplay.ts';
 
-/** Clock skew allowed before a date counts as in the future. */
-export const FUTURE_SKEW_MS = 5 * 60 * 1000;
 export { RANKING_DEPTH };
-/** Candidates kept per level and size (bounds one pool document well under 1 MiB). */
-export const POOL_CAP = 2000;
+
+/** A phone clock this far from the receive time re-dates the record to the receive time. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+/** How far the recorded time may trail the proof's last removal (the clock shows half-second ticks). */
+const PROOF_TIME_BEHIND_MS = 2000;
+/** How far the recorded time may lead it (a tick a moment early). */
+const PROOF_TIME_AHEAD_MS = 1000;
 
 export interface InboxEntry {
+  readonly uid: string;
   readonly member: string;
   readonly value: unknown;
+  /** The server's receive time (never the phone's clock). */
+  readonly receivedMs: number;
+}
+
+/** An account's best of the week in one list. */
+export interface PoolRow {
+  readonly key: string;
+  readonly uid: string;
+  readonly guid: string;
+  readonly score: number;
+  readonly receivedMs: number;
+  /** The record text the ranking shows (re-dated when the phone's clock was wrong). */
+  readonly text: string;
+  readonly proof: string;
 }
 
 export interface SetAsideEntry {
   readonly member: string;
+  readonly uid: string;
   readonly value: string;
   readonly reason: string;
 }
 
-/** Current candidates per pool key, each player's best: key → guid → record. */
-export type Pool = ReadonlyMap<string, ReadonlyMap<string, RankRecord>>;
-
-export interface AggregationPlan {
-  /** Inbox members handled by this plan (ranked, ignored as not better, or set aside). */
-  readonly processed: readonly string[];
-  readonly setAside: readonly SetAsideEntry[];
-  readonly poolUpserts: readonly { key: string; guid: string; record: RankRecord }[];
-  readonly poolDeletes: readonly { key: string; guid: string }[];
-  /** Full content of every ranking document: document id → member name → JSON array text. */
-  readonly ranking: ReadonlyMap<string, Readonly<Record<string, string>>>;
+export interface Candidate {
+  readonly entry: InboxEntry;
+  readonly row: PoolRow;
+  /** The deal the proof clears, claimed by the first account that ranks it. */
+  readonly deal: string;
 }
+
+export type Judgement = { kind: 'setAside'; reason: string } | { kind: 'candidate'; candidate: Candidate };
 
 export const poolKey = (level: number, size: number): string => `${level}_${size}`;
-export const rankingDocumentId = (level: number): string => `level${level}`;
-export const rankingMember = (size: number): string => `size${size}`;
 
-export function isCurrent(record: RankRecord, nowMs: number): boolean {
-  return nowMs - record.dayMs < WEEK_WINDOW_MS;
+export function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
 }
 
-/** Why a well-formed record cannot be ranked, or null when it is plausible. */
-export function implausibility(record: RankRecord, nowMs: number): string | null {
-  if (record.score > MAX_SCORE) return 'time of an hour or more';
-  if (record.score < minimumScore(record.size)) return 'time below what the taps need';
-  if (record.dayMs > nowMs + FUTURE_SKEW_MS || record.updatedMs > nowMs + FUTURE_SKEW_MS) return 'date in the future';
-  if (record.dayMs > record.updatedMs) return 'day after submission';
-  return null;
+function redated(record: RankRecord, receivedMs: number): string {
+  const shift = receivedMs - record.updatedMs;
+  const json = JSON.parse(record.text) as Record<string, string>;
+  json.day = new Date(record.dayMs + shift).toISOString();
+  json.updateDateTime = new Date(receivedMs).toISOString();
+  return JSON.stringify(json);
 }
 
-/** Ranking order: lower time first; on equal times the later submission first. */
-export function compareRecords(a: RankRecord, b: RankRecord): number {
-  return a.score - b.score || b.updatedMs - a.updatedMs || (a.text < b.text ? -1 : a.text > b.text ? 1 : 0);
+/** Judges one submission on its own: shape, plausibility and the replay of its proof. */
+export function judgeEntry(entry: InboxEntry): Judgement {
+  const parsed = parseInboxValue(entry.value);
+  if (!parsed.ok) return { kind: 'setAside', reason: parsed.reason };
+  const { record, proof, proofText } = parsed;
+  if (record.score > MAX_SCORE) return { kind: 'setAside', reason: 'time of an hour or more' };
+  if (record.score < minimumScore(record.size)) return { kind: 'setAside', reason: 'time below what the taps need' };
+  if (record.dayMs > record.updatedMs) return { kind: 'setAside', reason: 'day after submission' };
+  const replay = replayProof(record.level as GameLevelType, record.size as GameModeType, proof);
+  if (!replay.ok) return { kind: 'setAside', reason: `proof: ${replay.reason}` };
+  const ms = record.score * 1000;
+  if (ms > replay.lastMs + PROOF_TIME_AHEAD_MS || ms < replay.lastMs - PROOF_TIME_BEHIND_MS) {
+    return { kind: 'setAside', reason: 'time does not match the proof' };
+  }
+  const text = Math.abs(record.updatedMs - entry.receivedMs) > CLOCK_SKEW_MS ? redated(record, entry.receivedMs) : record.text;
+  const key = poolKey(record.level, record.size);
+  return {
+    kind: 'candidate',
+    candidate: {
+      entry,
+      deal: `${proof.version}_${key}_${proof.seed}`,
+      row: { key, uid: entry.uid, guid: record.guid, score: record.score, receivedMs: entry.receivedMs, text, proof: proofText },
+    },
+  };
 }
 
-function better(candidate: RankRecord, kept: RankRecord | undefined, nowMs: number): boolean {
-  if (kept === undefined || !isCurrent(kept, nowMs)) return true;
-  return candidate.score < kept.score;
+/** Ranking order: lower time first; on equal times the later receipt first. */
+export function compareRows(a: PoolRow, b: PoolRow): number {
+  return a.score - b.score || b.receivedMs - a.receivedMs || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0);
 }
 
-export function planAggregation(inbox: readonly InboxEntry[], pool: Pool, nowMs: number): AggregationPlan {
+/** What one list's transaction reads before it plans. */
+export interface ListState {
+  /** Owner accounts of the candidates' guids (absent: unbound). */
+  readonly guidOwners: ReadonlyMap<string, string>;
+  /** Accounts that already ranked the candidates' deals. */
+  readonly dealOwners: ReadonlyMap<string, string>;
+  /** The candidates' accounts' current rows in this list. */
+  readonly rows: ReadonlyMap<string, PoolRow>;
+  /** The list's best current rows in ranking order, at least RANKING_DEPTH + candidates of them where there are. */
+  readonly top: readonly PoolRow[];
+}
+
+export interface ListPlan {
+  readonly key: string;
+  readonly processed: readonly string[];
+  readonly setAside: readonly SetAsideEntry[];
+  readonly bindGuids: readonly { guid: string; uid: string }[];
+  readonly claimDeals: readonly { deal: string; uid: string; receivedMs: number }[];
+  readonly upserts: readonly PoolRow[];
+  /** The ranking member's JSON array text. */
+  readonly ranking: string;
+  /** The ranked records' proofs by guid. */
+  readonly proofs: Readonly<Record<string, string>>;
+}
+
+/** How many rows a list's state must read for these candidates. */
+export const topNeeded = (candidates: number): number => RANKING_DEPTH + candidates;
+
+/** Plans one list: each candidate against the guid and deal owners and the account's row. */
+export function planList(key: string, candidates: readonly Candidate[], state: ListState, windowStartMs: number): ListPlan {
   const processed: string[] = [];
   const setAside: SetAsideEntry[] = [];
-  const next = new Map<string, Map<string, RankRecord>>();
-  for (const [key, players] of pool) next.set(key, new Map(players));
-  const touched = new Set<string>();
-
-  for (const entry of inbox) {
+  const guidOwners = new Map(state.guidOwners);
+  const dealOwners = new Map(state.dealOwners);
+  const rows = new Map(state.rows);
+  const bindGuids: { guid: string; uid: string }[] = [];
+  const claimDeals: { deal: string; uid: string; receivedMs: number }[] = [];
+  const upserted = new Map<string, PoolRow>();
+  for (const { entry, row, deal } of candidates) {
     processed.push(entry.member);
-    const parsed = parseSubmission(entry.value);
-    if (!parsed.ok) {
-      setAside.push({ member: entry.member, value: typeof entry.value === 'string' ? entry.value : JSON.stringify(entry.value) ?? '', reason: parsed.reason });
+    const aside = (reason: string): void => {
+      setAside.push({ member: entry.member, uid: entry.uid, value: valueText(entry.value), reason });
+    };
+    const owner = guidOwners.get(row.guid);
+    if (owner !== undefined && owner !== entry.uid) {
+      aside('guid belongs to another account');
       continue;
     }
-    const record = parsed.record;
-    const reason = implausibility(record, nowMs);
-    if (reason !== null) {
-      setAside.push({ member: entry.member, value: record.text, reason });
+    const dealOwner = dealOwners.get(deal);
+    if (dealOwner !== undefined && dealOwner !== entry.uid) {
+      aside('deal already ranked by another account');
       continue;
     }
-    if (!isCurrent(record, nowMs)) continue;
-    const key = poolKey(record.level, record.size);
-    let players = next.get(key);
-    if (players === undefined) next.set(key, (players = new Map()));
-    if (better(record, players.get(record.guid), nowMs)) {
-      players.set(record.guid, record);
-      touched.add(`${key}\n${record.guid}`);
+    if (owner === undefined) {
+      guidOwners.set(row.guid, entry.uid);
+      bindGuids.push({ guid: row.guid, uid: entry.uid });
     }
-  }
-
-  const poolUpserts: { key: string; guid: string; record: RankRecord }[] = [];
-  const poolDeletes: { key: string; guid: string }[] = [];
-  const ranking = new Map<string, Record<string, string>>();
-  for (let level = 0; level < LEVEL_COUNT; level++) {
-    const members: Record<string, string> = {};
-    for (let size = 0; size < SIZE_COUNT; size++) {
-      const key = poolKey(level, size);
-      const players = next.get(key) ?? new Map<string, RankRecord>();
-      const kept = [...players.values()].filter((r) => isCurrent(r, nowMs)).sort(compareRecords).slice(0, POOL_CAP);
-      const keptGuids = new Set(kept.map((r) => r.guid));
-      for (const guid of pool.get(key)?.keys() ?? []) {
-        if (!keptGuids.has(guid)) poolDeletes.push({ key, guid });
-      }
-      for (const r of kept) {
-        if (touched.has(`${key}\n${r.guid}`)) poolUpserts.push({ key, guid: r.guid, record: r });
-      }
-      members[rankingMember(size)] = `[${kept.slice(0, RANKING_DEPTH).map((r) => r.text).join(',')}]`;
+    if (dealOwner === undefined) {
+      dealOwners.set(deal, entry.uid);
+      claimDeals.push({ deal, uid: entry.uid, receivedMs: entry.receivedMs });
     }
-    ranking.set(rankingDocumentId(level), members);
+    const kept = rows.get(entry.uid);
+    if (kept !== undefined && kept.receivedMs >= windowStartMs && kept.score <= row.score) continue;
+    rows.set(entry.uid, row);
+    upserted.set(entry.uid, row);
   }
-  return { processed, setAside, poolUpserts, poolDeletes, ranking };
+  const ranked = [...state.top.filter((r) => !upserted.has(r.uid) && r.receivedMs >= windowStartMs), ...upserted.values()]
+    .sort(compareRows)
+    .slice(0, RANKING_DEPTH);
+  const proofs: Record<string, string> = {};
+  for (const r of ranked) proofs[r.guid] = r.proof;
+  return {
+    key,
+    processed,
+    setAside,
+    bindGuids,
+    claimDeals,
+    upserts: [...upserted.values()],
+    ranking: `[${ranked.map((r) => r.text).join(',')}]`,
+    proofs,
+  };
 }
 
 /** What a store offers the aggregation run. */
 export interface AggregatorStore {
-  /** Reads the inbox and pool, plans with `plan`, and commits the plan atomically. */
-  commit(plan: (inbox: readonly InboxEntry[], pool: Pool) => AggregationPlan): Promise<AggregationPlan>;
-  /** Removes these inbox members; called only after `commit` resolved. */
+  /** The server's time: never behind a time it has handed out before. */
+  now(): number;
+  /** Unprocessed submissions, oldest first. */
+  pending(): Promise<readonly InboxEntry[]>;
+  /** Records the set-aside submissions (by member, so a rerun writes the same). */
+  setAside(entries: readonly SetAsideEntry[]): Promise<void>;
+  /** Reads one list's state, plans it with `plan` and commits the plan atomically. */
+  commitList(key: string, candidates: readonly Candidate[], windowStartMs: number, plan: (state: ListState) => ListPlan): Promise<ListPlan>;
+  /** Marks these submissions processed; called only after their list committed. */
   prune(members: readonly string[]): Promise<void>;
+  /** Forgets rows and deal claims older than the window (the ranking lists are refreshed after). */
+  expire(windowStartMs: number): Promise<void>;
+  /** Every list's key, for a full refresh. */
+  keys(): readonly string[];
 }
 
 export interface AggregationSummary {
   readonly processed: number;
   readonly setAside: number;
-  readonly ranked: number;
+  readonly lists: number;
+  /** Lists whose commit failed; their submissions stay in the inbox for the next run. */
+  readonly failed: readonly string[];
 }
 
-/** One run: plan and commit, then prune. A failure before the prune leaves the inbox intact. */
-export async function runAggregation(store: AggregatorStore, now: () => number = Date.now): Promise<AggregationSummary> {
-  const plan = await store.commit((inbox, pool) => planAggregation(inbox, pool, now()));
-  if (plan.processed.length > 0) await store.prune(plan.processed);
-  let ranked = 0;
-  for (const doc of plan.ranking.values()) {
-    for (const text of Object.values(doc)) ranked += (JSON.parse(text) as unknown[]).length;
+export interface RunOptions {
+  /** Refresh every list (expiry), not only those with candidates. */
+  readonly refreshAll?: boolean;
+  /** Lets other work run between judgements (a replay takes a few milliseconds). */
+  readonly yieldTurn?: () => Promise<void>;
+  readonly onListError?: (key: string, error: unknown) => void;
+}
+
+/** One run: judge, commit each list on its own, then prune what was committed. */
+export async function runAggregation(store: AggregatorStore, options: RunOptions = {}): Promise<AggregationSummary> {
+  const windowStartMs = store.now() - WEEK_WINDOW_MS;
+  const entries = await store.pending();
+  const rejected: SetAsideEntry[] = [];
+  const byKey = new Map<string, Candidate[]>();
+  let sliceStart = performance.now();
+  for (const entry of entries) {
+    const judged = judgeEntry(entry);
+    if (judged.kind === 'setAside') {
+      rejected.push({ member: entry.member, uid: entry.uid, value: valueText(entry.value), reason: judged.reason });
+    } else {
+      const list = byKey.get(judged.candidate.row.key) ?? [];
+      list.push(judged.candidate);
+      byKey.set(judged.candidate.row.key, list);
+    }
+    if (options.yieldTurn !== undefined && performance.now() - sliceStart > 4) {
+      await options.yieldTurn();
+      sliceStart = performance.now();
+    }
   }
-  return { processed: plan.processed.length, setAside: plan.setAside.length, ranked };
+  if (options.refreshAll === true) await store.expire(windowStartMs);
+  const done: string[] = [];
+  if (rejected.length > 0) {
+    await store.setAside(rejected);
+    done.push(...rejected.map((r) => r.member));
+  }
+  const keys = options.refreshAll === true ? [...new Set([...store.keys(), ...byKey.keys()])] : [...byKey.keys()];
+  const failed: string[] = [];
+  let setAside = rejected.length;
+  for (const key of keys) {
+    const candidates = byKey.get(key) ?? [];
+    try {
+      const plan = await store.commitList(key, candidates, windowStartMs, (state) => planList(key, candidates, state, windowStartMs));
+      done.push(...plan.processed);
+      setAside += plan.setAside.length;
+    } catch (error) {
+      failed.push(key);
+      options.onListError?.(key, error);
+    }
+    if (options.yieldTurn !== undefined) await options.yieldTurn();
+  }
+  if (done.length > 0) await store.prune(done);
+  return { processed: done.length, setAside, lists: keys.length, failed };
 }

@@ -5,12 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newMemberName, recordObject, recordText } from './fixtures.ts';
-import { EXISTING_MEMBER, EXISTING_VALUE, ruleCases, type RuleOp } from './ruleCases.ts';
+import { newMemberName, recordObject, recordText, submission } from './fixtures.ts';
+import { PLAYER, inboxBefore, ruleCases, type RuleOp } from './ruleCases.ts';
+import { storedValue } from './rules.ts';
 import type { RankingStorage } from './storage.ts';
 import { buildRankingServer, testToken } from './testServer.ts';
 
-const auth = { authorization: `Bearer ${testToken('player-1')}` };
+const auth = { authorization: `Bearer ${testToken(PLAYER)}` };
 const json = { ...auth, 'content-type': 'application/json' };
 
 let dir: string;
@@ -30,7 +31,7 @@ afterEach(async () => {
 const submissions = (): { member: string; value: string }[] =>
   storage().db.prepare<[], { member: string; value: string }>('SELECT member, value FROM submissions ORDER BY member').all();
 
-const commit = (members: Record<string, unknown>, collection = 'V1_TempRankingData', document = 'ALL') => ({
+const commit = (members: Record<string, unknown>, collection = 'V1_TempRankingData', document = PLAYER) => ({
   writes: [{ collection, document, members }],
 });
 
@@ -53,7 +54,7 @@ function inject(op: RuleOp, signedIn: boolean) {
 
 describe('access rules on the local server', () => {
   it.each(ruleCases)('$name: allowed $allowed', async (c) => {
-    if (c.inboxExists === true) storage().addInboxMember('someone', EXISTING_MEMBER, EXISTING_VALUE);
+    for (const [member, value] of inboxBefore(c)) storage().addInboxMember(PLAYER, member, storedValue(value));
     const before = submissions();
     const response = await inject(c.op, c.signedIn);
     if (c.allowed) {
@@ -67,9 +68,11 @@ describe('access rules on the local server', () => {
 });
 
 describe('hostile input', () => {
-  const valid = () => commit({ [newMemberName()]: recordText() });
+  const valid = () => commit({ [newMemberName()]: submission() });
   const member = (value: unknown) => commit({ [newMemberName()]: value });
-  const nick = (userName: string) => member(recordText({ userName }));
+  const proof = submission().proof;
+  const record = (text: string) => member({ record: text, proof });
+  const nick = (userName: string) => record(recordText({ userName }));
   const cases: { name: string; payload: string | object; headers?: Record<string, string>; status?: number }[] = [
     { name: 'not JSON', payload: '{"writes":[', status: 400 },
     { name: 'empty body', payload: '', status: 400 },
@@ -83,16 +86,19 @@ describe('hostile input', () => {
     { name: 'two writes', payload: { writes: [...valid().writes, ...valid().writes] }, status: 400 },
     { name: 'write with an extra member', payload: { writes: [{ ...valid().writes[0], merge: false }] }, status: 400 },
     { name: 'collection a number', payload: { writes: [{ ...valid().writes[0], collection: 5 }] }, status: 400 },
-    { name: 'collection with a slash', payload: { writes: [{ ...valid().writes[0], collection: 'V1_TempRankingData/ALL' }] }, status: 400 },
-    { name: 'members an array', payload: { writes: [{ ...valid().writes[0], members: [recordText()] }] }, status: 400 },
+    { name: 'collection with a slash', payload: { writes: [{ ...valid().writes[0], collection: `V1_TempRankingData/${PLAYER}` }] }, status: 400 },
+    { name: 'members an array', payload: { writes: [{ ...valid().writes[0], members: [submission()] }] }, status: 400 },
     { name: 'members empty', payload: commit({}), status: 400 },
     { name: 'member value a number', payload: member(95), status: 400 },
     { name: 'member value null', payload: member(null), status: 400 },
-    { name: 'member value an object', payload: member(recordObject()), status: 400 },
-    { name: 'member name __proto__', payload: `{"writes":[{"collection":"V1_TempRankingData","document":"ALL","members":{"__proto__":${JSON.stringify(recordText())}}}]}` },
+    { name: 'member value a record object', payload: member(recordObject()), status: 400 },
+    { name: 'member value a record text', payload: member(recordText()), status: 400 },
+    { name: 'proof as a number', payload: member({ record: recordText(), proof: 5 }), status: 400 },
+    { name: 'oversize proof', payload: member({ record: recordText(), proof: '1:1:' + '1.1-2,'.repeat(300) }), status: 400 },
+    { name: 'member name __proto__', payload: `{"writes":[{"collection":"V1_TempRankingData","document":"${PLAYER}","members":{"__proto__":${JSON.stringify(submission())}}}]}` },
     { name: 'read version as text', payload: { ...valid(), reads: [{ collection: 'V1_Rank_sumiretorin', document: 'level0', version: '0' }] }, status: 400 },
     { name: 'read version fractional', payload: { ...valid(), reads: [{ collection: 'V1_Rank_sumiretorin', document: 'level0', version: 0.5 }] }, status: 400 },
-    { name: 'read of the inbox', payload: { ...valid(), reads: [{ collection: 'V1_TempRankingData', document: 'ALL', version: 0 }] }, status: 403 },
+    { name: 'read of the inbox', payload: { ...valid(), reads: [{ collection: 'V1_TempRankingData', document: PLAYER, version: 0 }] }, status: 403 },
     { name: 'text/plain', payload: JSON.stringify(valid()), headers: { 'content-type': 'text/plain' }, status: 415 },
     { name: 'form encoded', payload: 'writes=1', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 415 },
     { name: 'JSON in latin1', payload: JSON.stringify(valid()), headers: { 'content-type': 'application/json; charset=latin1' }, status: 415 },
@@ -100,19 +106,19 @@ describe('hostile input', () => {
     { name: 'JSON patch type', payload: JSON.stringify(valid()), headers: { 'content-type': 'application/merge-patch+json' }, status: 415 },
     { name: 'no content type', payload: JSON.stringify(valid()), headers: { 'content-type': '' }, status: 415 },
     { name: 'oversize body', payload: { ...valid(), pad: 'x'.repeat(10_000) }, status: 413 },
-    { name: 'oversize member value', payload: member('x'.repeat(2000)), status: 400 },
+    { name: 'oversize record', payload: record('x'.repeat(2000)), status: 400 },
     { name: 'nickname with NUL', payload: nick('a\u0000b') },
     { name: 'nickname with a lone high surrogate', payload: nick('ab\ud800') },
     { name: 'nickname with a lone low surrogate', payload: nick('\udc00ab') },
-    { name: 'raw lone surrogate in the record text', payload: member(recordText({ userName: 'abX' }).replace('abX', 'ab\ud800')) },
+    { name: 'raw lone surrogate in the record text', payload: record(recordText({ userName: 'abX' }).replace('abX', 'ab\ud800')) },
     { name: 'nickname with a bidi override', payload: nick('abc\u202edef') },
     { name: 'nickname with a bidi isolate', payload: nick('\u2067abc') },
     { name: 'nickname with a line separator', payload: nick('ab\u2028cd') },
     { name: 'nickname of 16 characters', payload: nick('abcdefghijklmnop') },
     { name: 'nickname of 16 emoji', payload: nick('👍🏽'.repeat(16)) },
     { name: 'nickname with a quote', payload: nick('"><img src=x>') },
-    { name: 'score as a JSON number', payload: member(JSON.stringify({ ...recordObject(), score: 95 })) },
-    { name: 'February 31st', payload: member(JSON.stringify({ ...recordObject(), day: '2026-02-31T00:00:00.000Z' })) },
+    { name: 'score as a JSON number', payload: record(JSON.stringify({ ...recordObject(), score: 95 })) },
+    { name: 'February 31st', payload: record(JSON.stringify({ ...recordObject(), day: '2026-02-31T00:00:00.000Z' })) },
   ];
 
   it.each(cases)('$name is refused and stores nothing', async (c) => {
@@ -149,13 +155,16 @@ describe('hostile input', () => {
 describe('submissions', () => {
   it('stores the same member name once and refuses another value under it', async () => {
     const name = newMemberName();
-    const text = recordText();
-    const first = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: text }) });
-    const again = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: text }) });
+    const value = submission();
+    const first = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: value }) });
+    const again = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: value }) });
     expect([first.statusCode, first.json().stored, again.statusCode, again.json().stored]).toEqual([200, true, 200, false]);
-    const changed = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: recordText() }) });
+    const changed = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: submission() }) });
     expect(changed.statusCode).toBe(403);
-    expect(submissions()).toEqual([{ member: name, value: text }]);
+    const other = { authorization: `Bearer ${testToken('player2')}`, 'content-type': 'application/json' };
+    const taken = await app.inject({ method: 'POST', url: '/api/db/commit', headers: other, payload: commit({ [name]: value }, 'V1_TempRankingData', 'player2') });
+    expect(taken.statusCode).toBe(403);
+    expect(submissions()).toEqual([{ member: name, value: storedValue(value) }]);
   });
 
   it('limits requests per token', async () => {
@@ -171,7 +180,7 @@ describe('submissions', () => {
 
   it('keeps acknowledged submissions across a restart', async () => {
     const name = newMemberName();
-    await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: recordText({ userName: 'Kept' }) }) });
+    await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: submission({ userName: 'Kept' }) }) });
     await app.close();
     ({ app, storage } = await buildRankingServer(dir));
     expect(submissions().map((s) => s.member)).toEqual([name]);

@@ -1,20 +1,22 @@
 // The local server's ranking storage as a Fastify plugin: the document API the HttpDatabase
 // adapter speaks, behind anonymous tokens, a per-token rate limit and the same access rules as
 // firebase/firestore.rules, with the aggregator run at start, after accepted submissions and
-// hourly.
+// hourly. Submissions go to the signed-in account's own inbox, V1_TempRankingData/<uid>.
 //
 // Every request carries "Authorization: Bearer <token>" from POST /api/auth/anonymous.
 //   GET  /api/db/collections/:collection/documents            → { documents: [{ id }] }
 //   GET  /api/db/collections/:collection/documents/:document  → { exists, members: [[name, value]], version }
 //   POST /api/db/commit (application/json)
-//        { reads?: [{ collection, document, version }], writes: [{ collection, document, members }] }
+//        { reads?: [{ collection, document, version }],
+//          writes: [{ collection, document, members: { <uuid>: { record, proof } } }] }
 //        → { committed: true, stored }   (stored false: the same member was already there)
 // Errors: { error } with 400 (malformed), 401 (no valid token), 403 (denied by the rules),
 // 409 (a read document changed: run the transaction again), 413, 415, 429.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_INBOX_MEMBERS, MAX_PROOF_TEXT, MAX_RECORD_TEXT } from '../../src/contract/ranking.ts';
 import { runAggregation } from './aggregator.ts';
 import { TokenBuckets, type RateLimit } from './rateLimit.ts';
-import { canListCollection, canReadDocument, canWrite } from './rules.ts';
+import { canListCollection, canReadDocument, canWrite, storedValue } from './rules.ts';
 import { validate, type Schema } from './schema.ts';
 import { RankingStorage } from './storage.ts';
 
@@ -64,7 +66,20 @@ const commitSchema: Schema = {
         properties: {
           collection: nameSchema,
           document: nameSchema,
-          members: { type: 'object', additionalProperties: { type: 'string', maxLength: 1024 }, minProperties: 1, maxProperties: 8 },
+          members: {
+            type: 'object',
+            additionalProperties: {
+              type: 'object',
+              properties: {
+                record: { type: 'string', maxLength: MAX_RECORD_TEXT },
+                proof: { type: 'string', maxLength: MAX_PROOF_TEXT },
+              },
+              required: ['record', 'proof'],
+              additionalProperties: false,
+            },
+            minProperties: 1,
+            maxProperties: 8,
+          },
         },
         required: ['collection', 'document', 'members'],
         additionalProperties: false,
@@ -77,7 +92,7 @@ const commitSchema: Schema = {
 
 interface CommitBody {
   reads?: { collection: string; document: string; version: number }[];
-  writes: { collection: string; document: string; members: Record<string, string> }[];
+  writes: { collection: string; document: string; members: Record<string, { record: string; proof: string }> }[];
 }
 
 function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -99,8 +114,10 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
 
   let running = false;
   let again = false;
+  let full = false;
   let timer: NodeJS.Timeout | undefined;
-  const aggregate = async (): Promise<void> => {
+  const aggregate = async (refreshAll = false): Promise<void> => {
+    full ||= refreshAll;
     if (running) {
       again = true;
       return;
@@ -109,7 +126,14 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
     try {
       do {
         again = false;
-        await runAggregation(storage);
+        const summary = await runAggregation(storage, {
+          refreshAll: full,
+          yieldTurn: () => new Promise((r) => setImmediate(r)),
+          onListError: (key, err) => app.log.error({ err }, `ranking list ${key} not aggregated`),
+        });
+        full = false;
+        // A run reads a bounded batch; go on while there was a full one.
+        if (summary.processed >= 2000) again = true;
       } while (again);
     } catch (err) {
       app.log.error({ err }, 'ranking aggregation failed');
@@ -125,10 +149,10 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
       }, 20);
     }
   };
-  const hourly = setInterval(() => void aggregate(), options.aggregateEveryMs ?? 60 * 60 * 1000);
+  const hourly = setInterval(() => void aggregate(true), options.aggregateEveryMs ?? 60 * 60 * 1000);
   hourly.unref();
 
-  app.addHook('onReady', aggregate);
+  app.addHook('onReady', () => aggregate(true));
   app.addHook('onClose', async () => {
     clearInterval(hourly);
     if (timer !== undefined) clearTimeout(timer);
@@ -198,17 +222,19 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
       if (!decision.allow) return fail(reply, decision.status, decision.reason);
     }
     const write = body.writes[0];
-    const decision = canWrite(write.collection, write.document, write.members, (name) => storage.existingInboxValue(name));
+    const uid = request.uid;
+    const decision = canWrite(uid, write.collection, write.document, write.members, (name) => storage.existingInboxValue(uid, name), storage.inboxSize(uid));
     if (!decision.allow) return fail(reply, decision.status, decision.reason);
     const [member, value] = Object.entries(write.members)[0];
     const outcome = storage.transaction(() => {
       for (const read of body.reads ?? []) {
         if (storage.documentVersion(read.collection, read.document) !== read.version) return 'stale' as const;
       }
-      return storage.addInboxMember(request.uid, member, value);
+      return storage.addInboxMember(uid, member, storedValue(value), MAX_INBOX_MEMBERS);
     });
     if (outcome === 'stale') return fail(reply, 409, 'a document read by the transaction has changed');
     if (outcome === 'conflict') return fail(reply, 403, 'members cannot be changed');
+    if (outcome === 'full') return fail(reply, 403, 'inbox full');
     if (outcome === 'stored') soon();
     return reply.header('cache-control', 'no-store').send({ committed: true, stored: outcome === 'stored' });
   });

@@ -1,4 +1,5 @@
-// Per-token request budget: a token bucket per uid, forgotten once it has refilled.
+// Per-token request budget: a token bucket per uid, forgotten once it has refilled. Time comes
+// from the monotonic clock, so a step of the system clock neither locks anyone out nor frees them.
 export interface RateLimit {
   /** Requests allowed at once. */
   readonly burst: number;
@@ -12,7 +13,7 @@ export class TokenBuckets {
 
   constructor(
     private readonly limit: RateLimit,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Takes one request from the uid's budget; false when it is spent. */
@@ -20,7 +21,7 @@ export class TokenBuckets {
     const t = this.now();
     this.sweep(t);
     const bucket = this.buckets.get(uid) ?? { tokens: this.limit.burst, at: t };
-    bucket.tokens = Math.min(this.limit.burst, bucket.tokens + ((t - bucket.at) / 1000) * this.limit.perSecond);
+    bucket.tokens = Math.min(this.limit.burst, bucket.tokens + (Math.max(0, t - bucket.at) / 1000) * this.limit.perSecond);
     bucket.at = t;
     this.buckets.set(uid, bucket);
     if (bucket.tokens < 1) return false;

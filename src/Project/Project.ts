@@ -39,15 +39,17 @@ export class Project {
 
   /**
    * The day, week and all-time bests after taking in `newScore` (0 only looks up); a time that
-   * is not `rankable` (a board asked for by code) improves the bests without a submission.
+   * is not `rankable` (a board asked for by code) improves the bests without a submission;
+   * `proof`: the board's proof of play, sent with a ranking record.
    */
   static getHiscore(
     level: GameLevelType,
     mode: GameModeType,
     newScore: number,
     rankable = true,
+    proof?: string,
   ): Promise<HiScoreResult> {
-    return getHiscore(level, mode, newScore, rankable);
+    return getHiscore(level, mode, newScore, rankable, proof);
   }
 
   /** Selects the ranking database (or a loader of it); null deselects. */
@@ -73,8 +75,8 @@ export class Project {
   }
 
   /** Submits one ranking record to the inbox; false after a failure (logged). */
-  static insertData(memberName: string, record: HiScore): Promise<boolean> {
-    return rankingStore.insertData(memberName, record);
+  static insertData(memberName: string, record: HiScore, proof: string): Promise<boolean> {
+    return rankingStore.insertData(memberName, record, proof);
   }
 
   static getCollectionAllData<T = HiScore>(

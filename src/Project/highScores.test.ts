@@ -8,6 +8,8 @@ import { MainProvider } from './MainProvider';
 import { Project } from './Project';
 import { MemoryDatabase } from './ranking/MemoryDatabase';
 
+vi.mock('../platform/auth', () => ({ currentUid: () => 'player1' }));
+
 const savedTz = process.env.TZ;
 process.env.TZ = 'Asia/Tokyo';
 afterAll(() => {
@@ -48,8 +50,8 @@ function seed(type: HiScoreType, score: number, day: Date): void {
 }
 
 function inbox(): HiScore[] {
-  const members = db.members('V1_TempRankingData', 'ALL');
-  return [...(members?.values() ?? [])].map((text) => HiScore.fromJson(JSON.parse(text as string)));
+  const members = db.members('V1_TempRankingData', 'player1');
+  return [...(members?.values() ?? [])].map((value) => HiScore.fromJson(JSON.parse((value as { record: string }).record)));
 }
 
 describe('getTimeFormat', () => {
@@ -128,7 +130,7 @@ describe('getHiscore', () => {
     const stored = JSON.parse(store.getString('hiScore')!) as { score: string }[];
     expect(stored[tableIndex(level, mode, HiScoreType.day)].score).toBe('0');
     expect(stored[tableIndex(level, mode, HiScoreType.week)].score).toBe('0');
-    expect(db.members('V1_TempRankingData', 'ALL')).toBeUndefined();
+    expect(db.members('V1_TempRankingData', 'player1')).toBeUndefined();
   });
 
   it.each([[-20], [12.5], [Number.POSITIVE_INFINITY]])('only looks up with %d', async (bad) => {
@@ -158,19 +160,19 @@ describe('ranking submissions', () => {
     await Project.getHiscore(level, mode, 70);
     await Project.getHiscore(level, mode, 60);
     expect(record(HiScoreType.week).score).toBe(60);
-    expect(db.members('V1_TempRankingData', 'ALL')).toBeUndefined();
+    expect(db.members('V1_TempRankingData', 'player1')).toBeUndefined();
   });
 
   it('submits exactly one record per improved weekly best', async () => {
     MainProvider.nicName = 'すみれ';
     seed(HiScoreType.day, 50, daysAgo(1));
     await Project.getHiscore(level, mode, 0); // look-up only
-    await Project.getHiscore(level, mode, 70); // new week best
-    await Project.getHiscore(level, mode, 70); // equal
-    await Project.getHiscore(level, mode, 75); // worse
+    await Project.getHiscore(level, mode, 70, true, 'proof'); // new week best
+    await Project.getHiscore(level, mode, 70, true, 'proof'); // equal
+    await Project.getHiscore(level, mode, 75, true, 'proof'); // worse
     vi.setSystemTime(new Date(2024, 5, 16, 8));
-    await Project.getHiscore(level, mode, 72); // a new day best only
-    await Project.getHiscore(level, mode, 64); // new week best
+    await Project.getHiscore(level, mode, 72, true, 'proof'); // a new day best only
+    await Project.getHiscore(level, mode, 64, true, 'proof'); // new week best
     const sent = inbox();
     expect(sent.map((r) => r.score)).toEqual([70, 64]);
     expect(sent[1]).toMatchObject({
@@ -183,8 +185,9 @@ describe('ranking submissions', () => {
       day: new Date(2024, 5, 16),
       updateDateTime: new Date(2024, 5, 16, 8),
     });
+    expect([...db.members('V1_TempRankingData', 'player1')!.values()].every((v) => (v as { proof: string }).proof === 'proof')).toBe(true);
     expect(
-      [...db.members('V1_TempRankingData', 'ALL')!.keys()].every((name) =>
+      [...db.members('V1_TempRankingData', 'player1')!.keys()].every((name) =>
         /^[0-9a-f-]{36}$/.test(name),
       ),
     ).toBe(true);
@@ -192,11 +195,18 @@ describe('ranking submissions', () => {
 
   it('keeps a best from a board chosen by code on the device only', async () => {
     MainProvider.nicName = 'すみれ';
-    const result = await Project.getHiscore(level, mode, 42, false);
+    const result = await Project.getHiscore(level, mode, 42, false, 'proof');
     expect([result.dayScore, result.weekScore, result.allScore]).toEqual([42, 42, 42]);
-    expect(db.members('V1_TempRankingData', 'ALL')).toBeUndefined();
-    await Project.getHiscore(level, mode, 41);
+    expect(db.members('V1_TempRankingData', 'player1')).toBeUndefined();
+    await Project.getHiscore(level, mode, 41, true, 'proof');
     expect(inbox().map((r) => r.score)).toEqual([41]);
+  });
+
+  it('keeps a time without a proof of play on the device only', async () => {
+    MainProvider.nicName = 'n';
+    const result = await Project.getHiscore(level, mode, 55);
+    expect(result.weekScore).toBe(55);
+    expect(inbox()).toEqual([]);
   });
 
   it('keeps the local best when the submission fails', async () => {
@@ -205,7 +215,7 @@ describe('ranking submissions', () => {
       operation: 'commit',
       error: 'PERMISSION_DENIED: Missing or insufficient permissions.',
     });
-    const result = await Project.getHiscore(level, mode, 55);
+    const result = await Project.getHiscore(level, mode, 55, true, 'proof');
     expect(result.weekScore).toBe(55);
     expect(result.allScore).toBe(55);
     expect(log.lines).toEqual(['PERMISSION_DENIED: Missing or insufficient permissions.']);

@@ -63,14 +63,17 @@ function improve(record: HiScore, newScore: number, today: Date): boolean {
 /**
  * Looks up, and with a `newScore` other than 0 updates, the day, week and all-time records of
  * a level and board size. Stale day and week scores are cleared even by a lookup. A new weekly
- * best is submitted to the ranking while the player has a nickname, unless the time is not
- * `rankable` (a board chosen by code, which anyone could practise before submitting).
+ * best is submitted to the ranking, with the board's `proof` of play, while the player has a
+ * nickname, unless the time is not `rankable` (a board chosen by code, which anyone could
+ * practise before submitting); a time without a proof (a board not played here) stays on the
+ * device.
  */
 export async function getHiscore(
   level: GameLevelType,
   mode: GameModeType,
   newScore: number,
   rankable = true,
+  proof?: string,
 ): Promise<HiScoreResult> {
   if (!Number.isSafeInteger(newScore) || newScore < 0) {
     debugLog(`getHiscore: score ${newScore} is not a time; looked up only`);
@@ -94,7 +97,7 @@ export async function getHiscore(
 
   const week = recordOf(level, mode, HiScoreType.week) ?? fallback();
   if (DateUtility.wholeDaysBetween(week.day, today) > 7) week.score = 0;
-  if (improve(week, newScore, today) && MainProvider.isJoinRanking && rankable) {
+  if (improve(week, newScore, today) && MainProvider.isJoinRanking && rankable && proof !== undefined) {
     const submission = HiScore.create({
       appName,
       guid: MainProvider.guid,
@@ -106,7 +109,7 @@ export async function getHiscore(
       updateDateTime: new Date(),
       score: newScore,
     });
-    await insertData('', submission);
+    await insertData('', submission, proof);
   }
   const weekScoreDay = DateUtility.getDateUTCString(week.day);
   const weekScore = week.score;

@@ -3,20 +3,29 @@
 // window, and the record text as it travels through the inbox (the JSON object text of one
 // weekly high-score record, nine string members in a fixed order, no whitespace). The access
 // rules (firebase/firestore.rules) accept exactly this shape; keep both in step.
-import { allGameLevelTypes, allGameModeTypes, GameModeClass } from '../gamemain/GameMode';
+import { allGameLevelTypes, allGameModeTypes, boardSizes } from '../gamemain/vocabulary';
 import { HiScoreType } from '../Project/HiScore';
 import { NICKNAME_MAX_CODE_POINTS, hasLoneSurrogate, nicknameProblem } from './nickname';
+import { parseProof, type PlayProof } from './proof';
 
 export * from './nickname';
+export * from './proof';
 
 export const APP_NAME = 'sumiretorin';
 /** Prefix of every collection name; a change of the stored forms gets a new one. */
 export const COLLECTION_VERSION = 'V1';
 export const INBOX_BASE_NAME = 'TempRankingData';
 export const RANKING_BASE_NAME = `Rank_${APP_NAME}`;
+/** One inbox document per signed-in account, named by its uid. */
 export const INBOX_COLLECTION = `${COLLECTION_VERSION}_${INBOX_BASE_NAME}`;
-export const INBOX_DOCUMENT = 'ALL';
 export const RANKING_COLLECTION = `${COLLECTION_VERSION}_${RANKING_BASE_NAME}`;
+export const PROOF_BASE_NAME = `RankProof_${APP_NAME}`;
+/** The proofs of the ranked records: document `<level>_<size>`, one member per record guid. */
+export const PROOF_COLLECTION = `${COLLECTION_VERSION}_${PROOF_BASE_NAME}`;
+/** Account ids as both back ends make them (Firebase anonymous uids and the local server's). */
+export const UID_PATTERN = /^[A-Za-z0-9]{20,40}$/;
+/** Unprocessed submissions an account's inbox may hold (bounds the document's size). */
+export const MAX_INBOX_MEMBERS = 32;
 /** Longest record text accepted (UTF-16 units); a full record with a 120-code-point name fits. */
 export const MAX_RECORD_TEXT = 512;
 
@@ -29,10 +38,7 @@ export const RANKING_DEPTH = 21;
 export const LEVEL_COUNT = allGameLevelTypes.length;
 export const SIZE_COUNT = allGameModeTypes.length;
 /** Inner rows × columns per board size index; every inner cell holds a tile. */
-export const BOARD_CELLS: readonly number[] = allGameModeTypes.map((size) => {
-  const mode = GameModeClass.getGameMode(allGameLevelTypes[0], size);
-  return mode.rowCount * mode.columnCount;
-});
+export const BOARD_CELLS: readonly number[] = allGameModeTypes.map((size) => boardSizes[size].rowCount * boardSizes[size].columnCount);
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A game counts only while the clock stayed below one hour. */
@@ -111,3 +117,30 @@ export function parseSubmission(value: unknown): ParseResult {
 export function minimumScore(size: number): number {
   return Math.ceil(BOARD_CELLS[size] * MIN_SECONDS_PER_TAP);
 }
+
+/** An inbox member's value: the record text and the proof text beside it. */
+export interface InboxValue {
+  readonly record: string;
+  readonly proof: string;
+}
+
+export type SubmissionParse =
+  | { ok: true; record: RankRecord; proof: PlayProof; proofText: string }
+  | { ok: false; reason: string };
+
+/** An inbox member's value checked whole: its two members, the record and the proof. */
+export function parseInboxValue(value: unknown): SubmissionParse {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'not a submission' };
+  const keys = Object.keys(value);
+  if (keys.length !== 2 || !keys.includes('record') || !keys.includes('proof')) return { ok: false, reason: 'not a submission' };
+  const { record, proof } = value as Record<string, unknown>;
+  const parsed = parseSubmission(record);
+  if (!parsed.ok) return parsed;
+  const proofParsed = parseProof(proof);
+  if (!proofParsed.ok) return proofParsed;
+  return { ok: true, record: parsed.record, proof: proofParsed.proof, proofText: proof as string };
+}
+
+export const rankingDocumentId = (level: number): string => `level${level}`;
+export const rankingMember = (size: number): string => `size${size}`;
+export const proofDocumentId = (level: number, size: number): string => `${level}_${size}`;

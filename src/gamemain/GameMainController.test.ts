@@ -534,12 +534,15 @@ describe('end of a board', () => {
       0,
       true,
     );
+    // The board's proof of play goes with the time: its seed and the removal 12 s in.
+    const [ai, bi] = [gmc.numberItems.indexOf(a), gmc.numberItems.indexOf(b)];
     expect(services.getHiscore).toHaveBeenNthCalledWith(
       2,
       GameLevelType.mode15,
       GameModeType.setting10_8,
       12,
       true,
+      `1:${gmc.dealSeed}:12000.${ai}-${bi}`,
     );
     const args = popup.mock.calls[0][1];
     expect(args).toMatchObject({

@@ -22,6 +22,7 @@ import { checkSummryNumber, judgementNumberMain } from './judgement';
 import { monotonicNow } from './monotonicClock';
 import type { NamedDeal } from './namedDeal';
 import { NumberObjectClass } from './NumberObjectClass';
+import { PlayRecord } from './playRecord';
 import { ConfirmationAnswer, type AnswerMap } from './solver';
 import type { BoardSize } from './vocabulary';
 
@@ -106,6 +107,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   private _runningSince: number | null = null;
   /** The seed of the board on the table; it names the deal. */
   dealSeed = 0;
+  /** The proof of play of a recordable board; null on a retry or an answer replay. */
+  playRecord: PlayRecord | null = null;
   /** A seed asked for by the caller, used by the next new board instead of a fresh one. */
   private _requestedSeed: number | undefined;
   /** The board on the table when it was asked for by code or is the daily board; else null. */
@@ -225,6 +228,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const restart = mode !== GANE_CLEAR_MODE.NewGame && this._numberItems.length > 0;
     if (restart) {
       this.isRecordable = false;
+      this.playRecord = null;
       for (const tile of this._numberItems) {
         if (tile.isFrame) continue;
         tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
@@ -238,6 +242,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       this.gameData = new Map();
       this._createTiles();
       this._dealSolvable();
+      this.playRecord = new PlayRecord(this.dealSeed);
       const views: NumberObjectClass[] = [];
       for (const tile of this._numberItems) {
         this._numberObjectinitDesign(tile);
@@ -360,6 +365,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       }
       this.services.vibrate('remove');
       this.aids.recordRemoval(selected);
+      this.playRecord?.add(this.playedMs, this._numberItems, selected);
       for (const t of selected) {
         this.services.playEffect(removeSound);
         t.numberObjectStatus = NumberObjectStatus.Ok;
@@ -457,6 +463,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
           this.gameModeType,
           args.clearTime,
           rankable,
+          this.playRecord?.text(),
         );
         args.afterDayScore = now.dayScore;
         args.afterWeekScore = now.weekScore;

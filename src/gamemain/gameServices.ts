@@ -63,13 +63,15 @@ export interface GameServices {
   hideIndicator(context: AppContext): void;
   /**
    * Enters `score` (0: none) and answers the best times of the level and size after it; a
-   * time that is not `rankable` (a board asked for by code) stays off the ranking.
+   * time that is not `rankable` (a board asked for by code) stays off the ranking; `proof` is
+   * the board's proof of play, sent with a ranking record.
    */
   getHiscore(
     level: GameLevelType,
     mode: GameModeType,
     score: number,
     rankable?: boolean,
+    proof?: string,
   ): Promise<BestTimes>;
   /** Counts one more board cleared. */
   addClear(): void;

@@ -6,7 +6,11 @@ import { Project } from '../Project';
 import type { CloudDatabase } from './CloudDatabase';
 import { MemoryDatabase } from './MemoryDatabase';
 
+vi.mock('../../platform/auth', () => ({ currentUid: () => 'player1' }));
+
 const ranking = 'V1_Rank_sumiretorin';
+const INBOX = 'player1';
+const PROOF = '1:5:1000.14-15';
 
 function entry(score: number, userName = 'p'): HiScore {
   return HiScore.create({
@@ -47,28 +51,28 @@ describe('references', () => {
 });
 
 describe('insertData', () => {
-  it('adds one member per submission, named by a fresh v4 UUID, holding the record text', async () => {
-    expect(await Project.insertData('', entry(40, 'a'))).toBe(true);
-    expect(await Project.insertData('', entry(40, 'a'))).toBe(true);
-    const members = db.members('V1_TempRankingData', 'ALL')!;
+  it("adds one member per submission to the account's inbox, named by a fresh v4 UUID, holding the record text and proof", async () => {
+    expect(await Project.insertData('', entry(40, 'a'), PROOF)).toBe(true);
+    expect(await Project.insertData('', entry(40, 'a'), PROOF)).toBe(true);
+    const members = db.members('V1_TempRankingData', INBOX)!;
     expect(members.size).toBe(2);
     for (const [name, value] of members) {
       expect(name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(value).toBe(JSON.stringify(entry(40, 'a').toJson()));
+      expect(value).toEqual({ record: JSON.stringify(entry(40, 'a').toJson()), proof: PROOF });
     }
   });
 
   it('merges into the document, leaving other members alone, and keeps a given name', async () => {
-    db.setMembers('V1_TempRankingData', 'ALL', { older: 'kept' });
-    expect(await Project.insertData('mine', entry(3))).toBe(true);
-    expect([...db.members('V1_TempRankingData', 'ALL')!.keys()]).toEqual(['older', 'mine']);
+    db.setMembers('V1_TempRankingData', INBOX, { older: 'kept' });
+    expect(await Project.insertData('mine', entry(3), PROOF)).toBe(true);
+    expect([...db.members('V1_TempRankingData', INBOX)!.keys()]).toEqual(['older', 'mine']);
   });
 
   it('answers false and logs "Future not completed" after 30 seconds without an answer', async () => {
     vi.useFakeTimers();
     db.addFault({ operation: 'commit', delayMs: Infinity });
     let answer: boolean | undefined;
-    void Project.insertData('', entry(5)).then((ok) => (answer = ok));
+    void Project.insertData('', entry(5), PROOF).then((ok) => (answer = ok));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -81,14 +85,14 @@ describe('insertData', () => {
     ['the transaction cannot start', { operation: 'transaction', error: 'unavailable' }],
   ])('answers false and logs the message when %s', async (_name, fault) => {
     db.addFault(fault);
-    expect(await Project.insertData('', entry(5))).toBe(false);
+    expect(await Project.insertData('', entry(5), PROOF)).toBe(false);
     expect(log.lines).toEqual([fault.error]);
-    expect(db.members('V1_TempRankingData', 'ALL')).toBeUndefined();
+    expect(db.members('V1_TempRankingData', INBOX)).toBeUndefined();
   });
 
   it('answers false while no database is selected', async () => {
     Project.useDatabase(null);
-    expect(await Project.insertData('', entry(5))).toBe(false);
+    expect(await Project.insertData('', entry(5), PROOF)).toBe(false);
     expect(log.lines).toEqual(['No cloud database selected']);
   });
 });
@@ -252,8 +256,8 @@ describe('a database loaded on first use', () => {
     expect(await Project.getCollectionAllData(db, 'Rank_sumiretorin')).toEqual([]);
     expect(log.lines).toEqual(['chunk failed']);
     expect(scores(await Project.getCollectionAllData(db, 'Rank_sumiretorin'))).toEqual([4]);
-    expect(await Project.insertData('n', entry(1))).toBe(true);
-    expect(real.members('V1_TempRankingData', 'ALL')?.has('n')).toBe(true);
+    expect(await Project.insertData('n', entry(1), PROOF)).toBe(true);
+    expect(real.members('V1_TempRankingData', INBOX)?.has('n')).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

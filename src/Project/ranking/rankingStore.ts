@@ -5,21 +5,22 @@ import {
   APP_NAME,
   COLLECTION_VERSION,
   INBOX_BASE_NAME,
-  INBOX_DOCUMENT,
   RANKING_BASE_NAME,
+  type InboxValue,
 } from '../../contract/ranking';
+import { currentUid } from '../../platform/auth';
 import { HiScore, HiScoreFormatError } from '../HiScore';
 import type { CloudDatabase, CollectionReference, DocumentReference } from './CloudDatabase';
 import { getDatabase } from './selectedDatabase';
 
-// The world weekly ranking in the cloud database: submissions go into one inbox document,
-// readings come from the ranking collection (filled by the aggregator, never by the client).
+// The world weekly ranking in the cloud database: submissions go into the signed-in account's
+// own inbox document (one member per submission, the record with its proof of play), readings
+// come from the ranking collection (filled by the aggregator, never by the client).
 // Nothing here reaches the player: failures are logged and answered by a fallback.
 
 export const collectionVersion = COLLECTION_VERSION;
 export const appName = APP_NAME;
 export const inboxBaseName = INBOX_BASE_NAME;
-export const inboxDocumentId = INBOX_DOCUMENT;
 export const rankingBaseName = RANKING_BASE_NAME;
 
 export const submitTimeLimitMs = 30_000;
@@ -48,16 +49,21 @@ function logFailure(error: unknown): void {
   debugLog(error instanceof TimeLimitError ? 'Future not completed' : errorMessage(error));
 }
 
-/** Adds one member to the inbox; true when written. An empty name gets a fresh v4 UUID. */
-export async function insertData(memberName: string, record: HiScore): Promise<boolean> {
+/**
+ * Adds one member to the account's inbox: the record and its proof of play; true when written.
+ * An empty name gets a fresh v4 UUID.
+ */
+export async function insertData(memberName: string, record: HiScore, proof: string): Promise<boolean> {
   try {
+    const uid = currentUid();
+    if (uid === null) throw new Error('Not signed in: ranking record not sent');
     const db = getDatabase();
     const name = memberName === '' ? uuidv4() : memberName;
-    const inbox = getDocumentReference(db, inboxBaseName, inboxDocumentId);
-    const text = JSON.stringify(record.toJson());
+    const inbox = getDocumentReference(db, inboxBaseName, uid);
+    const value: InboxValue = { record: JSON.stringify(record.toJson()), proof };
     await withTimeLimit(
       db.runTransaction((tx) => {
-        tx.setMerge(inbox, { [name]: text });
+        tx.setMerge(inbox, { [name]: value });
         return Promise.resolve();
       }),
       submitTimeLimitMs,

@@ -27,7 +27,7 @@ export function playServices(): GameServices {
     rewardedAd: (context) => AdMob.createrewardedvideoAd(context),
     showIndicator: (context) => IndicatorView.showIndicator(context),
     hideIndicator: (context) => IndicatorView.hideIndicator(context),
-    getHiscore: (level, mode, score, rankable) => Project.getHiscore(level, mode, score, rankable),
+    getHiscore: (level, mode, score, rankable, proof) => Project.getHiscore(level, mode, score, rankable, proof),
     addClear: () => {
       MainProvider.clearCount = MainProvider.clearCount + 1;
     },
