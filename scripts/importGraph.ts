@@ -8,6 +8,10 @@ import ts from 'typescript';
 
 const root = resolve(import.meta.dirname, '..');
 
+function isNodeEntry(entry: string): boolean {
+  return /^(server|firebase|scripts)\//.test(entry);
+}
+
 async function metafileOf(entries: readonly string[]): Promise<Metafile> {
   const result = await build({
     absWorkingDir: root,
@@ -17,9 +21,10 @@ async function metafileOf(entries: readonly string[]): Promise<Metafile> {
     metafile: true,
     outdir: 'graph-out',
     format: 'esm',
-    // Server code runs in Node; everything else is built for the browser.
-    platform: entries.every((entry) => /^(server|firebase)\//.test(entry)) ? 'node' : 'browser',
-    packages: entries.every((entry) => /^(server|firebase)\//.test(entry)) ? 'external' : undefined,
+    // Server code and scripts run in Node with their packages installed; the rest is built for
+    // the browser.
+    platform: entries.every(isNodeEntry) ? 'node' : 'browser',
+    packages: entries.every(isNodeEntry) ? 'external' : undefined,
     jsx: 'automatic',
     jsxImportSource: 'preact',
     logLevel: 'silent',
@@ -43,6 +48,23 @@ export async function loadedModules(entry: string): Promise<string[]> {
   return Object.keys(meta.inputs)
     .map((path) => relative(root, resolve(root, path)))
     .sort();
+}
+
+/**
+ * The packages a Node entry (server/, scripts/) loads at run time, through every import of the
+ * project's own files: `fastify`, `@fastify/static`, `node:fs` and the like, sorted.
+ */
+export async function packagesLoaded(entry: string): Promise<string[]> {
+  const meta = await metafileOf([entry]);
+  const names = new Set<string>();
+  for (const input of Object.values(meta.inputs)) {
+    for (const target of input.imports) {
+      if (!target.external) continue;
+      const parts = target.path.split('/');
+      names.add(target.path.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
+    }
+  }
+  return [...names].sort();
 }
 
 /** The import cycles among the project's own modules reachable from `entries`, each sorted. */

@@ -41,10 +41,24 @@ function needsBuild() {
   return newest > stamp.builtAt;
 }
 
-if (needsBuild()) {
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+// An installation without the development packages (npm ci --omit=dev) serves a build made
+// elsewhere; it cannot make one.
+const canBuild = existsSync(vite);
+const stale = needsBuild();
+
+if (stale && !canBuild) {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error(
+      `There is no build of the app in ${distDir}, and the build tools are not installed ` +
+        '(npm ci --omit=dev leaves them out): run npm run build where they are, or npm ci.',
+    );
+    process.exit(1);
+  }
+  console.log(`Serving the build in ${distDir} as it is: the build tools are not installed.`);
+} else if (stale) {
   console.log('Building the app...');
   const startedAt = Date.now();
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(process.execPath, [vite, 'build', '--outDir', distDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',

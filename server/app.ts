@@ -15,8 +15,10 @@ export interface ServerOptions {
   /** The site pages, served under "/site/" (the build's copy in distDir otherwise). */
   siteDir?: string;
   logger?: FastifyServerOptions['logger'];
-  /** Sign-ins allowed per client address (see server/auth.ts for the default). */
+  /** Sign-ins allowed per client address (default: server/settings.ts). */
   signInRateLimit?: RateLimit;
+  /** Ranking requests allowed per token (default: server/settings.ts). */
+  rankingRateLimit?: RateLimit;
 }
 
 // Files that must be checked on every visit so an update reaches players; the rest is hashed.
@@ -43,7 +45,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(authPlugin, { dataDir: options.dataDir, rateLimit: options.signInRateLimit });
-  await app.register(rankingPlugin, { dataDir: options.dataDir });
+  await app.register(rankingPlugin, {
+    dataDir: options.dataDir,
+    rateLimit: options.rankingRateLimit,
+  });
 
   const siteDir = options.siteDir ? resolve(options.siteDir) : null;
   if (siteDir && existsSync(siteDir)) {

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { TokenBuckets, type RateLimit } from './ranking/rateLimit.ts';
+import { defaultSignInRateLimit } from './settings.ts';
 
 export const SECRET_FILE = 'auth-secret';
 export const SIGN_IN_PATH = '/api/auth/anonymous';
@@ -79,15 +80,9 @@ export function verifyToken(token: string, key: Buffer | null = secret): string 
   return timingSafeEqual(given, expected) ? parts[1] : null;
 }
 
-function envNumber(name: string, fallback: number): number {
-  const n = Number(process.env[name]);
-  return process.env[name] !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
 export interface AuthPluginOptions {
   dataDir: string;
-  /** Sign-ins allowed per client address; defaults from SIGN_IN_RATE_BURST (30) and
-   *  SIGN_IN_RATE_PER_SECOND (0.5). */
+  /** Sign-ins allowed per client address (default: server/settings.ts). */
   rateLimit?: RateLimit;
 }
 
@@ -95,12 +90,7 @@ export interface AuthPluginOptions {
 export async function authPlugin(app: FastifyInstance, options: AuthPluginOptions): Promise<void> {
   const key = loadOrCreateSecret(options.dataDir);
   useSecret(key);
-  const buckets = new TokenBuckets(
-    options.rateLimit ?? {
-      burst: envNumber('SIGN_IN_RATE_BURST', 30),
-      perSecond: envNumber('SIGN_IN_RATE_PER_SECOND', 0.5),
-    },
-  );
+  const buckets = new TokenBuckets(options.rateLimit ?? defaultSignInRateLimit);
   app.addHook('onClose', async () => {
     if (secret === key) useSecret(null);
   });

@@ -1,19 +1,11 @@
-// Starts the local server: PORT (default 8080), HOST (default 127.0.0.1), DATA_DIR (default
-// .data), DIST_DIR (default dist), SITE_DIR (default public/site).
+// Starts the local server with the settings of the environment (server/settings.ts, README).
 import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { readSettings } from './settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-export function readPort(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
-  return port;
-}
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -23,14 +15,15 @@ function lanAddresses(): string[] {
 }
 
 async function main(): Promise<void> {
-  const port = readPort(process.env.PORT);
-  const host = process.env.HOST?.trim() || '127.0.0.1';
-  const dataDir = resolve(root, process.env.DATA_DIR?.trim() || '.data');
+  const settings = readSettings(process.env, root);
+  const { port, host } = settings;
   const app = await buildServer({
-    dataDir,
-    distDir: resolve(root, process.env.DIST_DIR?.trim() || 'dist'),
-    siteDir: resolve(root, process.env.SITE_DIR?.trim() || 'public/site'),
-    logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
+    dataDir: settings.dataDir,
+    distDir: settings.distDir,
+    siteDir: settings.siteDir,
+    logger: settings.logRequests ? { level: 'info' } : { level: 'warn' },
+    signInRateLimit: settings.signInRateLimit,
+    rankingRateLimit: settings.rankingRateLimit,
   });
   const address = await app.listen({ port, host });
   console.log(`Sumiretorin is served at ${address}`);

@@ -19,6 +19,7 @@ import { TokenBuckets, type RateLimit } from './rateLimit.ts';
 import { canListCollection, canReadDocument, canWrite, storedValue } from './rules.ts';
 import { validate, type Schema } from './schema.ts';
 import { RankingStorage } from './storage.ts';
+import { defaultRankingRateLimit } from '../settings.ts';
 
 export const API_PREFIX = '/api/db';
 export const BODY_LIMIT = 4096;
@@ -28,7 +29,7 @@ export interface RankingPluginOptions {
   dataDir: string;
   /** The uid of a valid anonymous token, null otherwise; defaults to server/auth.ts. */
   verifyToken?: (token: string) => string | null;
-  /** Per-token request budget; defaults from RANKING_RATE_BURST and RANKING_RATE_PER_SECOND. */
+  /** Per-token request budget (default: server/settings.ts). */
   rateLimit?: RateLimit;
   /** Pause between scheduled aggregator runs (ms). */
   aggregateEveryMs?: number;
@@ -99,16 +100,11 @@ function fail(reply: FastifyReply, status: number, error: string): FastifyReply 
   return reply.code(status).header('cache-control', 'no-store').send({ error });
 }
 
-function envNumber(name: string, fallback: number): number {
-  const n = Number(process.env[name]);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
 export async function rankingPlugin(app: FastifyInstance, options: RankingPluginOptions): Promise<void> {
   const verifyToken = options.verifyToken ?? (await import('../auth.ts')).verifyToken;
   const storage = new RankingStorage(options.dataDir);
   const buckets = new TokenBuckets(
-    options.rateLimit ?? { burst: envNumber('RANKING_RATE_BURST', 60), perSecond: envNumber('RANKING_RATE_PER_SECOND', 1) },
+    options.rateLimit ?? defaultRankingRateLimit,
   );
   app.decorate('rankingStorage', storage);
 

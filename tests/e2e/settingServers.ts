@@ -57,30 +57,18 @@ export async function serveBuildWith(env: Record<string, string>): Promise<TestS
  * serves can import the app's own modules (the same instances the app runs on).
  */
 export async function serveSources(apiBase: string): Promise<TestServer> {
-  const { createServer } = await import('vite');
+  // The development server as `npm run dev` starts it, over the shared test server's API.
+  const { startDev } = await import('../../scripts/dev.ts');
   // A cache of its own: nothing shared with other runs, and each run starts as a fresh clone.
   const cacheDir = await mkdtemp(join(tmpdir(), 'sumiretorin-vite-'));
-  const server = await createServer({
-    root,
-    cacheDir,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      proxy: { '/api': { target: apiBase, changeOrigin: true } },
-    },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string')
-    throw new Error('The development server has no port');
+  const dev = await startDev(
+    { PORT: '0', HOST: '127.0.0.1' },
+    { apiUrl: apiBase, cacheDir, logLevel: 'error', hmr: false },
+  );
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: dev.url,
     async close() {
-      await server.close();
+      await dev.close();
       await rm(cacheDir, { recursive: true, force: true });
     },
   };
