@@ -1,7 +1,11 @@
-// Start-up figures of the app shell: the JavaScript a first paint waits for (gzip), in a local
-// and a cloud build, and the cold start to the home screen in Chromium with the CPU slowed 4×.
+// Start-up figures of the app shell: the JavaScript fetched before the first paint (gzip) over
+// many loads of a local and a cloud build, the cold start to the home screen, and the largest
+// contentful paint of the app against a static reference page with the same home content (a
+// snapshot of the rendered home without its scripts, built here), both measured in this run in
+// Chromium with the CPU slowed 4× and a slow mobile network.
 // Prints figures only; it asserts nothing.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+//   BENCH_RUNS=7 BENCH_LOADS=12 BENCH_LCP_RUNS=9 npm run bench:shell
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +14,15 @@ import { buildServer } from '../server/app.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const loads = Number(process.env.BENCH_LOADS ?? 12);
+const lcpRuns = Number(process.env.BENCH_LCP_RUNS ?? 9);
+// A slow mobile network (about what phone audits assume): 150 ms round trips, 1.6 Mbit/s down.
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
 const dummyFirebase = JSON.stringify({
   apiKey: 'AIzaSyDummyDummyDummyDummyDummyDummy00',
   authDomain: 'sumiretorin-bench.firebaseapp.com',
@@ -97,6 +110,55 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   return at;
 }
 
+const REFERENCE_PAGE = 'bench-reference.html';
+
+/** Writes the home screen as the app renders it, without its scripts, as a static page. */
+async function buildReferencePage(browser: Browser, url: string, dist: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator('[data-testid=home-page]').waitFor();
+  await page.waitForLoadState('networkidle');
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]')) el.remove();
+    return '<!doctype html>\n' + doc.outerHTML;
+  });
+  await context.close();
+  await writeFile(join(dist, REFERENCE_PAGE), html);
+}
+
+/** Largest contentful paint of a cold load, CPU slowed 4× and a slow network. */
+async function lcpOf(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+  await context.addInitScript(`
+    window.__lcp = 0;
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      window.__lcp = entries[entries.length - 1].startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  `);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  await page.waitForLoadState('networkidle', { timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  await context.close();
+  return lcp;
+}
+
+function spread(values: number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  const median = s[Math.floor(s.length / 2)];
+  return `median ${median.toFixed(0)} ms (min ${s[0].toFixed(0)}, max ${s[s.length - 1].toFixed(0)}, n=${s.length})`;
+}
+
+const medianOf = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 function describeDownload(label: string, d: Download): void {
   const before = d.jsBeforePaint.reduce((s, f) => s + f.gzip, 0);
   const after = d.jsAfterPaint.reduce((s, f) => s + f.gzip, 0);
@@ -120,8 +182,26 @@ async function main(): Promise<void> {
       const app = await buildServer({ dataDir: join(work, `${mode}-data`), distDir: dist });
       const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
       try {
-        describeDownload(`${mode} build`, await downloads(browser, url, dist));
+        const all: Download[] = [];
+        for (let i = 0; i < loads; i++) all.push(await downloads(browser, url, dist));
+        const before = all.map((d) => d.jsBeforePaint.reduce((sum, f) => sum + f.gzip, 0));
+        const worst = all[before.indexOf(Math.max(...before))];
+        describeDownload(`${mode} build (the load with the most JavaScript before first paint)`, worst);
+        console.log(
+          `  JavaScript before first paint over ${loads} loads: median ${kb(medianOf(before))}, max ${kb(Math.max(...before))}; per load: ${before.map((b) => (b / 1024).toFixed(1)).join(' ')}`,
+        );
         if (mode === 'local') {
+          await buildReferencePage(browser, url, dist);
+          const app: number[] = [];
+          const reference: number[] = [];
+          for (let i = 0; i < lcpRuns; i++) {
+            app.push(await lcpOf(browser, url));
+            reference.push(await lcpOf(browser, `${url}${REFERENCE_PAGE}`));
+          }
+          console.log(`  LCP, CPU 4× slower, slow mobile network, cold cache:`);
+          console.log(`    app                    ${spread(app)}`);
+          console.log(`    static reference page  ${spread(reference)}`);
+          console.log(`    ratio of medians       ${(medianOf(app) / medianOf(reference)).toFixed(2)} (goal at most 1.1)`);
           const times: number[] = [];
           for (let i = 0; i < runs; i++) times.push(await coldStart(browser, url));
           times.sort((a, b) => a - b);

@@ -1,7 +1,9 @@
 // Play-screen responsiveness in Chromium with a 4× CPU slowdown in the phone profile:
-// tap → next painted frame for a select, a removal with lines and removals with their
-// stalemate test on a 12×10 Hard board, and size choice → uncovered board for 12×10 Shisensho.
-// Prints figures; it asserts nothing about them.
+// tap → next painted frame (Event Timing duration, the way INP is measured, and a frame probe)
+// for selects and removals along two played 12×10 Hard boards; size choice → uncovered board
+// for 12×10 Shisensho with the long tasks of the start; the main thread's share while a game
+// and home sit idle. Prints figures; it asserts nothing about them.
+//   BENCH_ONLY=taps|start|idle npm run bench:ui
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,14 +16,26 @@ import type { Cell, Rules } from '../tests/e2e/playSupport';
 
 const root = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
-const SAMPLES = 15;
+const REMOVALS_PER_BOARD = 30;
+const BOARDS = 2;
+const STARTS = Number(process.env.BENCH_STARTS ?? 10);
+const IDLE_SECONDS = 10;
 
 // Installed before the app loads: stamps each pointerup and the painted frame that follows it.
 const extraStorage: Record<string, string> = process.env.BENCH_STORAGE
   ? JSON.parse(process.env.BENCH_STORAGE)
   : {};
 const probeScript = `
-  window.__paint = { taps: [], uncovered: null };
+  window.__paint = { taps: [], uncovered: null, events: [], longTasks: [] };
+  // Event Timing: input to the next paint per interaction (pointerdown, pointerup, click...).
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__paint.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__paint.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const afterPaint = (cb) => requestAnimationFrame(() => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => cb(performance.now());
@@ -39,6 +53,7 @@ const probeScript = `
     if (!button) return;
     const start = e.timeStamp;
     window.__paint.phases = {};
+    window.__paint.startAt = start;
     const poll = () => requestAnimationFrame(() => {
       const phases = window.__paint.phases;
       if (phases.page === undefined && document.querySelector('.game-main')) phases.page = performance.now() - start;
@@ -56,6 +71,15 @@ const probeScript = `
 interface TapSample {
   ms: number;
   lines: number;
+  /** Event Timing duration of the tap's interaction (longest of its events), or 0 when none reached 16 ms. */
+  event: number;
+}
+
+interface EventEntry {
+  id: number;
+  name: string;
+  start: number;
+  duration: number;
 }
 
 function stats(values: number[]): string {
@@ -103,36 +127,52 @@ async function takeTaps(page: Page): Promise<TapSample[]> {
   });
 }
 
+async function takeEvents(page: Page): Promise<EventEntry[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __paint: { events: EventEntry[] } };
+    const events = w.__paint.events;
+    w.__paint.events = [];
+    return events;
+  });
+}
+
 async function tapAndMeasure(page: Page, cell: Cell): Promise<TapSample> {
   await takeTaps(page);
+  await takeEvents(page);
   const box = await page.locator(tileSelector(cell)).boundingBox();
   if (!box) throw new Error(`no tile at ${cell.x},${cell.y}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
     () => (window as unknown as { __paint: { taps: unknown[] } }).__paint.taps.length > 0,
   );
-  return (await takeTaps(page))[0];
+  const sample = (await takeTaps(page))[0];
+  // Event Timing entries arrive after their frame; a tap under 16 ms reports none.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+  );
+  const events = await takeEvents(page);
+  return { ...sample, event: events.reduce((m, e) => Math.max(m, e.duration), 0) };
 }
 
 async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
   const rules: Rules = { rows: 12, columns: 10, summaryNumber: 10, isPair: false };
-  const select: number[] = [];
-  const firstRemoval: number[] = [];
-  const removals: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  const select: TapSample[] = [];
+  const firstRemoval: TapSample[] = [];
+  const removals: TapSample[] = [];
+  for (let round = 0; round < BOARDS; round++) {
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
     await startGame(page, '10 for 2 or more', '12×10');
-    for (let step = 0; step < SAMPLES; step++) {
+    for (let step = 0; step < REMOVALS_PER_BOARD; step++) {
       const group = firstGroup(await readBoard(page), rules);
       if (!group) break;
       for (let i = 0; i < group.length; i++) {
         const sample = await tapAndMeasure(page, group[i]);
         if (i < group.length - 1) {
-          if (i === 0) select.push(sample.ms);
+          select.push(sample);
           continue;
         }
         if (sample.lines === 0) throw new Error('a removal painted no lines');
-        (step === 0 ? firstRemoval : removals).push(sample.ms);
+        (step === 0 ? firstRemoval : removals).push(sample);
       }
       if (await page.locator('.game-end-popup').count()) break;
       // Let the lines of this removal go before the next one.
@@ -140,22 +180,35 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
     }
     await page.context().close();
   }
-  console.log(`12×10 Hard, tap → painted frame (CPU ×${CPU_SLOWDOWN}):`);
-  console.log(`  select                          ${stats(select)}`);
-  console.log(`  removal with lines (full board) ${stats(firstRemoval)}`);
-  console.log(`  removal + stalemate test        ${stats(removals)}`);
+  const all = [...firstRemoval, ...removals];
+  const over50 = all.filter((t) => t.event > 50).length;
+  console.log(`12×10 Hard, ${BOARDS} boards, tap → next paint (CPU ×${CPU_SLOWDOWN}):`);
+  console.log('  Event Timing duration (input to next paint, 8 ms steps; under 16 ms counts as 16):');
+  const et = (list: TapSample[]) => stats(list.map((t) => Math.max(16, t.event)));
+  console.log(`    select                          ${et(select)}`);
+  console.log(`    removal, first of a board       ${et(firstRemoval)}`);
+  console.log(`    removal + stalemate test        ${et(removals)}`);
+  console.log(`    all removals                    ${et(all)}; over 50 ms: ${over50}`);
+  console.log('  pointerup → frame probe (rAF + message):');
+  const probe = (list: TapSample[]) => stats(list.map((t) => t.ms));
+  console.log(`    select                          ${probe(select)}`);
+  console.log(`    all removals                    ${probe(all)}`);
 }
 
 interface StartProbe {
   uncovered: number | null;
+  startAt: number;
   phases: { page?: number; tiles?: number };
+  longTasks: { start: number; duration: number }[];
 }
 
 async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<void> {
   const times: number[] = [];
   const pageShown: number[] = [];
   const tilesShown: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  const longTasks: number[] = [];
+  const longestPerStart: number[] = [];
+  for (let round = 0; round < STARTS; round++) {
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
     // Let the app load its later pages first, as it does after the first paint.
     await page.waitForTimeout(2500);
@@ -172,6 +225,14 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
       await new Promise((r) => setTimeout(r, 250));
       result = await page.evaluate(probe);
     }
+    // The long tasks of the start: from the tap to a second after the board is uncovered.
+    await new Promise((r) => setTimeout(r, 1000));
+    result = await page.evaluate(probe);
+    const tasks = result.longTasks
+      .filter((t) => t.start + t.duration >= result.startAt && t.start <= result.startAt + (result.uncovered ?? 0) + 1000)
+      .map((t) => t.duration);
+    longTasks.push(...tasks);
+    longestPerStart.push(tasks.length ? Math.max(...tasks) : 0);
     times.push(result.uncovered ?? NaN);
     pageShown.push(result.phases.page ?? NaN);
     tilesShown.push(result.phases.tiles ?? NaN);
@@ -182,6 +243,43 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
   );
   console.log(`  first frame with the play page: ${stats(pageShown)}`);
   console.log(`  first frame with tiles:         ${stats(tilesShown)}`);
+  console.log(
+    `  long tasks (over 50 ms) from the tap to 1 s after: ${longTasks.length} in ${STARTS} starts` +
+      (longTasks.length ? `, ${stats(longTasks)}` : ''),
+  );
+  console.log(`  longest task per start:         ${stats(longestPerStart)}`);
+}
+
+/** Main-thread busy time over a quiet stretch, as a share of the wall time (CPU slowed). */
+async function idleShare(page: Page, seconds: number): Promise<{ share: number; layouts: number; styles: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const m = new Map(metrics.map((x) => [x.name, x.value]));
+    return { task: m.get('TaskDuration') ?? 0, at: m.get('Timestamp') ?? 0, layouts: m.get('LayoutCount') ?? 0, styles: m.get('RecalcStyleCount') ?? 0 };
+  };
+  const a = await read();
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const b = await read();
+  await cdp.detach();
+  return { share: (b.task - a.task) / (b.at - a.at), layouts: b.layouts - a.layouts, styles: b.styles - a.styles };
+}
+
+async function benchIdle(browser: Browser, baseUrl: string): Promise<void> {
+  const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
+  await page.waitForTimeout(3000);
+  const home = await idleShare(page, IDLE_SECONDS);
+  await startGame(page, '10 for 2 or more', '12×10');
+  // The clock runs from the start of the board; let the start settle.
+  await page.waitForTimeout(2000);
+  const game = await idleShare(page, IDLE_SECONDS);
+  await page.context().close();
+  const line = (r: { share: number; layouts: number; styles: number }) =>
+    `${(r.share * 100).toFixed(2)}% of the main thread, ${r.layouts} layouts, ${r.styles} style recalcs`;
+  console.log(`Idle over ${IDLE_SECONDS} s (CPU ×${CPU_SLOWDOWN}):`);
+  console.log(`  home                     ${line(home)}`);
+  console.log(`  12×10 Hard game, clock on ${line(game)}`);
 }
 
 async function main(): Promise<void> {
@@ -210,6 +308,7 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_ONLY;
     if (!only || only === 'taps') await benchHard(browser, baseUrl);
     if (!only || only === 'start') await benchShisenshoStart(browser, baseUrl);
+    if (!only || only === 'idle') await benchIdle(browser, baseUrl);
   } finally {
     await browser.close();
     await server.close();

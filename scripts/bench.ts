@@ -1,6 +1,9 @@
 // Engine benchmark: prints figures, asserts nothing.
 //   npm run bench             all levels and sizes, 1000 boards each
 //   npm run bench -- --boards 200 --play 50
+//   npm run bench -- --big-boards 100 --big-seconds 60   the bigger shapes (24×20, 30×24, Hard
+//                                                         groups of 3–5), boards and time per shape
+//   npm run bench -- --only big --levels mode10,mode10Hard only the bigger shapes, these levels
 import { seededRandom, setRandomSource } from '../src/common/random';
 import { createBoardTiles, dealSolvable, makeBoardTile } from '../src/gamemain/boardBuilder';
 import { copyItem } from '../src/gamemain/copyItem';
@@ -13,6 +16,7 @@ import {
 import type { NumberObjectClass } from '../src/gamemain/NumberObjectClass';
 import { judgementNumberMain } from '../src/gamemain/judgement';
 import { ConfirmationAnswer, type AnswerMap } from '../src/gamemain/solver';
+import { dealGroupsOf3to5 } from '../src/gamemain/testing/boards';
 import { constructedStalemates } from '../src/gamemain/testing/stalemates';
 
 const argv = process.argv.slice(2);
@@ -23,6 +27,11 @@ function option(name: string, fallback: number): number {
 const boards = option('boards', 1000);
 const playBoards = option('play', 200);
 const seed = option('seed', 20261220);
+const bigBoards = option('big-boards', 200);
+const bigSeconds = option('big-seconds', 60);
+const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : '';
+// --levels mode10,mode10Hard: only these levels
+const onlyLevels = argv.includes('--levels') ? argv[argv.indexOf('--levels') + 1].split(',') : null;
 
 const levels: [string, GameLevelType][] = [
   ['shisensho', GameLevelType.shisensho],
@@ -111,6 +120,7 @@ function simulatePlay(
   }
 }
 
+if (only !== 'big') {
 console.log(
   `Engine benchmark: ${boards} boards per level and size, stalemate test along ${playBoards} played boards each (seed ${seed})`,
 );
@@ -194,3 +204,82 @@ for (const c of constructedStalemates()) {
   );
 }
 console.log(`worst constructed 12×10 case: ${worstConstructed.toFixed(2)} ms (goal 20)`);
+}
+
+// Bigger shapes than the game offers, to see how the engine grows.
+const bigSizes: [number, number][] = [
+  [24, 20],
+  [30, 24],
+];
+
+console.log(
+  `\nBigger shapes: up to ${bigBoards} boards or ${bigSeconds} s per shape (seed ${seed}); stalemate test along the first 20 played boards`,
+);
+console.log(
+  'level       size   deal      | accepted board ms: median     p99     max (boards) | deals/board: mean  max | stalemate ms: median     p99     max',
+);
+for (const [name, level] of levels) {
+  if (onlyLevels && !onlyLevels.includes(name)) continue;
+  for (const [rows, columns] of bigSizes) {
+    for (const dealing of level >= GameLevelType.mode10Hard ? ['game', '3-5'] : ['game']) {
+      const base = GameModeClass.getGameMode(level, GameModeType.setting12_10);
+      const mode = new GameModeClass(false, base.color, `${rows}×${columns}`, base.isPair, base.summaryNumber, rows, columns);
+      boardShape.rowCount = rows;
+      boardShape.columnCount = columns;
+      const draw = seededRandom(seed + level * 100 + rows);
+      const buildTimes: number[] = [];
+      const dealCounts: number[] = [];
+      const staleTimes: number[] = [];
+      const until = performance.now() + bigSeconds * 1000;
+      let failure = '';
+      for (let b = 0; b < bigBoards && performance.now() < until; b++) {
+        const t0 = performance.now();
+        const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
+        let deal: { gameData: Map<number, NumberObjectClass[]>; answerMap: AnswerMap; deals: number };
+        try {
+          if (dealing === 'game') {
+            deal = dealSolvable(mode, items, Math.floor(draw() * 4294967296));
+          } else {
+            let deals = 0;
+            for (;;) {
+              deals++;
+              const gameData = dealGroupsOf3to5(mode.summaryNumber, items, draw);
+              const answerMap = ConfirmationAnswer({
+                numberItems: copyItem(items),
+                gameData,
+                summaryNumber: mode.summaryNumber,
+                answerCount: 0,
+                rowCount: rows,
+                columnCount: columns,
+                isPair: mode.isPair,
+              });
+              if (answerMap.size > 0) {
+                deal = { gameData, answerMap, deals };
+                break;
+              }
+            }
+          }
+        } catch (error) {
+          failure = `fails after ${(performance.now() - t0).toFixed(1)} ms: ${(error as Error).message}`;
+          break;
+        }
+        buildTimes.push(performance.now() - t0);
+        dealCounts.push(deal.deals);
+        if (b < 20) simulatePlay(mode, items, deal.gameData, deal.answerMap, draw, staleTimes);
+      }
+      const label = `${name.padEnd(11)} ${mode.title.padEnd(6)} ${dealing.padEnd(9)}`;
+      if (failure) {
+        console.log(`${label} | ${failure}`);
+        continue;
+      }
+      const build = summary(buildTimes);
+      const stale = summary(staleTimes);
+      const meanDeals = dealCounts.reduce((a, v) => a + v, 0) / dealCounts.length;
+      console.log(
+        `${label} |                  ${ms(build.median)} ${ms(build.p99)} ${ms(build.max)} (${String(buildTimes.length).padStart(6)}) |` +
+          `          ${meanDeals.toFixed(2).padStart(5)} ${String(Math.max(...dealCounts)).padStart(4)} |` +
+          `              ${ms(stale.median)} ${ms(stale.p99)} ${ms(stale.max)}`,
+      );
+    }
+  }
+}

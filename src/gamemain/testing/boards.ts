@@ -149,3 +149,62 @@ export const allSizes = [
   GameModeType.setting12_8,
   GameModeType.setting12_10,
 ];
+
+/**
+ * Deals a target-sum board in groups of 3 to 5 tiles (the game deals 2 to 4), each adding up to
+ * the target: heavier pattern searches than any offered level, for tests and the benchmark.
+ */
+export function dealGroupsOf3to5(
+  summaryNumber: number,
+  items: NumberObjectClass[],
+  rand: () => number,
+): Map<number, NumberObjectClass[]> {
+  const gameData = new Map<number, NumberObjectClass[]>();
+  const undealt = items.filter((tile) => !tile.isFrame);
+  for (const tile of undealt) {
+    tile.number = 0;
+    tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+  }
+  while (undealt.length > 0) {
+    const n = undealt.length;
+    let k = n <= 5 ? n : 3 + Math.floor(rand() * 3);
+    if (n - k > 0 && n - k < 3) k = 3;
+    const values: number[] = [];
+    let sum = 0;
+    for (let j = 1; j < k; j++) {
+      const v = 1 + Math.floor(rand() * (summaryNumber - sum - (k - j)));
+      values.push(v);
+      sum += v;
+    }
+    values.push(summaryNumber - sum);
+    const group: NumberObjectClass[] = [];
+    for (let j = 0; j < k; j++) {
+      const at = j + Math.floor(rand() * (n - j));
+      [undealt[at], undealt[j]] = [undealt[j], undealt[at]];
+      undealt[j].number = values[j];
+      group.push(undealt[j]);
+    }
+    undealt.splice(0, k);
+    gameData.set(gameData.size, copyItem(group));
+  }
+  return gameData;
+}
+
+/** The tiles of a board of `rowCount` × `columnCount` inner cells with its frame ring, as copies. */
+export function emptyBoard(rowCount: number, columnCount: number): NumberObjectClass[] {
+  const items: NumberObjectClass[] = [];
+  for (let y = 1; y <= rowCount + 2; y++) {
+    for (let x = 1; x <= columnCount + 2; x++) {
+      const tile = new NumberObjectClass(true);
+      tile.x = x;
+      tile.y = y;
+      if (y === 1 || x === 1 || y === rowCount + 2 || x === columnCount + 2) {
+        tile.isFrame = true;
+        tile.number = -1;
+        tile.numberObjectStatus = NumberObjectStatus.blank;
+      }
+      items.push(tile);
+    }
+  }
+  return items;
+}
