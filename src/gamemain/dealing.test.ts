@@ -86,6 +86,18 @@ describe('dealing', () => {
     expect([...seen].sort()).toEqual(sizes);
   });
 
+  it('refuses at once a Shisen-sho board with more tiles than its pictures can pair', () => {
+    const base = GameModeClass.getGameMode(GameLevelType.shisensho, GameModeType.setting12_10);
+    const mode = (rows: number, columns: number) =>
+      new GameModeClass(false, base.color, `${rows}×${columns}`, true, 0, rows, columns);
+    expect(paiCount * 4).toBe(136);
+    const fits = makeGameData(mode(17, 8), innerTiles(136));
+    expect([...fits.values()].every((pair) => pair[0].number === pair[1].number)).toBe(true);
+    expect(() => makeGameData(mode(23, 6), innerTiles(138))).toThrow(
+      'A Shisen-sho board holds at most 136 tiles (34 pictures, two pairs each); 23×6 has 138',
+    );
+  });
+
   it('refuses to deal a Hard group from a single tile', () => {
     const hard = GameModeClass.getGameMode(GameLevelType.mode15Hard, GameModeType.setting6_6);
     expect(() => makeGameData(hard, innerTiles(1))).toThrow('不具合');

@@ -63,6 +63,12 @@ export function makeGameData(
     tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
     undealt.push(tile);
   }
+  if (gmc.summaryNumber === 0 && undealt.length > paiCount * 4) {
+    // Each picture goes on at most two pairs: a bigger board could never be dealt.
+    throw new RangeError(
+      `A Shisen-sho board holds at most ${paiCount * 4} tiles (${paiCount} pictures, two pairs each); ${gmc.title} has ${undealt.length}`,
+    );
+  }
   const pictureUses = new Map<number, number>();
   while (undealt.length > 0) {
     const n = undealt.length;

@@ -81,13 +81,38 @@ function hardFreeSearch(
   const adjacency = new Uint32Array(total * words);
   let anyNonPositive = false;
   for (let i = 0; i < n; i++) if (numbers[i] <= 0) anyNonPositive = true;
-  for (let i = 0; i < total; i++) {
-    if (cells[i] < 0) continue;
-    for (let j = i + 1; j < total; j++) {
-      if (cells[j] < 0 || cells[j] === cells[i]) continue;
-      if (search.board.connects(cells[i], cells[j])) {
-        adjacency[i * words + (j >>> 5)] |= 1 << (j & 31);
-        adjacency[j * words + (i >>> 5)] |= 1 << (i & 31);
+  if (prefix === 0 && cells.every((cell) => cell >= 0)) {
+    // The board's own shown tiles: their rows of the search's pair graph, renumbered.
+    const graph = search.graph;
+    const nodeOf = new Int32Array(search.items.length).fill(-1);
+    const mask = new Uint32Array(graph.words);
+    for (let i = 0; i < total; i++) {
+      const item = search.board.cellOf[cells[i]];
+      nodeOf[item] = i;
+      mask[item >>> 5] |= 1 << (item & 31);
+    }
+    graph.prepare(mask);
+    for (let i = 0; i < total; i++) {
+      const row = search.board.cellOf[cells[i]] * graph.words;
+      for (let w = 0; w < graph.words; w++) {
+        let bits = graph.joined[row + w];
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          const j = nodeOf[(w << 5) + (31 - Math.clz32(low))];
+          if (j >= 0) adjacency[i * words + (j >>> 5)] |= 1 << (j & 31);
+        }
+      }
+    }
+  } else {
+    for (let i = 0; i < total; i++) {
+      if (cells[i] < 0) continue;
+      for (let j = i + 1; j < total; j++) {
+        if (cells[j] < 0 || cells[j] === cells[i]) continue;
+        if (search.board.connects(cells[i], cells[j])) {
+          adjacency[i * words + (j >>> 5)] |= 1 << (j & 31);
+          adjacency[j * words + (i >>> 5)] |= 1 << (i & 31);
+        }
       }
     }
   }

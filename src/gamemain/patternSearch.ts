@@ -38,6 +38,21 @@ function pairPatternSearch(
   seconds: readonly NumberObjectClass[],
   chosen: NumberObjectClass[],
 ): boolean {
+  if (firsts.every((t) => onBoard(search, t)) && seconds.every((t) => onBoard(search, t))) {
+    // The board's own shown tiles: straight to the pair test (a tile with itself is never joined).
+    const cells = Int32Array.from(seconds, (t) => search.cellOf(t));
+    for (let i = 0; i < firsts.length; i++) {
+      const a = search.cellOf(firsts[i]);
+      for (let j = 0; j < cells.length; j++) {
+        if (search.board.connects(a, cells[j])) {
+          chosen.push(firsts[i], seconds[j]);
+          search.remove(chosen);
+          return true;
+        }
+      }
+    }
+    return false;
+  }
   const pair: NumberObjectClass[] = [];
   for (let i = 0; i < firsts.length; i++) {
     pair[0] = firsts[i];
@@ -102,11 +117,17 @@ export function searchPositions(
   chosen: NumberObjectClass[],
 ): boolean {
   if (positions.some((list) => list.length === 0)) return false;
-  if (positions.length === 2 && chosen.length === 0)
+  if (positions.length === 2 && chosen.length === 0) {
+    // Once a search keeps the pair graph (bigger patterns made it), pairs are read from it too.
+    if (search.hasGraph && positions.every((list) => list.every((t) => onBoard(search, t))))
+      return graphPatternSearch(search, positions, chosen);
     return pairPatternSearch(search, positions[0], positions[1], chosen);
+  }
   let product = 1;
   for (const list of positions) product *= list.length;
   if (product <= smallPatternProduct) return plainPatternSearch(search, positions, chosen);
+  if (chosen.length === 0 && positions.every((list) => list.every((t) => onBoard(search, t))))
+    return graphPatternSearch(search, positions, chosen);
   const union: NumberObjectClass[] = [];
   const unionIndex = new Map<NumberObjectClass, number>();
   for (const tile of [...chosen, ...positions.flat()]) {
@@ -117,15 +138,13 @@ export function searchPositions(
   }
   const label = components(search, union);
   const labelOf = (tile: NumberObjectClass): number => label[unionIndex.get(tile)!];
-  const usable = (tile: NumberObjectClass): boolean =>
-    tile.numberObjectStatus === ND && search.cellOf(tile) >= 0;
   // For each component, how many distinct usable tiles each position could take there.
   const fits = (component: number): boolean => {
     const used = new Set<NumberObjectClass>(chosen);
     for (const list of positions) {
       let found = false;
       for (const tile of list) {
-        if (!used.has(tile) && usable(tile) && labelOf(tile) === component) {
+        if (!used.has(tile) && onBoard(search, tile) && labelOf(tile) === component) {
           found = true;
           break;
         }
@@ -134,25 +153,24 @@ export function searchPositions(
     }
     return true;
   };
-  const prefixOk = chosen.every(usable) && new Set(chosen.map((t) => labelOf(t))).size <= 1;
+  // A prefix that can never be removable: nothing below it can succeed.
+  if (!chosen.every((t) => onBoard(search, t)) || new Set(chosen.map(labelOf)).size > 1)
+    return false;
   const fitCache = new Map<number, boolean>();
-  const slow = !prefixOk;
   const walk = (at: number): boolean => {
     const list = positions[at];
     for (const tile of list) {
-      if (!slow) {
-        if (chosen.includes(tile) || !usable(tile)) continue;
-        const component = labelOf(tile);
-        if (chosen.length > 0) {
-          if (labelOf(chosen[0]) !== component) continue;
-        } else {
-          let ok = fitCache.get(component);
-          if (ok === undefined) {
-            ok = fits(component);
-            fitCache.set(component, ok);
-          }
-          if (!ok) continue;
+      if (chosen.includes(tile) || !onBoard(search, tile)) continue;
+      const component = labelOf(tile);
+      if (chosen.length > 0) {
+        if (labelOf(chosen[0]) !== component) continue;
+      } else {
+        let ok = fitCache.get(component);
+        if (ok === undefined) {
+          ok = fits(component);
+          fitCache.set(component, ok);
         }
+        if (!ok) continue;
       }
       chosen.push(tile);
       if (at === positions.length - 1) {
@@ -167,9 +185,172 @@ export function searchPositions(
     }
     return false;
   };
-  if (slow) {
-    // A prefix that can never be removable: nothing below it can succeed.
-    return false;
+  return walk(0);
+}
+
+/** A tile still shown that is the board's own tile at its cell. */
+function onBoard(search: Search, tile: NumberObjectClass): boolean {
+  return tile.numberObjectStatus === ND && search.cellOf(tile) >= 0;
+}
+
+/**
+ * The same depth-first order over the board's own tiles, with the pair connection as bit rows:
+ * after each choice the chosen tiles must still lie in one component of the chosen tiles and the
+ * later positions' candidates, with a candidate there for every later position; the last position
+ * takes the first candidate joined to every component of the tiles chosen before it.
+ */
+function graphPatternSearch(
+  search: Search,
+  positions: readonly (readonly NumberObjectClass[])[],
+  chosen: NumberObjectClass[],
+): boolean {
+  const graph = search.graph;
+  const { words, joined } = graph;
+  const board = search.board;
+  const k = positions.length;
+  const candidates = new Uint32Array(k * words);
+  const suffix = new Uint32Array((k + 1) * words);
+  for (let p = 0; p < k; p++) {
+    for (const tile of positions[p]) {
+      const i = board.cellOf[board.cellAt(tile.x, tile.y)];
+      candidates[p * words + (i >>> 5)] |= 1 << (i & 31);
+    }
   }
+  for (let p = k - 1; p >= 0; p--) {
+    for (let w = 0; w < words; w++)
+      suffix[p * words + w] = suffix[(p + 1) * words + w] | candidates[p * words + w];
+  }
+  graph.prepare(suffix.subarray(0, words));
+  const picks = new Int32Array(k);
+  const picked = new Uint32Array(words);
+  const allowed = new Uint32Array(words);
+  // Per position j < k - 2: the component of the first pick once positions 0..j are chosen.
+  const reachedAt = new Uint32Array(k * words);
+  const stack = new Int32Array(board.items.length);
+  const label = new Int32Array(k);
+  const members = new Int32Array(k);
+  const has = (mask: Uint32Array, at: number, i: number): boolean =>
+    (mask[at + (i >>> 5)] & (1 << (i & 31))) !== 0;
+
+  // After the choice at position j (j < k - 2): the chosen tiles in one component of themselves
+  // and the later candidates, holding a candidate of every later position.
+  const feasible = (j: number): boolean => {
+    const next = (j + 1) * words;
+    const reached = j * words;
+    for (let w = 0; w < words; w++) {
+      allowed[w] = picked[w] | suffix[next + w];
+      reachedAt[reached + w] = 0;
+    }
+    const root = picks[0];
+    reachedAt[reached + (root >>> 5)] |= 1 << (root & 31);
+    let top = 0;
+    stack[top++] = root;
+    while (top > 0) {
+      const row = stack[--top] * words;
+      for (let w = 0; w < words; w++) {
+        let fresh = joined[row + w] & allowed[w] & ~reachedAt[reached + w];
+        if (fresh === 0) continue;
+        reachedAt[reached + w] |= fresh;
+        while (fresh !== 0) {
+          const low = fresh & -fresh;
+          fresh ^= low;
+          stack[top++] = (w << 5) + (31 - Math.clz32(low));
+        }
+      }
+    }
+    for (let q = 1; q <= j; q++) if (!has(reachedAt, reached, picks[q])) return false;
+    for (let p = j + 1; p < k; p++) {
+      let any = false;
+      for (let w = 0; w < words && !any; w++)
+        any = (candidates[p * words + w] & reachedAt[reached + w] & ~picked[w]) !== 0;
+      if (!any) return false;
+    }
+    return true;
+  };
+
+  // The last two positions together. The tiles chosen before them fall into components, each
+  // with the mask of the tiles joined to it; a pick at position k - 2 merges the components it is
+  // joined to, and the last pick must be joined to every component that is left.
+  const near = new Uint32Array(k * words);
+  const lastTwo = (): boolean => {
+    const before = k - 2;
+    label.fill(-1);
+    let count = 0;
+    for (let s = 0; s < before; s++) {
+      if (label[s] >= 0) continue;
+      const c = count++;
+      label[s] = c;
+      members[0] = s;
+      let size = 1;
+      for (let m = 0; m < size; m++) {
+        const row = picks[members[m]] * words;
+        for (let q = 0; q < before; q++) {
+          if (label[q] < 0 && has(joined, row, picks[q])) {
+            label[q] = c;
+            members[size++] = q;
+          }
+        }
+      }
+      for (let w = 0; w < words; w++) {
+        let v = 0;
+        for (let m = 0; m < size; m++) v |= joined[picks[members[m]] * words + w];
+        near[c * words + w] = v;
+      }
+    }
+    const base = before * words;
+    const lastBase = (k - 1) * words;
+    const within = (before - 1) * words;
+    for (let w = 0; w < words; w++) {
+      let bits = candidates[base + w] & ~picked[w];
+      if (before > 0 && before - 1 < k - 2) bits &= reachedAt[within + w];
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        const t = (w << 5) + (31 - Math.clz32(low));
+        const row = t * words;
+        let touches = 0;
+        for (let q = 0; q < before; q++) if (has(joined, row, picks[q])) touches |= 1 << label[q];
+        picked[w] |= low;
+        for (let ww = 0; ww < words; ww++) {
+          let merged = joined[row + ww];
+          let v = candidates[lastBase + ww] & ~picked[ww];
+          for (let c = 0; c < count && v !== 0; c++) {
+            if ((touches & (1 << c)) !== 0) merged |= near[c * words + ww];
+            else v &= near[c * words + ww];
+          }
+          v &= merged;
+          if (v !== 0) {
+            picks[before] = t;
+            picks[k - 1] = (ww << 5) + (31 - Math.clz32(v & -v));
+            for (let p = 0; p < k; p++) chosen.push(board.items[picks[p]]);
+            search.remove(chosen);
+            return true;
+          }
+        }
+        picked[w] &= ~low;
+      }
+    }
+    return false;
+  };
+
+  const walk = (j: number): boolean => {
+    if (j === k - 2) return lastTwo();
+    const base = j * words;
+    // A later pick lies in the component of the first pick found one position before.
+    const within = (j - 1) * words;
+    for (let w = 0; w < words; w++) {
+      let bits = candidates[base + w] & ~picked[w];
+      if (j > 0) bits &= reachedAt[within + w];
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        picks[j] = (w << 5) + (31 - Math.clz32(low));
+        picked[w] |= low;
+        if (feasible(j) && walk(j + 1)) return true;
+        picked[w] &= ~low;
+      }
+    }
+    return false;
+  };
   return walk(0);
 }

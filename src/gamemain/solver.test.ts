@@ -22,7 +22,9 @@ import {
   allSizes,
   answerText,
   argsFor,
+  dealGroupsOf3to5,
   dealtBoard,
+  emptyBoard,
   textBoard,
   type TextBoard,
 } from './testing/boards';
@@ -95,6 +97,36 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
               group = [a, b];
             for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
           }
+        }
+      }
+    },
+  );
+
+  it.each([
+    { rows: 8, columns: 8, target: 10 },
+    { rows: 10, columns: 8, target: 15 },
+    { rows: 12, columns: 10, target: 20 },
+  ])(
+    'groups of 3 to 5 on $rows×$columns, target $target: complete and one-group searches',
+    ({ rows, columns, target }) => {
+      const mode = { summaryNumber: target, isPair: false, rowCount: rows, columnCount: columns };
+      boardShape.rowCount = rows;
+      boardShape.columnCount = columns;
+      for (let seed = 1; seed <= 3; seed++) {
+        const draw = seededRandom(seed * 101 + rows);
+        const items = emptyBoard(rows, columns);
+        const gameData = dealGroupsOf3to5(target, items, draw);
+        expectSameAnswer({ items, gameData }, mode, 0);
+        // Along a play that removes the one group found each time.
+        const board = { items, gameData: new Map<number, NumberObjectClass[]>() };
+        for (let step = 0; step < 60; step++) {
+          if (expectSameAnswer(board, mode, 1) === 0) break;
+          const next = ConfirmationAnswer(argsFor(board, mode, 1)).get(0)!;
+          for (const copy of next) {
+            items.find((t) => t.x === copy.x && t.y === copy.y)!.numberObjectStatus =
+              NumberObjectStatus.Ok;
+          }
+          if (step % 10 === 0) expectSameAnswer({ items, gameData }, mode, 0);
         }
       }
     },

@@ -45,22 +45,27 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   const search = new Search(args.numberItems, answerMap, args);
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
-  const dealt: { key: number; tiles: NumberObjectClass[] }[] = [];
+  const dealt: { key: number; tiles: NumberObjectClass[]; cells: Int32Array | null }[] = [];
   for (const [key, group] of gameData) {
     const tiles: NumberObjectClass[] = [];
+    const cells = new Int32Array(group.length);
     for (const copy of group) {
-      const tile = search.board.tileAt(search.board.cellAt(copy.x, copy.y));
+      const cell = search.board.cellAt(copy.x, copy.y);
+      const tile = search.board.tileAt(cell);
       if (tile === undefined) break;
+      cells[tiles.length] = cell;
       tiles.push(tile);
     }
-    if (tiles.length === group.length) dealt.push({ key, tiles });
+    // Cells named twice go through the full test (which refuses them).
+    const distinct = new Set(cells).size === cells.length;
+    if (tiles.length === group.length) dealt.push({ key, tiles, cells: distinct ? cells : null });
   }
   for (;;) {
     const stepsBefore = answerMap.size;
     let found = false;
     for (let d = 0; d < dealt.length; d++) {
-      const { key, tiles } = dealt[d];
-      if (!search.isRemovable(tiles)) continue;
+      const { key, tiles, cells } = dealt[d];
+      if (!(cells ? search.isRemovableAt(tiles, cells) : search.isRemovable(tiles))) continue;
       search.remove(tiles);
       if (oneGroup) return answerMap;
       gameData.delete(key);

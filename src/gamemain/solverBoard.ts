@@ -86,6 +86,95 @@ export class SolverBoard {
     }
   }
 
+  /** How many cells removals have freed so far. */
+  get freedTotal(): number {
+    return this.freedCount;
+  }
+
+  /** The i-th cell freed by a removal. */
+  freedAt(i: number): number {
+    return this.freed[i];
+  }
+
+  /**
+   * Calls `visit` with the item position of every tile that a line from `cell` with at most one
+   * bend through empty cells reaches (a tile may come more than once).
+   */
+  forEachTileWithinOneBend(cell: number, visit: (item: number) => void): void {
+    const { width: w, height: h, occupied, cellOf } = this;
+    const x0 = cell % w;
+    const y0 = (cell - x0) / w;
+    // Straight on from (x, y) in (dx, dy) through empty cells; the tile that stops it is reached.
+    const ray = (x: number, y: number, dx: number, dy: number, turn: boolean): void => {
+      for (;;) {
+        x += dx;
+        y += dy;
+        if (x < 0 || y < 0 || x >= w || y >= h) return;
+        const at = y * w + x;
+        if (occupied[at] === 1) {
+          if (cellOf[at] >= 0) visit(cellOf[at]);
+          return;
+        }
+        if (turn) {
+          ray(x, y, dy, dx, false);
+          ray(x, y, -dy, -dx, false);
+        }
+      }
+    };
+    ray(x0, y0, 1, 0, true);
+    ray(x0, y0, -1, 0, true);
+    ray(x0, y0, 0, 1, true);
+    ray(x0, y0, 0, -1, true);
+  }
+
+  /**
+   * Calls `visit` with the item position of every tile that the tile at `cell` is joined to: the
+   * tiles a line of at most three straight runs through empty cells reaches (a tile may come more
+   * than once). The same answers as `connects`, for all partners at once.
+   */
+  forEachJoinedTile(cell: number, visit: (item: number) => void): void {
+    if (this.dirty) this.refresh();
+    const { width: w, height: h, occupied, cellOf, runLeft, runRight, runTop, runBottom } = this;
+    const x0 = cell % w;
+    const y0 = (cell - x0) / w;
+    for (let d = 0; d < 4; d++) {
+      const dx = d === 0 ? 1 : d === 1 ? -1 : 0;
+      const dy = d === 2 ? 1 : d === 3 ? -1 : 0;
+      for (let x = x0 + dx, y = y0 + dy; x >= 0 && y >= 0 && x < w && y < h; x += dx, y += dy) {
+        const first = y * w + x;
+        if (occupied[first] === 1) {
+          if (cellOf[first] >= 0) visit(cellOf[first]);
+          break;
+        }
+        // A bend here: the second run goes across, the third along the first run's axis, to
+        // the tiles that end the empty runs through each cell of the second.
+        for (let side = -1; side <= 1; side += 2) {
+          const sx = dy * side;
+          const sy = dx * side;
+          for (let x2 = x + sx, y2 = y + sy; x2 >= 0 && y2 >= 0 && x2 < w && y2 < h; x2 += sx, y2 += sy) {
+            const second = y2 * w + x2;
+            if (occupied[second] === 1) {
+              if (cellOf[second] >= 0) visit(cellOf[second]);
+              break;
+            }
+            let end1 = -1;
+            let end2 = -1;
+            if (dx !== 0) {
+              const row = y2 * w;
+              if (runLeft[second] > 0) end1 = row + runLeft[second] - 1;
+              if (runRight[second] < w - 1) end2 = row + runRight[second] + 1;
+            } else {
+              if (runTop[second] > 0) end1 = x2 + (runTop[second] - 1) * w;
+              if (runBottom[second] < h - 1) end2 = x2 + (runBottom[second] + 1) * w;
+            }
+            if (end1 >= 0 && end1 !== cell && cellOf[end1] >= 0) visit(cellOf[end1]);
+            if (end2 >= 0 && end2 !== cell && cellOf[end2] >= 0) visit(cellOf[end2]);
+          }
+        }
+      }
+    }
+  }
+
   private refresh(): void {
     this.dirty = false;
     const w = this.width;

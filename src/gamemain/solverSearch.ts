@@ -2,6 +2,7 @@ import { copyItem } from './copyItem';
 import { NumberObjectStatus } from './vocabulary';
 import { judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
+import { PairGraph } from './pairGraph';
 import { SolverBoard } from './solverBoard';
 import type { BoardSize } from './vocabulary';
 
@@ -22,6 +23,17 @@ export class Search {
   ) {
     this.board = new SolverBoard(items, size.rowCount, size.columnCount);
     for (const tile of items) if (tile.numberObjectStatus === ND) this.displayCount++;
+  }
+
+  private _graph: PairGraph | null = null;
+
+  /** The pair connection as bit rows, made at the first use and kept across removals. */
+  get hasGraph(): boolean {
+    return this._graph !== null;
+  }
+
+  get graph(): PairGraph {
+    return (this._graph ??= new PairGraph(this.board));
   }
 
   get hasDisplay(): boolean {
@@ -58,6 +70,18 @@ export class Search {
   }
 
   private readonly scratch = new Int32Array(32);
+
+  /**
+   * `isRemovable` for the board's own tiles on the given distinct cells (as `cellOf` gives them):
+   * the same answer without looking the cells up again.
+   */
+  isRemovableAt(group: readonly NumberObjectClass[], cells: Int32Array): boolean {
+    const n = group.length;
+    if (n < 2) return false;
+    for (let i = 0; i < n; i++) if (group[i].numberObjectStatus !== ND) return false;
+    if (n === 2) return this.board.connects(cells[0], cells[1]);
+    return this.isConnected(cells);
+  }
 
   /** Whether the cells form one connected whole under the pair connection. */
   isConnected(cells: ArrayLike<number>): boolean {

@@ -1,0 +1,76 @@
+import { NumberObjectStatus } from './GameMode';
+import type { SolverBoard } from './solverBoard';
+
+// The pair connection between the board's shown tiles as bit rows, kept for a whole search: the
+// pattern and free steps ask about the same tiles for every pattern and every pass. A removal only
+// frees cells, so a joined pair stays joined; a pair that was not joined can only become joined
+// through a freed cell, and then one of its two tiles is within one bend of that cell (at a
+// moment when the whole line is empty). Such tiles are marked, and a marked tile's row is made
+// again the next time a search asks about it.
+export class PairGraph {
+  /** 32-bit words per row; tiles are numbered by their position in the board's items. */
+  readonly words: number;
+  /**
+   * Row i: tiles joined to tile i. Exact among the tiles of the last `prepare`d mask that are
+   * still shown; rows also keep removed tiles, which no caller asks about.
+   */
+  readonly joined: Uint32Array;
+  private readonly cells: Int32Array;
+  private readonly stale: Uint32Array;
+  private syncedFreed: number;
+  private row = 0;
+  private rowBit = 0;
+  private rowWord = 0;
+
+  constructor(private readonly board: SolverBoard) {
+    const n = board.items.length;
+    this.words = (n + 31) >>> 5;
+    this.joined = new Uint32Array(n * this.words);
+    this.stale = new Uint32Array(this.words).fill(0xffffffff);
+    this.cells = new Int32Array(n).fill(-1);
+    for (let i = 0; i < n; i++) {
+      const cell = board.cellAt(board.items[i].x, board.items[i].y);
+      if (cell >= 0 && board.cellOf[cell] === i) this.cells[i] = cell;
+    }
+    this.syncedFreed = board.freedTotal;
+  }
+
+  /** The tile's item position if it is the board's own tile at its cell, else -1. */
+  indexOf(cell: number): number {
+    return cell >= 0 ? this.board.cellOf[cell] : -1;
+  }
+
+  private readonly markStale = (item: number): void => {
+    this.stale[item >>> 5] |= 1 << (item & 31);
+  };
+
+  private readonly join = (j: number): void => {
+    this.joined[this.row + (j >>> 5)] |= 1 << (j & 31);
+    this.joined[j * this.words + this.rowWord] |= this.rowBit;
+  };
+
+  /** Makes the rows of the tiles in `mask` exact among those tiles. */
+  prepare(mask: Uint32Array): void {
+    const board = this.board;
+    for (let i = this.syncedFreed; i < board.freedTotal; i++)
+      board.forEachTileWithinOneBend(board.freedAt(i), this.markStale);
+    this.syncedFreed = board.freedTotal;
+    const { words, stale, cells } = this;
+    for (let w = 0; w < words; w++) {
+      let bits = mask[w] & stale[w];
+      if (bits === 0) continue;
+      stale[w] &= ~bits;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        const i = (w << 5) + (31 - Math.clz32(low));
+        if (cells[i] < 0 || board.items[i].numberObjectStatus !== NumberObjectStatus.NumberDisplay)
+          continue;
+        this.row = i * words;
+        this.rowBit = low;
+        this.rowWord = w;
+        board.forEachJoinedTile(cells[i], this.join);
+      }
+    }
+  }
+}
