@@ -224,8 +224,6 @@ for (const [name, level] of levels) {
     for (const dealing of level >= GameLevelType.mode10Hard ? ['game', '3-5'] : ['game']) {
       const base = GameModeClass.getGameMode(level, GameModeType.setting12_10);
       const mode = new GameModeClass(false, base.color, `${rows}×${columns}`, base.isPair, base.summaryNumber, rows, columns);
-      boardShape.rowCount = rows;
-      boardShape.columnCount = columns;
       const draw = seededRandom(seed + level * 100 + rows);
       const buildTimes: number[] = [];
       const dealCounts: number[] = [];

@@ -110,8 +110,6 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
     'groups of 3 to 5 on $rows×$columns, target $target: complete and one-group searches',
     ({ rows, columns, target }) => {
       const mode = { summaryNumber: target, isPair: false, rowCount: rows, columnCount: columns };
-      boardShape.rowCount = rows;
-      boardShape.columnCount = columns;
       for (let seed = 1; seed <= 3; seed++) {
         const draw = seededRandom(seed * 101 + rows);
         const items = emptyBoard(rows, columns);
