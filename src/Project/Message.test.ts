@@ -103,7 +103,11 @@ const texts: readonly (readonly [MessageFieldName, string, string])[] = [
   ['tilesLeft', 'Tiles left {0}', '残り {0} 枚'],
   ['removedAnnouncement', 'Removed. {0} tiles left', '消しました。残り {0} 枚'],
   ['selectedSum', 'Selected total {0} / {1}', '選んだ合計 {0} / {1}'],
-  ['notJoinable', 'No line with at most two bends joins these tiles', '2回までの曲がりで結べる線がありません'],
+  [
+    'notJoinable',
+    'No line with at most two bends joins these tiles',
+    '2回までの曲がりで結べる線がありません',
+  ],
   ['notSamePicture', 'The pictures differ', '絵柄が違います'],
   ['pairLevel', '{0} for 2', '二つで{0}'],
   ['hardLevel', '{0} for 2 or more', '二つ以上で{0}'],
@@ -111,11 +115,19 @@ const texts: readonly (readonly [MessageFieldName, string, string])[] = [
   ['oneMoreClearToUnlock', '1 more clear to unlock', 'あと1回クリアで解放'],
   ['notCountedHint', 'Not counted: a hint was used', 'ヒントを使ったので記録されません'],
   ['notCountedUndo', 'Not counted: a move was undone', '一つ戻したので記録されません'],
-  ['notCountedRetry', 'Not counted: the board was retried', 'もう一度チャレンジしたので記録されません'],
+  [
+    'notCountedRetry',
+    'Not counted: the board was retried',
+    'もう一度チャレンジしたので記録されません',
+  ],
   ['notCountedTimeLimit', 'Not counted: over the time limit', '制限時間を超えたので記録されません'],
   ['notCountedShuffle', 'Not counted: the tiles were shuffled', 'シャッフルしたので記録されません'],
   ['shuffle', 'Shuffle', 'シャッフル'],
-  ['shuffleImpossible', 'These tiles cannot be arranged into a board that clears', '残りの牌では解ける並びを作れません'],
+  [
+    'shuffleImpossible',
+    'These tiles cannot be arranged into a board that clears',
+    '残りの牌では解ける並びを作れません',
+  ],
   ['noRemovableGroup', 'No group can be removed', '消せる組み合わせがありません'],
   ['nothingToUndo', 'Nothing to undo', '戻せる手がありません'],
   ['answerStep', 'step {0} / {1}', '手順 {0} / {1}'],
@@ -132,9 +144,34 @@ describe('Message texts', () => {
     const ja = Message.ja();
     expect(en[name]).toBe(english);
     expect(ja[name]).toBe(japanese);
-    expect(en.text(name)).toBe(english);
-    expect(ja.text(name)).toBe(japanese);
   });
+
+  it.each(['en', 'ja'] as const)('the %s record has every field and nothing else', (code) => {
+    expect(Object.keys(Message[code]())).toEqual([...messageFieldNames]);
+  });
+
+  it.each(messageFieldNames)('%s is a text in both languages, none empty', (name) => {
+    for (const record of [Message.en(), Message.ja()]) {
+      expect(typeof record[name]).toBe('string');
+      expect(record[name].trim()).not.toBe('');
+    }
+  });
+
+  // The two texts whose Japanese is worded at greater length, on lines of its own.
+  const ownLayout: readonly MessageFieldName[] = ['reviewRequest', 'rankingInvitation'];
+
+  it.each(messageFieldNames)('%s has the same numbered places in both languages', (name) => {
+    const places = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
+    expect(places(Message.ja()[name])).toEqual(places(Message.en()[name]));
+  });
+
+  it.each(messageFieldNames.filter((name) => !ownLayout.includes(name)))(
+    '%s breaks its lines alike in both languages',
+    (name) => {
+      const lines = (text: string) => text.split('\n').map((line) => line === '');
+      expect(lines(Message.ja()[name])).toEqual(lines(Message.en()[name]));
+    },
+  );
 
   it('fills the numbered places of a text, leaving places without a value', () => {
     expect(fillText(Message.en().answerStep, 3, 18)).toBe('step 3 / 18');

@@ -8,85 +8,9 @@ import type { AppContext } from '../common/context';
 export const supportedLanguageCodes = ['en', 'ja'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 
-/** The names of the texts, in record order. */
-export const messageFieldNames = [
-  'languageCode',
-  'appTitle',
-  'home',
-  'adConsentNotice',
-  'start',
-  'end',
-  'howToPlay',
-  'total',
-  'tenForTwo',
-  'tenForTwoOrMore',
-  'shisensho',
-  'worldWeeklyRanking',
-  'backToHome',
-  'newGame',
-  'retry',
-  'answer',
-  'stalemate',
-  'answerAdQuestion',
-  'hintAdQuestion',
-  'undoAdQuestion',
-  'result',
-  'rate',
-  'capturedPrimes',
-  'todayHiScore',
-  'weeklyHiScore',
-  'allHiScore',
-  'newModeAdded',
-  'reviewRequest',
-  'rankingInvitation',
-  'noData',
-  'setting',
-  'appSetting',
-  'participateInRanking',
-  'nicknameHint',
-  'characterOver',
-  'scoreClear',
-  'scoreClearQuestion',
-  'application',
-  'appReview',
-  'shareThisApp',
-  'etc',
-  'contactUs',
-  'privacyPolicy',
-  'termsOfService',
-  'licenseVersion',
-  'pause',
-  'paused',
-  'resume',
-  'sound',
-  'music',
-  'soundEffects',
-  'vibration',
-  'tilesLeft',
-  'removedAnnouncement',
-  'selectedSum',
-  'notJoinable',
-  'notSamePicture',
-  'pairLevel',
-  'hardLevel',
-  'moreClearsToUnlock',
-  'oneMoreClearToUnlock',
-  'notCountedHint',
-  'notCountedUndo',
-  'notCountedRetry',
-  'notCountedTimeLimit',
-  'notCountedShuffle',
-  'shuffle',
-  'shuffleImpossible',
-  'noRemovableGroup',
-  'nothingToUndo',
-  'answerStep',
-  'answerComplete',
-] as const;
-export type MessageFieldName = (typeof messageFieldNames)[number];
-export type MessageTexts = Readonly<Record<MessageFieldName, string>>;
-
-const englishTexts: MessageTexts = {
+// The English record names the fields; the type of a record follows from it, so the Japanese
+// record fails to compile when it lacks a field or has one more.
+const englishTexts = {
   languageCode: 'en',
   appTitle: 'Sumiretorin',
   home: 'home',
@@ -166,7 +90,16 @@ const englishTexts: MessageTexts = {
   answerComplete: 'The answer is complete',
 };
 
-const japaneseTexts: MessageTexts = {
+/** One language's record of texts, a frozen object with one string per field. */
+export type Message = { readonly [Name in keyof typeof englishTexts]: string };
+export type MessageFieldName = keyof Message;
+
+/** The names of the texts, in record order. */
+export const messageFieldNames = Object.freeze(
+  Object.keys(englishTexts),
+) as readonly MessageFieldName[];
+
+const japaneseTexts: Message = {
   languageCode: 'ja',
   appTitle: 'スミレトリン',
   home: 'home',
@@ -249,250 +182,16 @@ export function languageCodeOf(localeTag: string): string {
   return localeTag.trim().split(/[-_]/, 1)[0].toLowerCase();
 }
 
-/** One language's record of texts. Immutable; build one with Message.en(), ja() or of(). */
-export class Message {
-  private readonly _texts: MessageTexts;
+const english: Message = Object.freeze(englishTexts);
+const japanese: Message = Object.freeze(japaneseTexts);
 
-  private constructor(texts: MessageTexts) {
-    this._texts = texts;
-    Object.freeze(this);
-  }
-
-  static en(): Message {
-    return new Message(englishTexts);
-  }
-
-  static ja(): Message {
-    return new Message(japaneseTexts);
-  }
-
+/** The records: Message.en(), Message.ja(), or Message.of(a locale tag). */
+export const Message = Object.freeze({
+  en: (): Message => english,
+  ja: (): Message => japanese,
   /** Japanese when the tag's language subtag is "ja", English for every other tag. */
-  static of(localeTag: string): Message {
-    return languageCodeOf(localeTag) === 'ja' ? Message.ja() : Message.en();
-  }
-
-  /** The text of one field by name, for code that walks the whole record. */
-  text(name: MessageFieldName): string {
-    return this._texts[name];
-  }
-
-  get languageCode(): string {
-    return this._texts.languageCode;
-  }
-  get appTitle(): string {
-    return this._texts.appTitle;
-  }
-  get home(): string {
-    return this._texts.home;
-  }
-  get adConsentNotice(): string {
-    return this._texts.adConsentNotice;
-  }
-  get start(): string {
-    return this._texts.start;
-  }
-  get end(): string {
-    return this._texts.end;
-  }
-  get howToPlay(): string {
-    return this._texts.howToPlay;
-  }
-  get total(): string {
-    return this._texts.total;
-  }
-  get tenForTwo(): string {
-    return this._texts.tenForTwo;
-  }
-  get tenForTwoOrMore(): string {
-    return this._texts.tenForTwoOrMore;
-  }
-  get shisensho(): string {
-    return this._texts.shisensho;
-  }
-  get worldWeeklyRanking(): string {
-    return this._texts.worldWeeklyRanking;
-  }
-  get backToHome(): string {
-    return this._texts.backToHome;
-  }
-  get newGame(): string {
-    return this._texts.newGame;
-  }
-  get retry(): string {
-    return this._texts.retry;
-  }
-  get answer(): string {
-    return this._texts.answer;
-  }
-  get stalemate(): string {
-    return this._texts.stalemate;
-  }
-  get answerAdQuestion(): string {
-    return this._texts.answerAdQuestion;
-  }
-  get hintAdQuestion(): string {
-    return this._texts.hintAdQuestion;
-  }
-  get undoAdQuestion(): string {
-    return this._texts.undoAdQuestion;
-  }
-  get result(): string {
-    return this._texts.result;
-  }
-  get rate(): string {
-    return this._texts.rate;
-  }
-  get capturedPrimes(): string {
-    return this._texts.capturedPrimes;
-  }
-  get todayHiScore(): string {
-    return this._texts.todayHiScore;
-  }
-  get weeklyHiScore(): string {
-    return this._texts.weeklyHiScore;
-  }
-  get allHiScore(): string {
-    return this._texts.allHiScore;
-  }
-  get newModeAdded(): string {
-    return this._texts.newModeAdded;
-  }
-  get reviewRequest(): string {
-    return this._texts.reviewRequest;
-  }
-  get rankingInvitation(): string {
-    return this._texts.rankingInvitation;
-  }
-  get noData(): string {
-    return this._texts.noData;
-  }
-  get setting(): string {
-    return this._texts.setting;
-  }
-  get appSetting(): string {
-    return this._texts.appSetting;
-  }
-  get participateInRanking(): string {
-    return this._texts.participateInRanking;
-  }
-  get nicknameHint(): string {
-    return this._texts.nicknameHint;
-  }
-  get characterOver(): string {
-    return this._texts.characterOver;
-  }
-  get scoreClear(): string {
-    return this._texts.scoreClear;
-  }
-  get scoreClearQuestion(): string {
-    return this._texts.scoreClearQuestion;
-  }
-  get application(): string {
-    return this._texts.application;
-  }
-  get appReview(): string {
-    return this._texts.appReview;
-  }
-  get shareThisApp(): string {
-    return this._texts.shareThisApp;
-  }
-  get etc(): string {
-    return this._texts.etc;
-  }
-  get contactUs(): string {
-    return this._texts.contactUs;
-  }
-  get privacyPolicy(): string {
-    return this._texts.privacyPolicy;
-  }
-  get termsOfService(): string {
-    return this._texts.termsOfService;
-  }
-  get licenseVersion(): string {
-    return this._texts.licenseVersion;
-  }
-  get pause(): string {
-    return this._texts.pause;
-  }
-  get paused(): string {
-    return this._texts.paused;
-  }
-  get resume(): string {
-    return this._texts.resume;
-  }
-  get sound(): string {
-    return this._texts.sound;
-  }
-  get music(): string {
-    return this._texts.music;
-  }
-  get soundEffects(): string {
-    return this._texts.soundEffects;
-  }
-  get vibration(): string {
-    return this._texts.vibration;
-  }
-  get tilesLeft(): string {
-    return this._texts.tilesLeft;
-  }
-  get removedAnnouncement(): string {
-    return this._texts.removedAnnouncement;
-  }
-  get selectedSum(): string {
-    return this._texts.selectedSum;
-  }
-  get notJoinable(): string {
-    return this._texts.notJoinable;
-  }
-  get notSamePicture(): string {
-    return this._texts.notSamePicture;
-  }
-  get pairLevel(): string {
-    return this._texts.pairLevel;
-  }
-  get hardLevel(): string {
-    return this._texts.hardLevel;
-  }
-  get moreClearsToUnlock(): string {
-    return this._texts.moreClearsToUnlock;
-  }
-  get oneMoreClearToUnlock(): string {
-    return this._texts.oneMoreClearToUnlock;
-  }
-  get notCountedHint(): string {
-    return this._texts.notCountedHint;
-  }
-  get notCountedUndo(): string {
-    return this._texts.notCountedUndo;
-  }
-  get notCountedRetry(): string {
-    return this._texts.notCountedRetry;
-  }
-  get notCountedTimeLimit(): string {
-    return this._texts.notCountedTimeLimit;
-  }
-  get notCountedShuffle(): string {
-    return this._texts.notCountedShuffle;
-  }
-  get shuffle(): string {
-    return this._texts.shuffle;
-  }
-  get shuffleImpossible(): string {
-    return this._texts.shuffleImpossible;
-  }
-  get noRemovableGroup(): string {
-    return this._texts.noRemovableGroup;
-  }
-  get nothingToUndo(): string {
-    return this._texts.nothingToUndo;
-  }
-  get answerStep(): string {
-    return this._texts.answerStep;
-  }
-  get answerComplete(): string {
-    return this._texts.answerComplete;
-  }
-}
+  of: (localeTag: string): Message => (languageCodeOf(localeTag) === 'ja' ? japanese : english),
+});
 
 /** A text with its numbered places ("{0}", "{1}") filled in. */
 export function fillText(template: string, ...values: readonly (string | number)[]): string {
