@@ -13,7 +13,7 @@ import {
   setClearCountSource,
   type GameOptionArgs,
 } from './GameMode';
-import type { GameServices } from './gameServices';
+import type { GameEvent, GameServices } from './gameServices';
 import { setMonotonicClock } from './monotonicClock';
 import type { NumberObjectClass } from './NumberObjectClass';
 
@@ -61,6 +61,7 @@ function fakeServices() {
     openEndPopup: vi.fn(
       async (_context: unknown, _args: GameOptionArgs, _game: unknown, _screen: unknown) => {},
     ),
+    noteGame: vi.fn((_event: GameEvent) => {}),
   } satisfies GameServices & { clearCount: number };
   return fake;
 }
@@ -311,8 +312,17 @@ describe('construction and a new board', () => {
     expect(services.getHiscore.mock.calls.map((call) => call[3])).toEqual([false, false]);
     await gmc.clear(GANE_CLEAR_MODE.Retry);
     expect(gmc.namedDeal).toEqual(deal);
+    await gmc.clear(GANE_CLEAR_MODE.Answer);
     await gmc.clear(GANE_CLEAR_MODE.NewGame);
     expect(gmc.namedDeal).toBeNull();
+    // The statistics hear of each board started (not the answer replay) and of the clear.
+    const board = { level: GameLevelType.mode10, size: GameModeType.setting6_6 };
+    expect(services.noteGame.mock.calls.map(([event]) => event)).toEqual([
+      { type: 'start', ...board, namedDeal: deal },
+      { type: 'clear', ...board, namedDeal: deal, time: 0, recordable: true },
+      { type: 'start', ...board, namedDeal: deal },
+      { type: 'start', ...board, namedDeal: null },
+    ]);
   });
 });
 

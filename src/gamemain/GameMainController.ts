@@ -258,6 +258,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.elapsedTime = 0.0;
     sc.timeleftDisp = this.services.timeText(0);
     if (!sc.isAnswerMode) {
+      this._note('start');
       this.services.playMusic(musicFor(this.gameLevelType));
       this._isClockWanted = true;
       this._syncClock();
@@ -400,6 +401,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     }
     const next = await this.judgementNext();
     if (next.size === 0) {
+      this._note('stalemate');
       const args = new GameOptionArgs({
         gameEndPopupType: GAME_END_POPUP_TYPE.tedumari,
         isRecordable: false,
@@ -441,6 +443,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       clearTime: this.elapsedSeconds,
       isRecordable: this.isRecordable,
     });
+    this._note('clear');
     const before = this._getNowGameModeCount();
     this.services.addClear();
     if (this._getNowGameModeCount() !== before) {
@@ -473,6 +476,18 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       }
     }
     await this.services.openEndPopup(this.context, args, this, this.screenController);
+  }
+
+  private _note(type: 'start' | 'stalemate' | 'clear'): void {
+    if (this.screenController.isAnswerMode || !this.services.noteGame) return;
+    const board = { level: this.gameLevelType, size: this.gameModeType, namedDeal: this.namedDeal };
+    try {
+      if (type === 'clear')
+        this.services.noteGame({ type, ...board, time: this.elapsedSeconds, recordable: this.isRecordable });
+      else this.services.noteGame({ type, ...board });
+    } catch (error) {
+      debugLog(`Statistics not taken: ${errorMessage(error)}`);
+    }
   }
 
   /** How many of the 35 modes are open now. */

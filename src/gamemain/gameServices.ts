@@ -1,6 +1,7 @@
 import type { AppContext } from '../common/context';
 import type { GameMainScreenController } from './GameMainScreenController';
 import type { GameLevelType, GameModeType, GameOptionArgs } from './GameMode';
+import type { NamedDeal } from './namedDeal';
 import type { GANE_CLEAR_MODE } from './vocabulary';
 
 // The port through which a game reaches everything outside the engine: texts, dialogs, ads,
@@ -47,6 +48,21 @@ export type GameEndPopupOpener = (
   screen: GameMainScreenController,
 ) => Promise<void>;
 
+/** What happened to a board, for the player's statistics. */
+export type GameEvent =
+  | { type: 'start'; level: GameLevelType; size: GameModeType; namedDeal: NamedDeal | null }
+  | { type: 'stalemate'; level: GameLevelType; size: GameModeType; namedDeal: NamedDeal | null }
+  | {
+      type: 'clear';
+      level: GameLevelType;
+      size: GameModeType;
+      namedDeal: NamedDeal | null;
+      /** Seconds. */
+      time: number;
+      /** False for a retry or a clock past its limit: counted as a clear, not timed. */
+      recordable: boolean;
+    };
+
 export interface GameServices {
   texts(context: AppContext): GameTexts;
   /** The clock as shown: m:ss. */
@@ -84,4 +100,6 @@ export interface GameServices {
   pauseMusic(): void;
   resumeMusic(): void;
   openEndPopup: GameEndPopupOpener;
+  /** Takes in a board's start, stalemate or clear (the statistics). */
+  noteGame?(event: GameEvent): void;
 }

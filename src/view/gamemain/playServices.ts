@@ -10,6 +10,7 @@ import { MainProvider } from '../../Project/MainProvider';
 import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
+import { noteGame } from '../../Project/statisticsStore';
 import { vibrate } from '../../platform/vibration';
 import { wakeLock } from '../../platform/wakeLock';
 
@@ -44,5 +45,6 @@ export function playServices(): GameServices {
     pauseMusic: () => Sound.pauseSound(),
     resumeMusic: () => Sound.resumeSound(),
     openEndPopup: (context, args, game, screen) => GameEndPopup.open(context, args, game, screen),
+    noteGame: (event) => noteGame(event),
   };
 }
