@@ -28,9 +28,11 @@ export interface LearnTexts {
   noGames: string;
   streak: (days: number) => string;
   daysPlayed: (days: number) => string;
+  dailyStreak: (days: number) => string;
   dailyBoards: string;
   dailyNotCleared: string;
   byCode: string;
+  byDaily: string;
   clearStatistics: string;
   clearStatisticsQuestion: string;
   levelName: (level: number) => string;
@@ -97,9 +99,11 @@ const en: LearnTexts = {
   noGames: 'No games played yet.',
   streak: (days) => `Days in a row: ${days}`,
   daysPlayed: (days) => `Days played: ${days}`,
+  dailyStreak: (days) => `Daily boards cleared in a row: ${days}`,
   dailyBoards: 'Daily boards',
   dailyNotCleared: 'not cleared',
   byCode: 'from a code',
+  byDaily: 'daily board',
   clearStatistics: 'Clear statistics',
   clearStatisticsQuestion: 'Clear all statistics? Your best times stay.',
   levelName: (level) => levelEn[level] ?? String(level),
@@ -165,9 +169,11 @@ const ja: LearnTexts = {
   noGames: 'まだプレイの記録がありません。',
   streak: (days) => `連続プレイ: ${days}日`,
   daysPlayed: (days) => `プレイした日: ${days}日`,
+  dailyStreak: (days) => `今日の盤面の連続クリア: ${days}日`,
   dailyBoards: '今日の盤面の記録',
   dailyNotCleared: '未クリア',
   byCode: 'コード',
+  byDaily: '日替わり盤面',
   clearStatistics: '統計を消去',
   clearStatisticsQuestion: '統計をすべて消去しますか？ベストタイムは残ります。',
   levelName: (level) => levelJa[level] ?? String(level),

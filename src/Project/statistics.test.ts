@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../common/debugLog';
 import { GameLevelType, GameModeType } from '../gamemain/GameMode';
-import { MemoryKeyValueStore } from '../platform/preferences';
+import { TestKeyValueStore } from '../platform/testing/memoryStore';
 import { MainProvider } from './MainProvider';
 import { decodeStatistics, medianOf, mergeStatistics, streakOf } from './statistics';
 import {
@@ -103,11 +103,11 @@ describe('reading stored statistics', () => {
 describe('the statistics of this run', () => {
   const level = GameLevelType.mode10;
   const size = GameModeType.setting6_6;
-  let store: MemoryKeyValueStore;
+  let store: TestKeyValueStore;
   let log: ReturnType<typeof captureDebugLog>;
 
   async function open(entries: Record<string, string>) {
-    store = new MemoryKeyValueStore({ guid: 'g', ...entries });
+    store = new TestKeyValueStore({ guid: 'g', ...entries });
     await MainProvider.getSetting(store);
   }
 

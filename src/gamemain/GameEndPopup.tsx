@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
+import { debugLog, errorMessage } from '../common/debugLog';
 import { appNavigator, useBackGuard } from '../common/navigator';
 import { AdMob, isAdEnabled } from '../Project/AdMob';
 import { ConfirmResultType } from '../Project/dialogs';
@@ -307,7 +308,16 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
         ))}
       </div>
       <div style={{ height: '14px', flex: '0 0 14px' }} />
-      <BoardCodeRow code={props.boardCode} />
+      <BoardCodeRow
+        code={props.boardCode}
+        onStatistics={
+          kind === GAME_END_POPUP_TYPE.none
+            ? undefined
+            : () => {
+                appNavigator.pushNamed('/statistics').catch((error: unknown) => debugLog(errorMessage(error)));
+              }
+        }
+      />
       {kind !== GAME_END_POPUP_TYPE.clear ? (
         <>
           <div style={{ height: '20px', flex: '0 0 20px' }} />

@@ -191,7 +191,16 @@ export function Home(): JSX.Element {
           onPress={() => Project.openLink(helpUrl(Project.siteBaseUrl, message.languageCode))}
         />
         <div style={{ height: '10px' }} />
-        <HomeExtras onPlayCode={playCode} />
+        <HomeExtras
+          onPlay={(deal) => {
+            setPageVisible(false);
+            playNamedDeal(deal);
+          }}
+          onPlayCode={playCode}
+          onStatistics={() => {
+            appNavigator.pushNamed('/statistics').catch((error: unknown) => debugLog(errorMessage(error)));
+          }}
+        />
         <div style={{ height: '20px' }} />
         {isExitVisible ? (
           <HomeButton testId="home-exit" picture={<CloseIcon />} text={message.end} onPress={() => globalThis.close()} />

@@ -7,6 +7,8 @@ import { debugLog, errorMessage } from '../../common/debugLog';
 import { MainProvider } from '../../Project/MainProvider';
 import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
+import { learnTexts } from '../../Project/learnTexts';
+import { clearStatistics } from '../../Project/statisticsStore';
 import { AppReview } from '../../Project/AppReview';
 import { ConfirmResultType } from '../../Project/dialogs';
 import { showSnackBar } from '../../common/snackbar';
@@ -83,6 +85,7 @@ function ActionRow({ text, onPress }: { text: string; onPress: () => void }): JS
 export function Setting(): JSX.Element {
   const context = useAppContext();
   const message = AppLocalizations.of(context);
+  const learn = learnTexts(message.languageCode);
   const [nickname, setNickname] = useState(() => MainProvider.nicName);
   const nicknameRef = useRef(nickname);
   const [error, setError] = useState<NicknameFieldError | null>(null);
@@ -136,6 +139,11 @@ export function Setting(): JSX.Element {
   const onScoreClear = async () => {
     const answer = await Project.confirm(context, message.scoreClearQuestion);
     if (answer === ConfirmResultType.OK) Project.setHiScore([], true);
+  };
+
+  const onStatisticsClear = async () => {
+    const answer = await Project.confirm(context, learn.clearStatisticsQuestion);
+    if (answer === ConfirmResultType.OK) clearStatistics();
   };
 
   const onShare = async () => {
@@ -251,6 +259,7 @@ export function Setting(): JSX.Element {
           </div>
         </div>
         <ActionRow text={message.scoreClear} onPress={() => void onScoreClear()} />
+        <ActionRow text={learn.clearStatistics} onPress={() => void onStatisticsClear()} />
         <SectionHeading text={message.sound} />
         <div style={{ color: screenColors.ink }}>
           <SoundSwitches />
