@@ -69,7 +69,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   /** The mode entry of the level and size played: target, pairs only, board size. */
   readonly mode: GameModeClass;
-  readonly context: AppContext;
+  /** The page's size and services; replaced when the page is laid out again. */
+  context: AppContext;
   readonly screenController: GameMainScreenController;
   /** Everything outside the engine, handed in by the page that plays the game. */
   readonly services: GameServices;
@@ -80,16 +81,16 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   readonly gameModeType: GameModeType;
   answerMap: AnswerMap = new Map();
   readonly frameRatio = frameRatio;
-  readonly frameHeight: number;
-  readonly frameWidth: number;
+  frameHeight: number;
+  frameWidth: number;
   readonly timeLimit = 3600;
   elapsedSeconds = 0;
   elapsedTime = 0.0;
   isGameOver = false;
-  readonly boardHeight: number;
-  readonly boardWidth: number;
-  readonly cellHeight: number;
-  readonly cellWidth: number;
+  boardHeight: number;
+  boardWidth: number;
+  cellHeight: number;
+  cellWidth: number;
   /** The tiles to show, one view each, in board order (the view is keyed by the tile's globalKey). */
   numberObjects: NumberObjectClass[] = [];
   private _numberItems: NumberObjectClass[] = [];
@@ -141,6 +142,27 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.cellWidth = geometry.cellWidth;
   }
 
+  /**
+   * Lays the board out again for a new page size (the phone turned, the window changed): the
+   * same geometry rules from the new size, the same tiles and colours, the game goes on.
+   */
+  relayout(context: AppContext): void {
+    this.context = context;
+    const geometry = computeBoardGeometry(context.size, this.mode.rowCount, this.mode.columnCount);
+    if (geometry.boardWidth === this.boardWidth && geometry.boardHeight === this.boardHeight) return;
+    this.boardHeight = geometry.boardHeight;
+    this.boardWidth = geometry.boardWidth;
+    this.frameHeight = geometry.frameHeight;
+    this.frameWidth = geometry.frameWidth;
+    this.cellHeight = geometry.cellHeight;
+    this.cellWidth = geometry.cellWidth;
+    for (const tile of this._numberItems) {
+      this._placeTile(tile);
+      tile.refreshView();
+    }
+    this.notifyListeners();
+  }
+
   /** Deals the next new board from a code (its level and size must be this game's). */
   requestNamedDeal(deal: NamedDeal): void {
     if (deal.level !== this.gameLevelType || deal.size !== this.gameModeType)
@@ -165,6 +187,15 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   /** Gives a tile its pixel rectangle, its gradient and its tap action. */
   _numberObjectinitDesign(tile: NumberObjectClass): void {
+    this._placeTile(tile);
+    const [start, end] = this.gradationColors[this.services.random(10)];
+    tile.gradationStart = start;
+    tile.gradationEnd = end;
+    tile.onTap = () => this.onTapNumber(tile);
+  }
+
+  /** The tile's pixel rectangle from the board's geometry. */
+  private _placeTile(tile: NumberObjectClass): void {
     const vertical = placeAlong(
       tile.y,
       this.mode.rowCount,
@@ -183,10 +214,6 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     tile.height = vertical.size;
     tile.left = horizontal.start;
     tile.width = horizontal.size;
-    const [start, end] = this.gradationColors[this.services.random(10)];
-    tile.gradationStart = start;
-    tile.gradationEnd = end;
-    tile.onTap = () => this.onTapNumber(tile);
   }
 
   private _createTiles(): void {

@@ -62,6 +62,11 @@ export class NumberObjectClass extends ChangeNotifier {
     handle();
   }
 
+  /** Rebuilds the mounted view after a change of its rectangle. */
+  refreshView(): void {
+    this._rebuildView(() => {});
+  }
+
   get isSelect(): boolean {
     return this._isSelect;
   }

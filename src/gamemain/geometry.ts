@@ -1,6 +1,8 @@
 // Board geometry in logical pixels, fixed once per game from the screen size.
 export const frameRatio = 0.6;
 export const boardHeightRatio = 0.78;
+/** Kept clear above and below the centred board: the toolbar on top, the banner below. */
+export const boardClearance = 60;
 
 export interface BoardGeometry {
   boardHeight: number;
@@ -16,7 +18,11 @@ export function computeBoardGeometry(
   rowCount: number,
   columnCount: number,
 ): BoardGeometry {
-  const boardHeight = boardHeightRatio * size.height;
+  // A low window (a phone turned to landscape) keeps the board clear of toolbar and banner.
+  const boardHeight = Math.max(
+    0,
+    Math.min(boardHeightRatio * size.height, size.height - 2 * boardClearance),
+  );
   const boardWidth = size.width;
   const frameHeight = (boardHeight / rowCount) * frameRatio;
   const frameWidth = (boardWidth / columnCount) * frameRatio;

@@ -75,6 +75,11 @@ export function GameMain(): JSX.Element {
     };
   }, []);
 
+  // A turn of the phone or a new window size: the board is laid out again, the game goes on.
+  useLayoutEffect(() => {
+    owned.current?.gmc.relayout(context);
+  }, [context]);
+
   const game = owned.current;
   if (!game)
     return <div style={{ width: '100%', height: '100%', background: playTheme.background }} />;
@@ -108,7 +113,18 @@ export function GameMain(): JSX.Element {
                 zIndex: 3,
               }}
             >
-              <div style={{ width: '320px', height: '50px', pointerEvents: 'auto' }}>
+              <div
+                style={{
+                  width: '320px',
+                  height: '50px',
+                  flex: 'none',
+                  pointerEvents: 'auto',
+                  // Scaled down in a column narrower than the banner (a turned phone).
+                  transform:
+                    context.size.width < 320 ? `scale(${context.size.width / 320})` : undefined,
+                  transformOrigin: '50% 100%',
+                }}
+              >
                 <BannerAdWidget adSize={AdSizeBanner} onLoadFailed={() => {}} />
               </div>
             </div>

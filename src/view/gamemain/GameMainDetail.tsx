@@ -19,6 +19,10 @@ import { playTheme } from './theme';
 
 const TOOLBAR_HEIGHT = 60;
 const FAB_SIZE = 44;
+/** Room between the toolbar's outer buttons and the page edges, where edge swipes begin. */
+const TOOLBAR_EDGE = 16;
+const TOOLBAR_GAP = 8;
+const TIMER_ICON = 30;
 
 type IconName = Parameters<typeof Icon>[0]['name'];
 
@@ -38,6 +42,7 @@ function RoundButton(props: {
       style={{
         width: `${FAB_SIZE}px`,
         height: `${FAB_SIZE}px`,
+        flex: 'none',
         borderRadius: '50%',
         border: 'none',
         padding: 0,
@@ -97,7 +102,16 @@ export function gameMainDetail(): JSX.Element {
     return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
 
   const pageWidth = context.size.width;
-  const slot = pageWidth / 7;
+  // Four round buttons, the timer icon when there is room, and the clock in what is left.
+  const fixedWidth = 2 * TOOLBAR_EDGE + 4 * FAB_SIZE + 4 * TOOLBAR_GAP;
+  const showTimerIcon = pageWidth - fixedWidth - TIMER_ICON - TOOLBAR_GAP >= 72;
+  const clockWidth = Math.max(
+    40,
+    Math.min(
+      2 * (pageWidth / 7),
+      pageWidth - fixedWidth - (showTimerIcon ? TIMER_ICON + TOOLBAR_GAP : 0),
+    ),
+  );
   const answerMode = sc.isAnswerMode;
   const covered = sc.opacity !== 0;
   const paused = gmc.isPaused;
@@ -122,78 +136,70 @@ export function gameMainDetail(): JSX.Element {
             width: '100%',
             height: `${TOOLBAR_HEIGHT}px`,
             display: 'flex',
-            paddingTop: '10px',
+            alignItems: 'flex-start',
+            gap: `${TOOLBAR_GAP}px`,
+            // Clear of the system's edge swipes (the page already keeps out of the safe area).
+            padding: `10px ${TOOLBAR_EDGE}px 0`,
             boxSizing: 'border-box',
           }}
         >
-          <div style={{ width: `${slot}px` }}>
-            {answerMode ? null : (
+          {answerMode ? null : (
+            <>
               <RoundButton
                 icon="bulb"
                 cls="btn-hint"
                 label={labels.hint}
                 onPress={() => void gmc.execHint(context)}
               />
-            )}
-          </div>
-          <div style={{ width: `${slot}px` }}>
-            {answerMode ? null : (
               <RoundButton
                 icon="hand"
                 cls="btn-undo"
                 label={labels.undo}
                 onPress={() => void gmc.execBack(context)}
               />
-            )}
-          </div>
-          <div
-            style={{
-              width: `${slot}px`,
-              height: `${FAB_SIZE}px`,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            {answerMode ? null : <Icon name="timer" size={30} />}
-          </div>
-          <div style={{ width: `${slot * 2}px` }}>
-            {answerMode ? null : (
+              {showTimerIcon ? (
+                <div
+                  style={{
+                    height: `${FAB_SIZE}px`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    flex: 'none',
+                  }}
+                >
+                  <Icon name="timer" size={TIMER_ICON} />
+                </div>
+              ) : null}
               <div
                 role="timer"
                 class="clock"
                 aria-label={`${labels.clock} ${sc.timeleftDisp}`}
-                style={{ width: `${slot * 2}px` }}
+                style={{ width: `${clockWidth}px`, flex: 'none' }}
               >
                 <FitText
                   text={sc.timeleftDisp}
-                  width={slot * 2}
+                  width={clockWidth}
                   height={FAB_SIZE}
                   max={25}
                   min={12}
                   align="left"
                 />
               </div>
-            )}
-          </div>
-          <div style={{ width: `${slot}px` }}>
-            {answerMode ? null : (
               <RoundButton
                 icon="pause"
                 cls="btn-pause"
                 label={message.pause}
                 onPress={() => gmc.pause()}
+                style={{ marginLeft: 'auto' }}
               />
-            )}
-          </div>
-          <div style={{ width: `${slot}px`, display: 'flex', justifyContent: 'flex-end' }}>
-            <RoundButton
-              icon="home"
-              cls="btn-menu"
-              label={labels.menu}
-              onPress={openMenu}
-              style={{ marginRight: '6px' }}
-            />
-          </div>
+            </>
+          )}
+          <RoundButton
+            icon="home"
+            cls="btn-menu"
+            label={labels.menu}
+            onPress={openMenu}
+            style={answerMode ? { marginLeft: 'auto' } : undefined}
+          />
         </div>
         {answerMode ? (
           <>

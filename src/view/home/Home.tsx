@@ -80,6 +80,12 @@ export async function homeDeferredStart(
   };
 }
 
+/** A column narrower than the banner (a phone turned to landscape) shows it scaled down. */
+function bannerFit(columnWidth: number): { transform: string } | undefined {
+  const scale = Math.min(1, columnWidth / 320);
+  return scale < 1 ? { transform: `translateX(-50%) scale(${scale})` } : undefined;
+}
+
 export function Home(): JSX.Element {
   const context = useAppContext();
   const message = AppLocalizations.of(context);
@@ -208,7 +214,7 @@ export function Home(): JSX.Element {
         <div style={{ height: `${Math.round(height * 0.1)}px` }} />
       </div>
       {bannerHeight > 0 ? (
-        <div class="home-banner" data-testid="home-banner">
+        <div class="home-banner" data-testid="home-banner" style={bannerFit(width)}>
           <BannerAdWidget adSize={AdSizeBanner} onLoadFailed={() => {}} />
         </div>
       ) : null}
