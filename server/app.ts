@@ -1,9 +1,20 @@
 // The local server: the built app, the product's site pages, anonymous sign-in and the ranking.
 import { existsSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { createServer } from 'node:http';
+import { basename, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { authPlugin } from './auth.ts';
+import {
+  HEADERS_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  PERMISSIONS_POLICY,
+  REQUEST_TIMEOUT_MS,
+  contentSecurityPolicy,
+  hostAllowed,
+  inlineScriptHashes,
+  limitConnectionsPerAddress,
+} from './network.ts';
 import { rankingPlugin } from './ranking/plugin.ts';
 import type { RateLimit } from './ranking/rateLimit.ts';
 
@@ -19,6 +30,12 @@ export interface ServerOptions {
   signInRateLimit?: RateLimit;
   /** Ranking requests allowed per token (default: server/settings.ts). */
   rankingRateLimit?: RateLimit;
+  /** The proxies trusted to name the client's address (TRUST_PROXY); none by default. */
+  trustProxy?: false | number | string[];
+  /** The only Host the server answers for besides the loopback (PUBLIC_HOST); any by default. */
+  publicHost?: string | null;
+  /** Time limits on slow clients (ms); the defaults of server/network.ts otherwise. */
+  timeouts?: { request?: number; headers?: number };
 }
 
 // Files that must be checked on every visit so an update reaches players; the rest is hashed.
@@ -32,16 +49,50 @@ const revalidated = new Set([
 ]);
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
+    // A hop count trusts that many proxies nearest the server, as proxy-addr counts them.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // A client that sends its request a byte at a time is cut off, checked every second.
+    serverFactory: ((handler: Parameters<typeof createServer>[1]) => {
+      const server = createServer(
+        {
+          requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT_MS,
+          headersTimeout: options.timeouts?.headers ?? HEADERS_TIMEOUT_MS,
+          keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      );
+      // Behind a proxy every connection comes from the proxy; the bound would cut off everybody.
+      if (trustProxy === false) limitConnectionsPerAddress(server);
+      return server;
+    }) as unknown as FastifyServerOptions['serverFactory'],
+  });
+
+  const siteDir = options.siteDir ? resolve(options.siteDir) : null;
+  const distDir = options.distDir ? resolve(options.distDir) : null;
+  const scriptHashes = inlineScriptHashes(siteDir ?? (distDir === null ? null : join(distDir, 'site')));
+  const policy = contentSecurityPolicy(scriptHashes);
+  const publicHost = options.publicHost ?? null;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, publicHost)) {
+      return reply.code(421).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Misdirected request');
+    }
+    return undefined;
   });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', policy);
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    reply.header('cross-origin-opener-policy', 'same-origin');
   });
 
   await app.register(authPlugin, { dataDir: options.dataDir, rateLimit: options.signInRateLimit });
@@ -50,12 +101,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimit: options.rankingRateLimit,
   });
 
-  const siteDir = options.siteDir ? resolve(options.siteDir) : null;
   if (siteDir && existsSync(siteDir)) {
     await app.register(fastifyStatic, {
       root: siteDir,
       prefix: '/site/',
       decorateReply: false,
+      // Dot files (build stamps, editor files) are not part of what is published.
+      dotfiles: 'ignore',
       index: ['index.html'],
       cacheControl: false,
       setHeaders(res) {
@@ -63,13 +115,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     });
   }
-  const distDir = options.distDir ? resolve(options.distDir) : null;
   if (distDir && existsSync(distDir)) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders(res, path) {
         const name = basename(path);

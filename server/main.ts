@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     logger: settings.logRequests ? { level: 'info' } : { level: 'warn' },
     signInRateLimit: settings.signInRateLimit,
     rankingRateLimit: settings.rankingRateLimit,
+    trustProxy: settings.trustProxy,
+    publicHost: settings.publicHost,
   });
   const address = await app.listen({ port, host });
   console.log(`Sumiretorin is served at ${address}`);

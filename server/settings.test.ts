@@ -68,6 +68,12 @@ describe('server settings', () => {
     ['PORT', '80a', 'PORT must be a whole number from 0 to 65535, not "80a"'],
     ['PORT', '65536', 'PORT must be a whole number from 0 to 65535, not "65536"'],
     ['PORT', '-1', 'PORT must be a whole number from 0 to 65535, not "-1"'],
+    [
+      'TRUST_PROXY',
+      'true',
+      'TRUST_PROXY must be empty (no proxy), a hop count from 1 to 9, or a comma list of proxy addresses or CIDR ranges, not "true"',
+    ],
+    ['PUBLIC_HOST', 'a b', 'PUBLIC_HOST must be a host name or address with an optional port, such as game.example.com, not "a b"'],
   ])('refuses %s=%s, naming it', (name, value, message) => {
     expect(problems({ [name]: value })).toEqual([message]);
   });

@@ -1,6 +1,7 @@
 // The local server's settings, read from the environment once at start. A setting that is set
 // but malformed stops the start with a message naming it, instead of being ignored.
 import { resolve } from 'node:path';
+import { readPublicHost, readTrustProxy } from './network.ts';
 import type { RateLimit } from './ranking/rateLimit.ts';
 
 export interface ServerSettings {
@@ -12,6 +13,10 @@ export interface ServerSettings {
   logRequests: boolean;
   signInRateLimit: RateLimit;
   rankingRateLimit: RateLimit;
+  /** The proxies trusted to name the client's address (TRUST_PROXY); false: none. */
+  trustProxy: false | number | string[];
+  /** The only Host answered besides the loopback (PUBLIC_HOST); null: any. */
+  publicHost: string | null;
 }
 
 /** Sign-ins allowed per client address: at once, and regained per second. */
@@ -60,6 +65,14 @@ export function readSettings(env: Env, root: string): ServerSettings {
     return false;
   };
   const folder = (name: string, fallback: string): string => resolve(root, given(name) ?? fallback);
+  const checked = <T>(read: () => T, fallback: T): T => {
+    try {
+      return read();
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+      return fallback;
+    }
+  };
 
   const settings: ServerSettings = {
     port: port(),
@@ -76,6 +89,8 @@ export function readSettings(env: Env, root: string): ServerSettings {
       burst: positive('RANKING_RATE_BURST', defaultRankingRateLimit.burst),
       perSecond: positive('RANKING_RATE_PER_SECOND', defaultRankingRateLimit.perSecond),
     },
+    trustProxy: checked(() => readTrustProxy(env.TRUST_PROXY), false),
+    publicHost: checked(() => readPublicHost(env.PUBLIC_HOST), null),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -1,6 +1,8 @@
 // Anonymous sign-in: Firebase Authentication in a cloud build, the local server otherwise.
 // A local session is kept in localStorage so a later start (also offline) keeps the same
-// player; the server renews or replaces it whenever it can be reached.
+// player; the server renews or replaces it whenever it can be reached. Local tokens last an
+// hour and are renewed silently a few minutes before (timed by this device's own clock from
+// the lifetime the server gives, so a wrong phone clock does not matter) or after a refusal.
 import { firebaseConfig, getFirebaseApp } from './firebaseConfig';
 
 export interface SignedInUser {
@@ -10,7 +12,12 @@ export interface SignedInUser {
 interface LocalSession {
   uid: string;
   token: string;
+  /** Date.now() after which the token is renewed before use; 0: at the next use. */
+  renewAt?: number;
 }
+
+/** Renewal this long before the token's end. */
+const renewAheadMs = 5 * 60_000;
 
 const sessionKey = 'sumiretorin.localSession';
 let uid: string | null = null;
@@ -29,12 +36,38 @@ export async function signInAnonymously(): Promise<SignedInUser> {
   return { uid: user.uid };
 }
 
+let renewing: Promise<void> | null = null;
+
+/** Asks the server for a fresh token of the same player (one request for concurrent callers). */
+function renewLocalSession(): Promise<void> {
+  renewing ??= localSignIn()
+    .then(() => undefined)
+    .finally(() => {
+      renewing = null;
+    });
+  return renewing;
+}
+
 /** The token that proves the sign-in to the ranking store, or null when not signed in. */
 export async function getIdToken(): Promise<string | null> {
   if (firebaseConfig) {
     const auth = await cloudAuth();
     return (await auth.currentUser?.getIdToken()) ?? null;
   }
+  const session = localSession ?? readSession();
+  if (session !== null && Date.now() >= (session.renewAt ?? 0)) {
+    await renewLocalSession().catch(() => undefined);
+  }
+  return (localSession ?? session)?.token ?? null;
+}
+
+/** A fresh token after the store refused the last one (expired); null when none can be had. */
+export async function renewIdToken(): Promise<string | null> {
+  if (firebaseConfig) {
+    const auth = await cloudAuth();
+    return (await auth.currentUser?.getIdToken(true)) ?? null;
+  }
+  await renewLocalSession().catch(() => undefined);
   return (localSession ?? readSession())?.token ?? null;
 }
 
@@ -67,7 +100,9 @@ function readSession(): LocalSession | null {
     const raw = globalThis.localStorage?.getItem(sessionKey);
     if (!raw) return null;
     const parsed: unknown = JSON.parse(raw);
-    return isSession(parsed) ? { uid: parsed.uid, token: parsed.token } : null;
+    if (!isSession(parsed)) return null;
+    const renewAt = (parsed as { renewAt?: unknown }).renewAt;
+    return { uid: parsed.uid, token: parsed.token, renewAt: typeof renewAt === 'number' ? renewAt : 0 };
   } catch {
     return null;
   }
@@ -98,7 +133,9 @@ async function localSignIn(): Promise<SignedInUser> {
     if (!response.ok) throw new Error(`Sign-in failed: HTTP ${response.status}`);
     const body: unknown = await response.json();
     if (!isSession(body)) throw new Error('Sign-in answer malformed');
-    localSession = { uid: body.uid, token: body.token };
+    const lifetime = (body as { expiresIn?: unknown }).expiresIn;
+    const lifetimeMs = typeof lifetime === 'number' && lifetime > 0 ? lifetime * 1000 : 0;
+    localSession = { uid: body.uid, token: body.token, renewAt: Date.now() + Math.max(0, lifetimeMs - renewAheadMs) };
     writeSession(localSession);
     return { uid: body.uid };
   } catch (error) {

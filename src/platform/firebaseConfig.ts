@@ -51,6 +51,23 @@ export function isCloudMode(): boolean {
 
 let appPromise: Promise<FirebaseApp> | null = null;
 
+/**
+ * VITE_APP_CHECK_SITE_KEY: a reCAPTCHA Enterprise site key. With it a cloud build attests
+ * itself to Firebase App Check before its first request, so that a project enforcing App
+ * Check for Firestore and Authentication serves only this app.
+ */
+function appCheckSiteKey(): string | null {
+  const key = (import.meta.env?.VITE_APP_CHECK_SITE_KEY as string | undefined)?.trim() ?? '';
+  return key === '' ? null : key;
+}
+
+async function startAppCheck(app: FirebaseApp): Promise<void> {
+  const key = appCheckSiteKey();
+  if (key === null) return;
+  const m = await import('firebase/app-check');
+  m.initializeAppCheck(app, { provider: new m.ReCaptchaEnterpriseProvider(key), isTokenAutoRefreshEnabled: true });
+}
+
 /** The default Firebase app, initialised on first use. Rejects in local mode. */
 export function getFirebaseApp(): Promise<FirebaseApp> {
   const config = firebaseConfig;
@@ -59,7 +76,13 @@ export function getFirebaseApp(): Promise<FirebaseApp> {
     return Promise.reject(new Error('This build has no Firebase configuration'));
   }
   appPromise ??= import('firebase/app')
-    .then((m) => m.getApps()[0] ?? m.initializeApp(config))
+    .then(async (m) => {
+      const existing = m.getApps()[0];
+      if (existing !== undefined) return existing;
+      const app = m.initializeApp(config);
+      await startAppCheck(app);
+      return app;
+    })
     .catch((error: unknown) => {
       // A failed load (offline before the code was cached) may succeed later.
       appPromise = null;

@@ -91,6 +91,20 @@ describe('HttpDatabase', () => {
     await expect(signedIn.runTransaction((tx) => tx.get(inbox))).rejects.toThrow('403');
   });
 
+  it('renews a refused token once, silently, and sends the request again', async () => {
+    const renewals: string[] = [];
+    const db = new HttpDatabase({
+      baseUrl,
+      getToken: async () => 'token-expired!',
+      renewToken: async () => {
+        renewals.push('renewed');
+        return testToken('player1');
+      },
+    });
+    expect(await db.queryAllDocuments(db.collection('V1_Rank_sumiretorin'))).toBeInstanceOf(Array);
+    expect(renewals).toEqual(['renewed']);
+  });
+
   it('reads a missing document as absent', async () => {
     const db = new HttpDatabase({ baseUrl, getToken: async () => testToken('player1') });
     const snap = await db.runTransaction((tx) => tx.get(db.document(db.collection('V1_Rank_sumiretorin'), 'level99')));

@@ -16,6 +16,8 @@ export interface HttpDatabaseOptions {
   baseUrl?: string;
   /** The anonymous token to send, null when signed out; defaults to src/platform/auth.ts. */
   getToken?: () => Promise<string | null>;
+  /** A fresh token after the server refused one (401), once per request; defaults to src/platform/auth.ts. */
+  renewToken?: () => Promise<string | null>;
   fetch?: typeof globalThis.fetch;
   /** Attempts of a transaction whose reads went stale before it gives up. */
   maxAttempts?: number;
@@ -32,17 +34,29 @@ async function defaultToken(): Promise<string | null> {
   return auth.getIdToken();
 }
 
+async function defaultRenewal(): Promise<string | null> {
+  const auth = await import('../../platform/auth');
+  return auth.renewIdToken();
+}
+
 class ConflictError extends Error {}
+
+/** The server asks the client to slow down (429): the caller may show what it had before. */
+export class TooManyRequestsError extends Error {
+  readonly code = 'resource-exhausted';
+}
 
 export class HttpDatabase implements CloudDatabase {
   private readonly baseUrl: string;
   private readonly getToken: () => Promise<string | null>;
+  private readonly renewToken: () => Promise<string | null>;
   private readonly fetchFn: typeof globalThis.fetch;
   private readonly maxAttempts: number;
 
   constructor(options: HttpDatabaseOptions = {}) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
     this.getToken = options.getToken ?? defaultToken;
+    this.renewToken = options.renewToken ?? (options.getToken !== undefined ? options.getToken : defaultRenewal);
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.maxAttempts = options.maxAttempts ?? 5;
   }
@@ -55,17 +69,26 @@ export class HttpDatabase implements CloudDatabase {
     return { id, path: `${collection.path}/${id}`, parent: collection };
   }
 
-  private async request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  private async send(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<Response> {
     const headers: Record<string, string> = {};
-    const token = await this.getToken();
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const response = await this.fetchFn(`${this.baseUrl}/api/db${path}`, {
+    return this.fetchFn(`${this.baseUrl}/api/db${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       cache: 'no-store',
     });
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const token = await this.getToken();
+    let response = await this.send(method, path, token, body);
+    if (response.status === 401 && token !== null) {
+      // An expired token: renewed silently, the request sent once more.
+      const renewed = await this.renewToken();
+      if (renewed !== null && renewed !== token) response = await this.send(method, path, renewed, body);
+    }
     const payload: unknown = await response.json().catch(() => null);
     if (response.ok) return payload;
     const reason =
@@ -73,7 +96,8 @@ export class HttpDatabase implements CloudDatabase {
         ? (payload as { error: string }).error
         : response.statusText;
     const message = `ranking server answered ${response.status}: ${reason}`;
-    throw response.status === 409 ? new ConflictError(message) : new Error(message);
+    if (response.status === 409) throw new ConflictError(message);
+    throw response.status === 429 ? new TooManyRequestsError(message) : new Error(message);
   }
 
   async queryAllDocuments(collection: CollectionReference): Promise<readonly QueriedDocument[]> {
