@@ -88,6 +88,11 @@ const englishTexts = {
   nothingToUndo: 'Nothing to undo',
   answerStep: 'step {0} / {1}',
   answerComplete: 'The answer is complete',
+  rankingBusy: 'Showing the last ranking: try again shortly',
+  replayClear: 'Replay',
+  replayOf: 'Replay the clear of {0}',
+  replayUnavailable: 'This clear cannot be replayed',
+  nicknameReset: 'Your ranking nickname cannot be used and was cleared.\nPlease enter a new one in the settings.',
 };
 
 /** One language's record of texts, a frozen object with one string per field. */
@@ -175,6 +180,11 @@ const japaneseTexts: Message = {
   nothingToUndo: '戻せる手がありません',
   answerStep: '手順 {0} / {1}',
   answerComplete: '解答は以上です',
+  rankingBusy: '前回のランキングを表示しています。しばらくしてからもう一度お試しください',
+  replayClear: 'リプレイ',
+  replayOf: '{0}のクリアをリプレイ',
+  replayUnavailable: 'このクリアはリプレイできません',
+  nicknameReset: 'ランキングのニックネームが使えないため消去しました。\n設定で新しいニックネームを入れてください。',
 };
 
 /** The language subtag of a BCP-47 tag ("ja-JP" → "ja"), lowercased; "" for an empty tag. */

@@ -83,8 +83,9 @@ export class Project {
     db: CloudDatabase,
     baseName: string,
     type?: rankingStore.RecordType<T>,
+    onFailure?: rankingStore.FailureListener,
   ): Promise<T[]> {
-    return rankingStore.getCollectionAllData(db, baseName, type);
+    return rankingStore.getCollectionAllData(db, baseName, type, onFailure);
   }
 
   static getDocumentAllData<T = HiScore>(

@@ -49,6 +49,14 @@ function logFailure(error: unknown): void {
   debugLog(error instanceof TimeLimitError ? 'Future not completed' : errorMessage(error));
 }
 
+/** Whether a failure is the database asking to slow down (HTTP 429, Firestore's resource-exhausted). */
+export function isBusyError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'resource-exhausted';
+}
+
+/** Told of each failure a reading met (it is logged and read around either way). */
+export type FailureListener = (error: unknown) => void;
+
 /**
  * Adds one member to the account's inbox: the record and its proof of play; true when written.
  * An empty name gets a fresh v4 UUID.
@@ -92,6 +100,7 @@ export async function getCollectionAllData<T = HiScore>(
   db: CloudDatabase,
   baseName: string,
   type: RecordType<T> = hiScoreRecordType<T>(),
+  onFailure?: FailureListener,
 ): Promise<T[]> {
   const result: T[] = [];
   try {
@@ -100,10 +109,11 @@ export async function getCollectionAllData<T = HiScore>(
       readTimeLimitMs,
     );
     for (const document of documents) {
-      result.push(...(await getDocumentAllData(db, baseName, document.id, type)));
+      result.push(...(await getDocumentAllData(db, baseName, document.id, type, onFailure)));
     }
   } catch (error) {
     logFailure(error);
+    onFailure?.(error);
   }
   return result;
 }
@@ -118,6 +128,7 @@ export async function getDocumentAllData<T = HiScore>(
   baseName: string,
   documentId: string,
   type: RecordType<T> = hiScoreRecordType<T>(),
+  onFailure?: FailureListener,
 ): Promise<T[]> {
   const result: T[] = [];
   const ref = getDocumentReference(db, baseName, documentId);
@@ -127,6 +138,7 @@ export async function getDocumentAllData<T = HiScore>(
       snapshot = await withTimeLimit(tx.get(ref), readTimeLimitMs);
     } catch (error) {
       logFailure(error);
+      onFailure?.(error);
       return;
     }
     // The body may run again; only the last attempt's records count.

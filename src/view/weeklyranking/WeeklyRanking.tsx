@@ -12,7 +12,8 @@ import { AppLocalizations, deviceLanguageTags } from '../../Project/Message';
 import type { Message } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { AppBar, FitLine, ScreenColumn, screenColors } from '../setting/parts';
-import { RANKING_BASE_NAME, loadRankingScreen } from './rankingData';
+import { isBusyError } from '../../Project/ranking/rankingStore';
+import { RANKING_BASE_NAME, RankingBusyError, loadRankingScreen } from './rankingData';
 import type { RankingScreenData, RankingSources } from './rankingData';
 import { dateLocale, formatMonthDay } from './rankingDate';
 import { displayName } from './rankingRows';
@@ -28,7 +29,14 @@ function assetUrl(path: string): string {
 }
 
 const appSources: RankingSources = {
-  readAll: () => Project.getCollectionAllData(Project.getDatabase(), RANKING_BASE_NAME, HiScore),
+  readAll: async () => {
+    let busy = false;
+    const records = await Project.getCollectionAllData(Project.getDatabase(), RANKING_BASE_NAME, HiScore, (error) => {
+      if (isBusyError(error)) busy = true;
+    });
+    if (busy) throw new RankingBusyError();
+    return records;
+  },
   lookUp: async (level, mode) => {
     const result = await Project.getHiscore(level, mode, 0);
     return {
@@ -233,6 +241,15 @@ export function WeeklyRanking(): JSX.Element {
             <ScoreRow label={message.weeklyHiScore} seconds={data.weekScore} width={width} />
             <ScoreRow label={message.allHiScore} seconds={data.allScore} width={width} />
           </div>
+          {data.busy === true && (
+            <p
+              data-testid="ranking-busy"
+              role="status"
+              style={{ margin: '0 8px 8px', textAlign: 'center', fontSize: '14px', color: screenColors.grey }}
+            >
+              {message.rankingBusy}
+            </p>
+          )}
           {data.rows.length > 0 ? (
             <ol
               data-testid="ranking-list"

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../common/debugLog';
 import { GameLevelType, GameModeType } from '../../gamemain/GameMode';
 import { HiScore, HiScoreType } from '../../Project/HiScore';
-import { loadRankingScreen, type OwnScores, type RankingSources } from './rankingData';
+import { RankingBusyError, forgetLastReading, loadRankingScreen, type OwnScores, type RankingSources } from './rankingData';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const L = GameLevelType.mode10;
@@ -124,5 +124,26 @@ describe('loadRankingScreen', () => {
     const failed = await loadRankingScreen(L, M, sources({ lookUp: new Error('x') }));
     expect([failed.dayScore, failed.weekScore, failed.allScore]).toEqual([0, 0, 0]);
     expect(log.lines).toEqual(['ranking: x']);
+  });
+});
+
+describe('a busy ranking database', () => {
+  beforeEach(() => forgetLastReading());
+
+  it('shows the last reading of the run with the busy note, never an empty ranking', async () => {
+    const log = captureDebugLog();
+    const first = await loadRankingScreen(L, M, sources({ all: [remote('a', 50), remote('b', 40)] }));
+    expect(first.busy).toBeUndefined();
+    const busy = await loadRankingScreen(L, M, sources({ all: new RankingBusyError() }));
+    expect(busy.busy).toBe(true);
+    expect(busy.rows.map((r) => r.userName)).toEqual(['b', 'a']);
+    log.stop();
+  });
+
+  it('says so even before any reading of the run', async () => {
+    const log = captureDebugLog();
+    const busy = await loadRankingScreen(L, M, sources({ all: new RankingBusyError() }));
+    expect([busy.busy, busy.rows]).toEqual([true, []]);
+    log.stop();
   });
 });

@@ -15,11 +15,29 @@ export interface OwnScores {
 
 export interface RankingScreenData extends OwnScores {
   rows: HiScore[];
+  /** The database asked to slow down: the rows are those of the last reading of this run. */
+  busy?: boolean;
+}
+
+/** The database asked to slow down; the reading has nothing to trust. */
+export class RankingBusyError extends Error {
+  constructor() {
+    super('ranking database busy (429)');
+    this.name = 'RankingBusyError';
+  }
+}
+
+// The last full reading of this run, shown again while the database asks to slow down.
+let lastReading: HiScore[] | null = null;
+
+/** Forgets the last reading (a new run). */
+export function forgetLastReading(): void {
+  lastReading = null;
 }
 
 /** Where the screen's data comes from; the screen passes the app's services. */
 export interface RankingSources {
-  /** Every record of the ranking collection. */
+  /** Every record of the ranking collection; rejects with RankingBusyError on a 429. */
   readAll(): Promise<HiScore[]>;
   /** The player's three best times (a look-up that also clears stale day and week records). */
   lookUp(level: GameLevelType, mode: GameModeType): Promise<OwnScores>;
@@ -61,11 +79,17 @@ export async function loadRankingScreen(
   sources: RankingSources,
 ): Promise<RankingScreenData> {
   let all: HiScore[] = [];
+  let busy = false;
   try {
     all = await sources.readAll();
+    lastReading = all;
   } catch (error) {
     // A record the store could not read: show the player's own entry, which needs no network.
     debugLog(`ranking: ${errorMessage(error)}`);
+    if (error instanceof RankingBusyError) {
+      busy = true;
+      all = lastReading ?? [];
+    }
   }
   let own: OwnScores = { dayScore: 0, weekScore: 0, allScore: 0 };
   try {
@@ -91,5 +115,5 @@ export async function loadRankingScreen(
     { gameLevelType: level, gameModeType: mode, weekType: HiScoreType.week, ownGuid: guid },
     ownRow,
   );
-  return { ...own, rows };
+  return busy ? { ...own, rows, busy } : { ...own, rows };
 }
