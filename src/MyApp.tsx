@@ -24,6 +24,12 @@ export function installDeviceLanguage(): void {
   });
 }
 
+/** Starts the navigator on the first page, reporting page views to analytics; once, before the root is rendered. */
+export function startNavigator(): void {
+  appNavigator.addObserver(createAnalyticsObserver());
+  appNavigator.start(routes, initialRouteName, initialPage);
+}
+
 /**
  * The lifecycle observer: hidden is the background (the music pauses; a game pauses itself and
  * brings it back when the player resumes), visible the return.
@@ -50,13 +56,6 @@ export function MyApp(): JSX.Element {
   const [context, setContext] = useState<AppContext>(() => measure(null));
   useNotifier(AppLocalizations.changes);
   const [provider] = useState(() => new MainProvider());
-
-  // Created with the root state: the navigator starts, bound to history and analytics.
-  useState(() => {
-    appNavigator.addObserver(createAnalyticsObserver());
-    appNavigator.start(routes, initialRouteName, initialPage);
-    return 0;
-  });
 
   useLayoutEffect(() => {
     const el = safeArea.current;

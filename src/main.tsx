@@ -9,7 +9,7 @@ import { MainProvider } from './Project/MainProvider';
 import { armImmersiveMode, lockPortrait } from './platform/screenMode';
 import { getFirebaseApp, isCloudMode } from './platform/firebaseConfig';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { MyApp, installDeviceLanguage } from './MyApp';
+import { MyApp, installDeviceLanguage, startNavigator } from './MyApp';
 
 async function main(): Promise<void> {
   setClearCountSource(() => MainProvider.clearCount);
@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   installDeviceLanguage();
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element');
+  startNavigator();
   render(<MyApp />, root);
   registerServiceWorker();
   // The cloud platform starts after the first paint; the sign-in waits for it.

@@ -1,7 +1,7 @@
 // The alert and confirm dialogs. Neither closes by a tap beside it; the back action closes
 // both without a result.
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { appNavigator } from '../common/navigator';
 import type { AppContext } from '../common/context';
 import { Sound } from './Sound';
@@ -9,11 +9,6 @@ import { Sound } from './Sound';
 export enum ConfirmResultType {
   OK = 'OK',
   Cancel = 'Cancel',
-}
-
-/** "ConfirmResultType." followed by the member name. */
-export function confirmResultTypeText(value: ConfirmResultType): string {
-  return `ConfirmResultType.${value}`;
 }
 
 export const openSound = '決定、ボタン押下35.mp3';
@@ -35,8 +30,8 @@ function DialogCard({ message, children }: CardProps): JSX.Element {
 }
 
 function AlertView(props: { message: string; buttonText: string; close: (r?: number) => void }): JSX.Element {
-  // Plays once when the content is first built, which is when the dialog opens.
-  useState(() => Sound.playEffect(openSound));
+  // Plays once, when the dialog opens.
+  useEffect(() => Sound.playEffect(openSound), []);
   return (
     <DialogCard message={props.message}>
       <button

@@ -1,23 +1,14 @@
 // The debug log: plain text lines without levels. Lines go to the console's debug level and to
-// a short ring of recent lines; tests capture them through captureDebugLog().
+// the receivers added; tests capture them through captureDebugLog().
 
 export type DebugLogSink = (line: string) => void;
 
-const recentLimit = 200;
-const recent: string[] = [];
 const sinks = new Set<DebugLogSink>();
 let consoleEnabled = true;
 
 export function debugLog(line: string): void {
-  recent.push(line);
-  if (recent.length > recentLimit) recent.splice(0, recent.length - recentLimit);
   if (consoleEnabled) console.debug(line);
   for (const sink of [...sinks]) sink(line);
-}
-
-/** The most recent lines, oldest first. */
-export function recentDebugLog(): readonly string[] {
-  return [...recent];
 }
 
 /** Adds a receiver of every later line; returns its removal. */

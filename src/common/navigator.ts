@@ -274,11 +274,6 @@ export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteScope)?.args as T | undefined;
 }
 
-/** The route the caller is rendered in (null outside the navigator). */
-export function useRoute(): RouteInfo | null {
-  return useContext(RouteScope);
-}
-
 /** Registers a guard on the caller's route for as long as the caller is mounted. */
 export function useBackGuard(guard: BackGuard): void {
   const route = useContext(RouteScope);

@@ -13,11 +13,6 @@ export function setRandomSource(next?: RandomSource): void {
   source = next ?? Math.random;
 }
 
-/** The source in use, so a caller that installs its own for a moment can put it back. */
-export function getRandomSource(): RandomSource {
-  return source;
-}
-
 /** A small seeded generator (mulberry32) for tests and benchmarks. */
 export function seededRandom(seed: number): RandomSource {
   let a = seed >>> 0;

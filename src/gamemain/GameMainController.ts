@@ -244,13 +244,13 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   /** Starts a new board, or the current one again as a retry or as the answer replay. */
   async clear(mode: GANE_CLEAR_MODE = GANE_CLEAR_MODE.NewGame): Promise<void> {
     if (this.isDisposed) return;
-    const sc = this.screenController;
+    const screen = this.screenController;
     this.services.keepAwake(true);
-    sc.opacity = 1;
+    screen.opacity = 1;
     this.aids.reset();
     this.isRecordable = true;
     this.isGameOver = false;
-    sc.isAnswerMode = false;
+    screen.isAnswerMode = false;
     // Without a board yet there is nothing to restart: deal a new one.
     const restart = mode !== GANE_CLEAR_MODE.NewGame && this._numberItems.length > 0;
     if (restart) {
@@ -262,7 +262,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         tile.isSelect = false;
         tile.isHint = false;
       }
-      if (mode === GANE_CLEAR_MODE.Answer) sc.isAnswerMode = true;
+      if (mode === GANE_CLEAR_MODE.Answer) screen.isAnswerMode = true;
     } else {
       for (const tile of this._numberItems) tile.dispose();
       this._numberItems = [];
@@ -283,14 +283,14 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.isPaused = false;
     this.elapsedSeconds = 0;
     this.elapsedTime = 0.0;
-    sc.timeleftDisp = this.services.timeText(0);
-    if (!sc.isAnswerMode) {
+    screen.timeleftDisp = this.services.timeText(0);
+    if (!screen.isAnswerMode) {
       this._note('start');
       this.services.playMusic(musicFor(this.gameLevelType));
       this._isClockWanted = true;
       this._syncClock();
     }
-    sc.opacity = 0;
+    screen.opacity = 0;
     this.notifyListeners();
   }
 
@@ -374,8 +374,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   /** The selection handler bound to every tile's onTap. */
   async onTapNumber(tile: NumberObjectClass): Promise<void> {
-    const sc = this.screenController;
-    if (sc.isAnswerMode || this.isDisposed) return;
+    const screen = this.screenController;
+    if (screen.isAnswerMode || this.isDisposed) return;
     // Only tiles on the board take part: a removed cell or the frame shows nothing to select.
     if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return;
     tile.isSelect = !tile.isSelect;
@@ -399,7 +399,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         t.numberObjectStatus = NumberObjectStatus.Ok;
         t.isSelect = false;
       }
-      for (const line of lines) sc.LineAdd(line);
+      for (const line of lines) screen.LineAdd(line);
       await this.checkGameEnd();
       return;
     }

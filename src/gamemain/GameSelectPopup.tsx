@@ -74,52 +74,52 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
     setSumSelected([0, 1, 2].map((j) => j === i));
   };
 
-  const rows = SIZES.map((mode) => {
-    const gmc = GameModeClass.getGameMode(selectedLevel, mode);
+  const rows = SIZES.map((size) => {
+    const mode = GameModeClass.getGameMode(selectedLevel, size);
     const start = () => {
       Sound.playEffect('決定、ボタン押下7.mp3');
-      props.close(makeGameOptionArgs(selectedLevel, mode));
+      props.close(makeGameOptionArgs(selectedLevel, size));
     };
     const rank = () => {
       Sound.playEffect('決定、ボタン押下35.mp3');
-      void appNavigator.pushNamed('/weeklyranking', makeGameOptionArgs(selectedLevel, mode));
+      void appNavigator.pushNamed('/weeklyranking', makeGameOptionArgs(selectedLevel, size));
     };
     return (
       <div
-        key={mode}
+        key={size}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '50px' }}
       >
         <span style={{ width: '40px' }} />
         <button
           type="button"
           class="gsp-size"
-          data-mode={String(mode)}
-          disabled={gmc.isLock}
-          aria-label={labels.boardSize(gmc.title, gmc.isLock)}
-          onClick={gmc.isLock ? undefined : start}
+          data-mode={String(size)}
+          disabled={mode.isLock}
+          aria-label={labels.boardSize(mode.title, mode.isLock)}
+          onClick={mode.isLock ? undefined : start}
           style={{
             width: '200px',
             height: '50px',
             borderRadius: '20px',
             border: 'none',
-            background: cssColor(gmc.color),
+            background: cssColor(mode.color),
             color: '#000',
             display: 'flex',
             alignItems: 'center',
             padding: 0,
-            opacity: gmc.isLock ? 0.45 : 1,
-            cursor: gmc.isLock ? 'default' : 'pointer',
-            boxShadow: gmc.isLock ? 'none' : '0 1px 3px rgba(0,0,0,0.3)',
+            opacity: mode.isLock ? 0.45 : 1,
+            cursor: mode.isLock ? 'default' : 'pointer',
+            boxShadow: mode.isLock ? 'none' : '0 1px 3px rgba(0,0,0,0.3)',
             font: 'inherit',
           }}
         >
           <span
             style={{ width: '20px', marginLeft: '6px', display: 'flex', justifyContent: 'center' }}
           >
-            {gmc.isLock ? <Icon name="lock" size={20} /> : null}
+            {mode.isLock ? <Icon name="lock" size={20} /> : null}
           </span>
           <span style={{ flex: 1, textAlign: 'center', fontSize: '20px', paddingRight: '26px' }}>
-            {gmc.title}
+            {mode.title}
           </span>
         </button>
         <span
@@ -131,11 +131,11 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
             justifyContent: 'center',
           }}
         >
-          {gmc.isLock ? null : (
+          {mode.isLock ? null : (
             <button
               type="button"
               class="gsp-rank"
-              aria-label={labels.ranking(gmc.title)}
+              aria-label={labels.ranking(mode.title)}
               onClick={rank}
               style={{
                 background: 'none',

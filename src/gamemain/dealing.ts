@@ -51,7 +51,7 @@ function groupValues(target: number, k: number, rand: RandomSource): number[] {
  * returns the dealt groups as copies, keyed by deal order.
  */
 export function makeGameData(
-  gmc: GameModeClass,
+  mode: GameModeClass,
   numberItems: NumberObjectClass[],
   rand: RandomSource = random,
 ): Map<number, NumberObjectClass[]> {
@@ -63,19 +63,19 @@ export function makeGameData(
     tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
     undealt.push(tile);
   }
-  if (gmc.summaryNumber === 0 && undealt.length > paiCount * 4) {
+  if (mode.summaryNumber === 0 && undealt.length > paiCount * 4) {
     // Each picture goes on at most two pairs: a bigger board could never be dealt.
     throw new RangeError(
-      `A Shisen-sho board holds at most ${paiCount * 4} tiles (${paiCount} pictures, two pairs each); ${gmc.title} has ${undealt.length}`,
+      `A Shisen-sho board holds at most ${paiCount * 4} tiles (${paiCount} pictures, two pairs each); ${mode.title} has ${undealt.length}`,
     );
   }
   const pictureUses = new Map<number, number>();
   while (undealt.length > 0) {
     const n = undealt.length;
-    const k = groupSize(gmc.isPair, n, rand);
+    const k = groupSize(mode.isPair, n, rand);
     if (k > n) throw new Error('不具合');
     let values: number[];
-    if (gmc.summaryNumber === 0) {
+    if (mode.summaryNumber === 0) {
       let p: number;
       do {
         p = 1 + below(paiCount, rand);
@@ -83,7 +83,7 @@ export function makeGameData(
       pictureUses.set(p, (pictureUses.get(p) ?? 0) + 1);
       values = [p, p];
     } else {
-      values = groupValues(gmc.summaryNumber, k, rand);
+      values = groupValues(mode.summaryNumber, k, rand);
     }
     // A uniform draw of k undealt tiles in random order (a partial shuffle).
     const group: NumberObjectClass[] = [];

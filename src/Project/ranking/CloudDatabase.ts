@@ -73,8 +73,3 @@ export interface CloudDatabase {
    */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
 }
-
-/** Joins a collection path and a document id the way every adapter names documents. */
-export function documentPath(collection: CollectionReference, id: string): string {
-  return `${collection.path}/${id}`;
-}

@@ -16,8 +16,8 @@ import { playTheme } from './theme';
 const BoardPart = gameMainDetail;
 
 interface Owned {
-  sc: GameMainScreenController;
-  gmc: GameMainController;
+  screen: GameMainScreenController;
+  game: GameMainController;
 }
 
 function hasGame(args: NamedDealArgs | undefined): args is NamedDealArgs {
@@ -34,22 +34,22 @@ export function GameMain(): JSX.Element {
   useBackGuard(() => false);
 
   if (owned.current === null && hasGame(args)) {
-    const sc = new GameMainScreenController();
-    const gmc = new GameMainController(
+    const screen = new GameMainScreenController();
+    const game = new GameMainController(
       context,
       args.gameLevelType,
       args.gameModeType,
-      sc,
+      screen,
       playServices(),
     );
-    if (args.namedDeal) gmc.requestNamedDeal(args.namedDeal);
-    owned.current = { sc, gmc };
+    if (args.namedDeal) game.requestNamedDeal(args.namedDeal);
+    owned.current = { screen, game };
   }
 
   // A layout effect: the first board is scheduled right after this build, not a frame later.
   useLayoutEffect(() => {
-    const game = owned.current;
-    if (!game) {
+    const played = owned.current;
+    if (!played) {
       // Reached without a level (for example a reload of the address): nothing to play.
       void appNavigator.pushReplacementNamed('/home');
       return;
@@ -57,36 +57,36 @@ export function GameMain(): JSX.Element {
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (!isStarted.current) {
       isStarted.current = true;
-      timer = setTimeout(() => void game.gmc.clear(), 0);
+      timer = setTimeout(() => void played.game.clear(), 0);
     }
     // A hidden page pauses the game; it stays paused until the player resumes.
     const onHidden = () => {
-      if (document.visibilityState === 'hidden') game.gmc.pause();
+      if (document.visibilityState === 'hidden') played.game.pause();
     };
-    const onPageHide = () => game.gmc.pause();
+    const onPageHide = () => played.game.pause();
     document.addEventListener('visibilitychange', onHidden);
     window.addEventListener('pagehide', onPageHide);
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onPageHide);
       if (timer !== undefined) clearTimeout(timer);
-      game.gmc.dispose();
-      game.sc.dispose();
+      played.game.dispose();
+      played.screen.dispose();
     };
   }, []);
 
   // A turn of the phone or a new window size: the board is laid out again, the game goes on.
   useLayoutEffect(() => {
-    owned.current?.gmc.relayout(context);
+    owned.current?.game.relayout(context);
   }, [context]);
 
-  const game = owned.current;
-  if (!game)
+  const played = owned.current;
+  if (!played)
     return <div style={{ width: '100%', height: '100%', background: playTheme.background }} />;
 
   return (
-    <GameMainControllerScope.Provider value={game.gmc}>
-      <GameMainScreenControllerScope.Provider value={game.sc}>
+    <GameMainControllerScope.Provider value={played.game}>
+      <GameMainScreenControllerScope.Provider value={played.screen}>
         <div
           class="game-main"
           style={{

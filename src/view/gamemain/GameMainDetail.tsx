@@ -92,13 +92,13 @@ class TileLayer extends Component<TileLayerProps> {
 }
 
 export function gameMainDetail(): JSX.Element {
-  const gmc = useGameMainController();
-  const sc = useGameMainScreenController();
+  const game = useGameMainController();
+  const screen = useGameMainScreenController();
   const context = useAppContext();
   const labels = playLabels(AppLocalizations.of().languageCode);
-  const numberObjects = gmc.numberObjects;
+  const numberObjects = game.numberObjects;
 
-  if (!sc.isVisible)
+  if (!screen.isVisible)
     return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
 
   const pageWidth = context.size.width;
@@ -112,11 +112,11 @@ export function gameMainDetail(): JSX.Element {
       pageWidth - fixedWidth - (showTimerIcon ? TIMER_ICON + TOOLBAR_GAP : 0),
     ),
   );
-  const answerMode = sc.isAnswerMode;
-  const covered = sc.opacity !== 0;
-  const paused = gmc.isPaused;
+  const answerMode = screen.isAnswerMode;
+  const covered = screen.opacity !== 0;
+  const paused = game.isPaused;
   const message = AppLocalizations.of();
-  const openMenu = () => void gmc.services.openEndPopup(context, makeMenuArgs(), gmc, sc);
+  const openMenu = () => void game.services.openEndPopup(context, makeMenuArgs(), game, screen);
 
   return (
     <div class="play-area" style={{ position: 'absolute', inset: 0, background: playTheme.canvas }}>
@@ -149,13 +149,13 @@ export function gameMainDetail(): JSX.Element {
                 icon="bulb"
                 cls="btn-hint"
                 label={labels.hint}
-                onPress={() => void gmc.execHint(context)}
+                onPress={() => void game.execHint(context)}
               />
               <RoundButton
                 icon="hand"
                 cls="btn-undo"
                 label={labels.undo}
-                onPress={() => void gmc.execBack(context)}
+                onPress={() => void game.execBack(context)}
               />
               {showTimerIcon ? (
                 <div
@@ -172,11 +172,11 @@ export function gameMainDetail(): JSX.Element {
               <div
                 role="timer"
                 class="clock"
-                aria-label={`${labels.clock} ${sc.timeleftDisp}`}
+                aria-label={`${labels.clock} ${screen.timeleftDisp}`}
                 style={{ width: `${clockWidth}px`, flex: 'none' }}
               >
                 <FitText
-                  text={sc.timeleftDisp}
+                  text={screen.timeleftDisp}
                   width={clockWidth}
                   height={FAB_SIZE}
                   max={25}
@@ -188,7 +188,7 @@ export function gameMainDetail(): JSX.Element {
                 icon="pause"
                 cls="btn-pause"
                 label={message.pause}
-                onPress={() => gmc.pause()}
+                onPress={() => game.pause()}
                 style={{ marginLeft: 'auto' }}
               />
             </>
@@ -207,7 +207,7 @@ export function gameMainDetail(): JSX.Element {
               icon="arrowRight"
               cls="btn-answer-forward"
               label={labels.answerForward}
-              onPress={() => gmc.answerforward()}
+              onPress={() => game.answerforward()}
               style={{
                 position: 'absolute',
                 top: `${TOOLBAR_HEIGHT}px`,
@@ -218,7 +218,7 @@ export function gameMainDetail(): JSX.Element {
               icon="arrowLeft"
               cls="btn-answer-back"
               label={labels.answerBack}
-              onPress={() => gmc.answerback()}
+              onPress={() => game.answerback()}
               style={{
                 position: 'absolute',
                 top: `${TOOLBAR_HEIGHT}px`,
@@ -237,17 +237,17 @@ export function gameMainDetail(): JSX.Element {
             position: 'absolute',
             left: '50%',
             top: '50%',
-            width: `${gmc.boardWidth}px`,
-            height: `${gmc.boardHeight}px`,
+            width: `${game.boardWidth}px`,
+            height: `${game.boardHeight}px`,
             transform: 'translate(-50%, -50%)',
             pointerEvents: 'none',
           }}
         >
           <TileLayer numberObjects={numberObjects} count={numberObjects.length} />
-          <LinePainter screenController={sc} width={gmc.boardWidth} height={gmc.boardHeight} />
+          <LinePainter screenController={screen} width={game.boardWidth} height={game.boardHeight} />
         </div>
       </div>
-      {paused ? <PausePanel context={context} gmc={gmc} sc={sc} /> : null}
+      {paused ? <PausePanel context={context} game={game} screen={screen} /> : null}
       {covered ? (
         <div
           class="cover"
@@ -258,7 +258,7 @@ export function gameMainDetail(): JSX.Element {
             position: 'absolute',
             inset: 0,
             background: playTheme.background,
-            opacity: sc.opacity,
+            opacity: screen.opacity,
             zIndex: 2,
           }}
         />

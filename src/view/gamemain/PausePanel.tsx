@@ -13,13 +13,13 @@ import { playTheme } from './theme';
 
 export function PausePanel(props: {
   context: AppContext;
-  gmc: GameMainController;
-  sc: GameMainScreenController;
+  game: GameMainController;
+  screen: GameMainScreenController;
 }): JSX.Element {
   const message = AppLocalizations.of();
   const resumeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => resumeRef.current?.focus(), []);
-  const { gmc, sc } = props;
+  const { game, screen } = props;
   const button = {
     display: 'flex',
     alignItems: 'center',
@@ -56,13 +56,13 @@ export function PausePanel(props: {
         {message.paused}
       </h2>
       <div class="pause-time" style={{ fontSize: '20px', fontVariantNumeric: 'tabular-nums' }}>
-        {sc.timeleftDisp}
+        {screen.timeleftDisp}
       </div>
       <button
         type="button"
         ref={resumeRef}
         class="pause-resume"
-        onClick={() => gmc.resume()}
+        onClick={() => game.resume()}
         style={{ ...button, background: playTheme.fab, color: playTheme.onFab }}
       >
         <Icon name="play" size={22} />
@@ -74,7 +74,7 @@ export function PausePanel(props: {
       <button
         type="button"
         class="pause-home"
-        onClick={() => void GameEndPopup.goHome(props.context, gmc, sc)}
+        onClick={() => void GameEndPopup.goHome(props.context, game, screen)}
         style={{ ...button, background: '#e3f2fd', color: '#000' }}
       >
         <Icon name="home" size={22} />

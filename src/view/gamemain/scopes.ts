@@ -10,16 +10,16 @@ export const GameMainScreenControllerScope = createContext<GameMainScreenControl
 
 /** The page's game controller; the caller re-renders on each of its notifications. */
 export function useGameMainController(): GameMainController {
-  const gmc = useContext(GameMainControllerScope);
-  if (!gmc) throw new Error('useGameMainController outside the play page');
-  useNotifier(gmc);
-  return gmc;
+  const game = useContext(GameMainControllerScope);
+  if (!game) throw new Error('useGameMainController outside the play page');
+  useNotifier(game);
+  return game;
 }
 
 /** The page's screen state; the caller re-renders on each of its notifications. */
 export function useGameMainScreenController(): GameMainScreenController {
-  const sc = useContext(GameMainScreenControllerScope);
-  if (!sc) throw new Error('useGameMainScreenController outside the play page');
-  useNotifier(sc);
-  return sc;
+  const screen = useContext(GameMainScreenControllerScope);
+  if (!screen) throw new Error('useGameMainScreenController outside the play page');
+  useNotifier(screen);
+  return screen;
 }

@@ -89,10 +89,7 @@ function bannerFit(columnWidth: number): { transform: string } | undefined {
 export function Home(): JSX.Element {
   const context = useAppContext();
   const message = AppLocalizations.of(context);
-  const [isExitVisible] = useState(() => {
-    Sound.stopSound();
-    return canCloseApp();
-  });
+  const [isExitVisible] = useState(canCloseApp);
   const [isHardUnlocked, setHardUnlocked] = useState(false);
   const [bannerHeight, setBannerHeight] = useState(0);
   const [isPageVisible, setPageVisible] = useState(true);
@@ -100,6 +97,8 @@ export function Home(): JSX.Element {
 
   useEffect(() => {
     live.current = true;
+    // Arriving home ends whatever was playing (the game's music).
+    Sound.stopSound();
     const timer = setTimeout(() => {
       // A board link opens its board straight away; a broken one says why and stays home.
       const linked = takeLinkedBoard();
