@@ -3,7 +3,9 @@
 import { createContext } from 'preact';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppContextScope, appNavigator, bindHistory } from './common/navigator';
+import { appNavigator } from './common/navigator';
+import { AppContextScope } from './common/navigatorHooks';
+import { bindHistory } from './common/navigatorHistory';
 import { NavigatorHost } from './common/NavigatorHost';
 import { makeContext } from './common/context';
 import type { AppContext } from './common/context';

@@ -6,7 +6,8 @@ import { Component } from 'preact';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useNotifier } from './useNotifier';
-import { appNavigator, RouteScope } from './navigator';
+import { appNavigator } from './navigator';
+import { RouteScope } from './navigatorHooks';
 import { whenTopLayerSettled } from './topLayer';
 import type { RouteEntry } from './navigator';
 

@@ -2,12 +2,10 @@
 // Pages are named routes with in-memory arguments; every route resolves its promise with the
 // result it was popped with. A back request (phone back gesture, Escape, maybePop) asks the
 // top route's guards first; a refused request leaves everything in place.
-import { createContext } from 'preact';
+// This is the stack model alone; the Preact hooks are in navigatorHooks.ts and the binding to
+// the browser's History in navigatorHistory.ts.
 import type { ComponentChild, ComponentType } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
 import { ChangeNotifier } from './ChangeNotifier';
-import { makeContext } from './context';
-import type { AppContext } from './context';
 
 /** Answers whether a back request may pop the route; false (or a throw) refuses it. */
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -131,7 +129,11 @@ export class AppNavigator {
   }
 
   /** Replaces the top route by a page; the replaced route resolves with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     const component = this._lookup(name);
     if (!component) return Promise.reject(new UnknownRouteError(name));
     return new Promise<T | undefined>((resolve) => {
@@ -258,76 +260,3 @@ export class AppNavigator {
 
 /** The single navigator of the app. */
 export const appNavigator = new AppNavigator();
-
-/** The route a component is rendered in; provided by the navigator host. */
-export const RouteScope = createContext<RouteEntry | null>(null);
-
-/** The AppContext of the current page (the portrait column's safe area); provided by the root. */
-export const AppContextScope = createContext<AppContext>(makeContext(390, 844));
-
-export function useAppContext(): AppContext {
-  return useContext(AppContextScope);
-}
-
-/** The arguments the current page was opened with. */
-export function useRouteArgs<T>(): T | undefined {
-  return useContext(RouteScope)?.args as T | undefined;
-}
-
-/** Registers a guard on the caller's route for as long as the caller is mounted. */
-export function useBackGuard(guard: BackGuard): void {
-  const route = useContext(RouteScope);
-  const latest = useRef(guard);
-  latest.current = guard;
-  useEffect(() => {
-    if (!route) return undefined;
-    const g: BackGuard = () => latest.current();
-    route.guards.add(g);
-    return () => {
-      route.guards.delete(g);
-    };
-  }, [route]);
-}
-
-const historyKey = 'sumiretorinNav';
-
-/**
- * Ties the navigator to the History API: the app keeps one spare entry above its base entry,
- * so the browser's back (the phone's back gesture) lands on the base entry and arrives here as
- * a back request. The spare entry is put back at once; when nothing is left to pop the app
- * steps back past its base entry, which leaves it as closing would on a phone.
- */
-export function bindHistory(nav: AppNavigator = appNavigator, win: Window = window): () => void {
-  const h = win.history;
-  const state = (s: unknown) => (s && typeof s === 'object' ? (s as Record<string, unknown>)[historyKey] : undefined);
-  // A reload keeps the entries of the earlier load: reuse them rather than piling up more.
-  const current = state(h.state);
-  if (current !== 'top') {
-    if (current !== 'base') h.replaceState({ [historyKey]: 'base' }, '');
-    h.pushState({ [historyKey]: 'top' }, '');
-  }
-  let leaving = false;
-  const onPopState = (event: PopStateEvent) => {
-    if (leaving || state(event.state) !== 'base') return;
-    h.pushState({ [historyKey]: 'top' }, '');
-    void nav.backRequest().then((outcome) => {
-      if (outcome !== 'root') return;
-      leaving = true;
-      h.go(-2);
-      // Still here after the step back (nothing before the app): stay usable.
-      win.setTimeout(() => {
-        leaving = false;
-      }, 500);
-    });
-  };
-  // Coming back to the app from the page before it (bfcache) lands on the base entry.
-  const onPageShow = () => {
-    if (state(h.state) === 'base') h.pushState({ [historyKey]: 'top' }, '');
-  };
-  win.addEventListener('popstate', onPopState);
-  win.addEventListener('pageshow', onPageShow);
-  return () => {
-    win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('pageshow', onPageShow);
-  };
-}

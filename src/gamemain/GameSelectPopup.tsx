@@ -2,7 +2,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
-import { appNavigator, useBackGuard } from '../common/navigator';
+import { appNavigator } from '../common/navigator';
+import { useBackGuard } from '../common/navigatorHooks';
 import { AppLocalizations } from '../Project/Message';
 import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';

@@ -46,3 +46,10 @@ describe('the engine import graph', () => {
     expect(loaded).toContain('src/Project/AdMob.ts');
   });
 });
+
+describe('the navigator', () => {
+  it('keeps its stack model free of Preact and the browser: hooks and History live apart', async () => {
+    const loaded = await loadedModules('src/common/navigator.ts');
+    expect(loaded).toEqual(['src/common/ChangeNotifier.ts', 'src/common/navigator.ts']);
+  });
+});

@@ -1,7 +1,8 @@
 // The first page: an empty page while the player is signed in anonymously, then home.
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { appNavigator, useAppContext } from '../../common/navigator';
+import { appNavigator } from '../../common/navigator';
+import { useAppContext } from '../../common/navigatorHooks';
 import type { AppContext } from '../../common/context';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { signInAnonymously } from '../../platform/auth';

@@ -2,7 +2,8 @@
 // part with the banner below it.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { appNavigator, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigator';
+import { appNavigator } from '../../common/navigator';
+import { useAppContext, useBackGuard, useRouteArgs } from '../../common/navigatorHooks';
 import { isAdEnabled } from '../../Project/AdMob';
 import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
 import { GameMainController } from '../../gamemain/GameMainController';

@@ -4,7 +4,7 @@
 import { Component } from 'preact';
 import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
-import { useAppContext } from '../../common/navigator';
+import { useAppContext } from '../../common/navigatorHooks';
 import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';

@@ -4,7 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { captureDebugLog } from '../../common/debugLog';
-import { RouteScope, appNavigator } from '../../common/navigator';
+import { appNavigator } from '../../common/navigator';
+import { RouteScope } from '../../common/navigatorHooks';
 import type { RouteEntry } from '../../common/navigator';
 import { GameLevelType, GameModeType, GameOptionArgs } from '../../gamemain/GameMode';
 import { HiScoreType } from '../../Project/HiScore';

@@ -2,7 +2,8 @@
 // player's best times of today, this week and all time, marking the ones it improved.
 import type { CSSProperties, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appNavigator, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigator';
+import { appNavigator } from '../../common/navigator';
+import { useAppContext, useBackGuard, useRouteArgs } from '../../common/navigatorHooks';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import type { GameOptionArgs } from '../../gamemain/GameMode';
 import { AdMob } from '../../Project/AdMob';

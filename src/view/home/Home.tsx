@@ -1,7 +1,8 @@
 // The home screen: title, one button per level family, help, exit and settings.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appNavigator, useAppContext } from '../../common/navigator';
+import { appNavigator } from '../../common/navigator';
+import { useAppContext } from '../../common/navigatorHooks';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from '../../gamemain/GameMode';
 import { GameSelectPopup } from '../../gamemain/GameSelectPopup';

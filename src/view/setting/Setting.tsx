@@ -2,7 +2,7 @@
 // share, contact, legal pages, licences and version, and the ranking interface version.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppContext, useBackGuard } from '../../common/navigator';
+import { useAppContext, useBackGuard } from '../../common/navigatorHooks';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { MainProvider } from '../../Project/MainProvider';
 import { AppLocalizations } from '../../Project/Message';

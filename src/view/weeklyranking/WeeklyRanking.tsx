@@ -2,7 +2,7 @@
 // best times, then the best 20 weekly times of all players with the player's own among them.
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useAppContext, useRouteArgs } from '../../common/navigator';
+import { useAppContext, useRouteArgs } from '../../common/navigatorHooks';
 import { GameModeClass } from '../../gamemain/GameMode';
 import type { GameOptionArgs } from '../../gamemain/GameMode';
 import { HiScore, HiScoreType } from '../../Project/HiScore';
