@@ -4,8 +4,16 @@ import type { doubleXY } from './GameMode';
 /** How long a connection line stays drawn, in milliseconds. */
 export const lineDisplayMs = 1000;
 
-/** The few values the play screen shows besides the tiles; written by the game controller. */
+/**
+ * The few values the play screen shows besides the tiles; written by the game controller. The
+ * clock text and the lines change often and tell only their own notifiers, so that only the
+ * clock or the line layer redraws, not the board part.
+ */
 export class GameMainScreenController extends ChangeNotifier {
+  /** Tells when the shown clock text changed. */
+  readonly clock = new ChangeNotifier();
+  /** Tells when a line was added or taken away. */
+  readonly lines = new ChangeNotifier();
   private _isAnswerMode = false;
   private _timeleftDisp = '';
   private _isVisible = true;
@@ -28,8 +36,9 @@ export class GameMainScreenController extends ChangeNotifier {
   }
 
   set timeleftDisp(value: string) {
+    if (value === this._timeleftDisp) return;
     this._timeleftDisp = value;
-    this.notifyListeners();
+    this.clock.notifyListeners();
   }
 
   get isVisible(): boolean {
@@ -53,12 +62,12 @@ export class GameMainScreenController extends ChangeNotifier {
   /** Shows `line` now and removes that same line one second later. */
   LineAdd(line: doubleXY[]): void {
     this.lineList.push(line);
-    this.notifyListeners();
+    this.lines.notifyListeners();
     const timer = setTimeout(() => {
       this._lineTimers.delete(timer);
       const at = this.lineList.indexOf(line);
       if (at >= 0) this.lineList.splice(at, 1);
-      this.notifyListeners();
+      this.lines.notifyListeners();
     }, lineDisplayMs);
     this._lineTimers.add(timer);
   }
@@ -66,6 +75,8 @@ export class GameMainScreenController extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this._lineTimers) clearTimeout(timer);
     this._lineTimers.clear();
+    this.clock.dispose();
+    this.lines.dispose();
     super.dispose();
   }
 }

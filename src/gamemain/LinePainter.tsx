@@ -1,5 +1,6 @@
 // The layer above the tiles that draws the connection lines of the latest removals.
 import type { JSX } from 'preact';
+import { useNotifier } from '../common/useNotifier';
 import type { GameMainScreenController } from './GameMainScreenController';
 
 export const LINE_COLOR = '#FFCDD2';
@@ -21,6 +22,8 @@ export function LinePainter(props: {
   width: number;
   height: number;
 }): JSX.Element {
+  // Redraws on its own when a line comes or goes; the board part does not.
+  useNotifier(props.screenController.lines);
   const lines = props.screenController.lineList;
   return (
     <svg

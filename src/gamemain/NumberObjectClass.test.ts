@@ -99,15 +99,25 @@ describe('tile', () => {
 });
 
 describe('screen state', () => {
-  it('notifies on every setter', () => {
+  it('notifies on every setter; the clock and the lines only their own listeners', () => {
     const sc = new GameMainScreenController();
     const notified = vi.fn();
+    const clock = vi.fn();
+    const lines = vi.fn();
     sc.addListener(notified);
+    sc.clock.addListener(clock);
+    sc.lines.addListener(lines);
     sc.isAnswerMode = true;
+    sc.timeleftDisp = '0:01';
+    // The same text again (a tick within the same second) changes nothing on screen.
     sc.timeleftDisp = '0:01';
     sc.isVisible = false;
     sc.opacity = 0;
-    expect(notified).toHaveBeenCalledTimes(4);
+    sc.LineAdd([new doubleXY(0, 0)]);
+    vi.advanceTimersByTime(1000);
+    expect([notified.mock.calls.length, clock.mock.calls.length, lines.mock.calls.length]).toEqual(
+      [3, 1, 2],
+    );
     expect([sc.isAnswerMode, sc.timeleftDisp, sc.isVisible, sc.opacity]).toEqual([
       true,
       '0:01',

@@ -4,6 +4,8 @@
 import { Component } from 'preact';
 import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
+import type { GameMainScreenController } from '../../gamemain/GameMainScreenController';
+import { useNotifier } from '../../common/useNotifier';
 import { useAppContext } from '../../common/navigatorHooks';
 import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
@@ -58,6 +60,23 @@ function RoundButton(props: {
     >
       <Icon name={props.icon} size={24} />
     </button>
+  );
+}
+
+/** The clock text: redrawn on its own, only when the shown text changes. */
+function Clock(props: { sc: GameMainScreenController; label: string; width: number }): JSX.Element {
+  useNotifier(props.sc.clock);
+  const text = props.sc.timeleftDisp;
+  return (
+    <div
+      role="timer"
+      class="clock"
+      aria-label={`${props.label} ${text}`}
+      // A new text lays out and paints this box alone.
+      style={{ width: `${props.width}px`, height: `${FAB_SIZE}px`, flex: 'none', contain: 'strict' }}
+    >
+      <FitText text={text} width={props.width} height={FAB_SIZE} max={25} min={12} align="left" />
+    </div>
   );
 }
 
@@ -169,21 +188,7 @@ export function gameMainDetail(): JSX.Element {
                   <Icon name="timer" size={TIMER_ICON} />
                 </div>
               ) : null}
-              <div
-                role="timer"
-                class="clock"
-                aria-label={`${labels.clock} ${screen.timeleftDisp}`}
-                style={{ width: `${clockWidth}px`, flex: 'none' }}
-              >
-                <FitText
-                  text={screen.timeleftDisp}
-                  width={clockWidth}
-                  height={FAB_SIZE}
-                  max={25}
-                  min={12}
-                  align="left"
-                />
-              </div>
+              <Clock sc={screen} label={labels.clock} width={clockWidth} />
               <RoundButton
                 icon="pause"
                 cls="btn-pause"
