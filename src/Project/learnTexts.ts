@@ -49,6 +49,8 @@ export interface LearnTexts {
   lesson2: string;
   lesson2Refused: string;
   lesson2Done: string;
+  lessonTryAround: string;
+  lessonTryThree: string;
   lesson3: string;
   lesson3More: (sum: number) => string;
   lesson3Done: string;
@@ -118,10 +120,11 @@ const en: LearnTexts = {
   lesson1Done: '3 + 7 = 10, and a straight line joins them: both are removed.',
   lessonWrongSum: (sum) => `These add up to ${sum}, not 10. Try another pair.`,
   lesson2:
-    'A line may bend twice and may run around the board. Remove the pair of 4 and 6 at the top.',
-  lesson2Refused:
-    'Not these two: joining them needs a line with three bends, and a line may bend only twice.',
-  lesson2Done: 'Removed: the line went up around the board and bent twice.',
+    'A joining line may bend at most twice, and may run around the outside of the board. Try the 2 and the 8.',
+  lesson2Refused: 'Refused: joining the 2 and the 8 needs a line with three bends.',
+  lesson2Done: 'Removed: the line ran around the outside of the board and bent twice.',
+  lessonTryAround: 'Now tap the 4 and the 6 at the top.',
+  lessonTryThree: 'Now try the 2 and the 8.',
   lesson3: 'In Hard levels a group of two or more tiles that adds up to 10 is removed. Tap 2, 3 and 5.',
   lesson3More: (sum) => `${sum} so far: keep tapping until the group adds up to 10.`,
   lesson3Done: '2 + 3 + 5 = 10: the whole group is removed.',
@@ -187,9 +190,11 @@ const ja: LearnTexts = {
   lesson1: '合計が10になる2枚のタイルをタップしましょう。',
   lesson1Done: '3 + 7 = 10、まっすぐな線でつながるので2枚とも消えます。',
   lessonWrongSum: (sum) => `合計は${sum}で、10ではありません。別の2枚を試しましょう。`,
-  lesson2: '線は2回まで曲がれて、盤の外側も通れます。上の段の4と6を消しましょう。',
-  lesson2Refused: 'この2枚は消せません。つなぐには3回曲がる線が必要ですが、線が曲がれるのは2回までです。',
+  lesson2: 'つなぐ線が曲がれるのは2回まで。盤の外側も通れます。まず2と8を試しましょう。',
+  lesson2Refused: '消せません。2と8をつなぐには3回曲がる線が必要です。',
   lesson2Done: '消えました。線は盤の外側を通って2回曲がりました。',
+  lessonTryAround: '次は上の段の4と6をタップしましょう。',
+  lessonTryThree: '次は2と8を試しましょう。',
   lesson3: 'ハードでは、合計が10になる2枚以上のタイルを消せます。2、3、5をタップしましょう。',
   lesson3More: (sum) => `いま${sum}です。合計が10になるまでタップを続けましょう。`,
   lesson3Done: '2 + 3 + 5 = 10、3枚まとめて消えます。',

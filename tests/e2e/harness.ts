@@ -52,6 +52,11 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   /** Another server than the shared one. */
   baseUrl?: string;
+  /**
+   * A first start shows the lesson above home; tests are players who have seen it unless
+   * they ask for a first start.
+   */
+  firstStart?: boolean;
 }
 
 export interface Phone {
@@ -85,7 +90,10 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });
-  const storage: Record<string, string> = { ...options.storage };
+  const storage: Record<string, string> = {
+    ...(options.firstStart ? {} : { lessonSeen: 'true' }),
+    ...options.storage,
+  };
   if (options.adMode) storage['test:ads'] = options.adMode;
   if (Object.keys(storage).length > 0) {
     await context.addInitScript(

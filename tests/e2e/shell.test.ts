@@ -116,17 +116,17 @@ describe('home screen', () => {
   });
 
   it.each([
-    { locale: 'en-US' as const, help: '/site/sumiretorin/help.png' },
-    { locale: 'ja-JP' as const, help: '/site/sumiretorin/help_ja.png' },
-  ])('opens the help picture of $locale', async ({ locale, help }) => {
+    { locale: 'en-US' as const, help: '/site/sumiretorin/help.png', tab: 'Picture guide' },
+    { locale: 'ja-JP' as const, help: '/site/sumiretorin/help_ja.png', tab: '図で見る' },
+  ])('shows the help picture of $locale as the second page of the lesson', async ({ locale, help, tab }) => {
     const p = await open({ locale });
     await p.waitForHome();
-    const [popup] = await Promise.all([
-      p.context.waitForEvent('page'),
-      p.page.getByTestId('home-help').tap(),
-    ]);
-    await popup.waitForLoadState();
-    expect(new URL(popup.url()).pathname).toBe(help);
+    await p.page.getByTestId('home-help').tap();
+    await p.page.locator('.app-page[data-route="/lesson"]').waitFor();
+    await p.page.getByRole('button', { name: tab }).tap();
+    const img = p.page.getByTestId('lesson-picture');
+    expect(new URL((await img.getAttribute('src')) ?? '', baseUrl).pathname).toBe(help);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   });
 
   it('shows the review notice once after more than ten clears, and never with ten', async () => {

@@ -15,9 +15,10 @@ import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
 import { wakeLock } from '../../platform/wakeLock';
 import { FitText } from '../gamemain/FitText';
-import { assetHref, canCloseApp, helpUrl, titleImagePath } from './homeLinks';
+import { assetHref, canCloseApp, titleImagePath } from './homeLinks';
 import { playNamedDeal, takeLinkedBoard } from '../../Project/boardLinks';
 import { learnTexts } from '../../Project/learnTexts';
+import { isLessonDue } from '../../Project/lessonSeen';
 import { HomeExtras } from './HomeExtras';
 import { askForBoardCode } from './PlayCodeDialog';
 import './home.css';
@@ -113,6 +114,10 @@ export function Home(): JSX.Element {
         const texts = learnTexts(message.languageCode);
         void Project.alert(context, texts.linkRefused(texts.codeError(linked.error, linked.detail)));
       }
+      // A first start opens the lesson above home.
+      if (isLessonDue()) {
+        appNavigator.pushNamed('/lesson').catch((error: unknown) => debugLog(errorMessage(error)));
+      }
       homeDeferredStart(
         () => live.current,
         (text) => Project.alert(context, text),
@@ -194,7 +199,9 @@ export function Home(): JSX.Element {
           testId="home-help"
           picture={picture('assets/images/icons8-ヘルプ-48.png')}
           text={message.howToPlay}
-          onPress={() => Project.openLink(helpUrl(Project.siteBaseUrl, message.languageCode))}
+          onPress={() => {
+            appNavigator.pushNamed('/lesson').catch((error: unknown) => debugLog(errorMessage(error)));
+          }}
         />
         <div style={{ height: '10px' }} />
         <HomeExtras
