@@ -1,6 +1,7 @@
 import { GREEN, LINE_RED, numberTile, text } from './art.ts';
 import { svg, toPalettePng } from './render.ts';
 import { TILE_H, TILE_W, tileSvg } from './tiles.ts';
+import { aidIconPaths } from '../../src/view/gamemain/iconPaths.ts';
 
 export const HELP_W = 1080;
 
@@ -174,24 +175,14 @@ function pictureTile(file: string, x: number, y: number, w: number): string {
   );
 }
 
-function lightbulb(x: number, y: number): string {
+// The play screen's own aid icons, drawn large on a pale disc.
+function aidIcon(name: keyof typeof aidIconPaths, x: number, y: number): string {
+  const scale = 2.6;
+  const paths = aidIconPaths[name].map((d) => `<path d="${d}"/>`).join('');
   return (
     `<circle cx="${x}" cy="${y}" r="42" fill="${GREEN.pale}"/>` +
-    `<path d="M${x - 16} ${y + 8} C${x - 34} ${y - 10} ${x - 22} ${y - 32} ${x} ${y - 32} C${x + 22} ${y - 32} ${x + 34} ${y - 10} ${x + 16} ${y + 8} Z" fill="#FFD54F" stroke="#F9A825" stroke-width="3"/>` +
-    `<rect x="${x - 13}" y="${y + 10}" width="26" height="16" rx="4" fill="#9E9E9E"/>`
+    `<g transform="translate(${x - 12 * scale} ${y - 12 * scale}) scale(${scale})" fill="none" stroke="${GREEN.dark}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${paths}</g>`
   );
-}
-
-function undoArrow(x: number, y: number): string {
-  return (
-    `<circle cx="${x}" cy="${y}" r="42" fill="${GREEN.pale}"/>` +
-    `<path d="M${x - 20} ${y - 8} H${x + 8} C${x + 30} ${y - 8} ${x + 30} ${y + 24} ${x + 8} ${y + 24} H${x - 8}" fill="none" stroke="${GREEN.main}" stroke-width="9" stroke-linecap="round"/>` +
-    `<path d="M${x - 6} ${y - 24} L${x - 24} ${y - 8} L${x - 6} ${y + 8}" fill="none" stroke="${GREEN.main}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`
-  );
-}
-
-function playIcon(x: number, y: number): string {
-  return `<circle cx="${x}" cy="${y}" r="42" fill="${GREEN.pale}"/><path d="M${x - 12} ${y - 20} L${x + 20} ${y} L${x - 12} ${y + 20} Z" fill="${GREEN.main}"/>`;
 }
 
 function helpArt(t: HelpTexts): string {
@@ -317,9 +308,9 @@ function helpArt(t: HelpTexts): string {
   });
   section(4, (top) => {
     s +=
-      lightbulb(pad + 70, top + 50) +
-      undoArrow(pad + 250, top + 50) +
-      playIcon(pad + 430, top + 50);
+      aidIcon('bulb', pad + 70, top + 50) +
+      aidIcon('hand', pad + 250, top + 50) +
+      aidIcon('campaign', pad + 430, top + 50);
     t.tools.forEach((label, i) => {
       s += text(pad + 70 + i * 180, top + 125, label, {
         size: 30,

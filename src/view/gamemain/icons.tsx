@@ -1,5 +1,6 @@
 // Small line icons drawn for this game (24 × 24 grid, stroked in the current colour).
 import type { JSX } from 'preact';
+import { aidIconPaths } from './iconPaths';
 
 type IconName =
   | 'bulb'
@@ -17,19 +18,22 @@ type IconName =
   | 'play'
   | 'shuffle';
 
+function shared(name: keyof typeof aidIconPaths): JSX.Element {
+  return (
+    <>
+      {aidIconPaths[name].map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </>
+  );
+}
+
 const paths: Record<IconName, JSX.Element> = {
   pause: <path d="M8.5 5v14M15.5 5v14" />,
   play: <path d="M7 4.5v15l12-7.5z" />,
   shuffle: <path d="M3.5 7h3.5c4.5 0 5.5 10 10 10h3.5M3.5 17h3.5c1.8 0 3-1.5 4-3.3M13 10.3c1-1.8 2.2-3.3 4-3.3h3.5M18 4.5 20.5 7 18 9.5M18 14.5l2.5 2.5-2.5 2.5" />,
-  bulb: (
-    <>
-      <path d="M9 17h6M10 20.5h4" />
-      <path d="M12 3a6 6 0 0 0-3.6 10.8c.6.5 1 1.3 1 2.2h5.2c0-.9.4-1.7 1-2.2A6 6 0 0 0 12 3z" />
-    </>
-  ),
-  hand: (
-    <path d="M8 13V5.5a1.5 1.5 0 0 1 3 0V11m0-6.5a1.5 1.5 0 0 1 3 0V11m0-5a1.5 1.5 0 0 1 3 0v7.5c0 4-2.5 7.5-6.5 7.5-2.6 0-4.2-1.4-5.5-3.4L3.2 14a1.5 1.5 0 0 1 2.5-1.6L8 15" />
-  ),
+  bulb: shared('bulb'),
+  hand: shared('hand'),
   timer: (
     <>
       <circle cx="12" cy="13.5" r="7.5" />
@@ -48,12 +52,7 @@ const paths: Record<IconName, JSX.Element> = {
   close: <path d="M6 6l12 12M18 6 6 18" />,
   refresh: <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v4.5H15" />,
   openNew: <path d="M13.5 4.5H19.5V10.5M19.5 4.5 11 13M17 14v5.5H4.5V7H10" />,
-  campaign: (
-    <>
-      <path d="M4 9.5h3.5L14 5v14l-6.5-4.5H4z" />
-      <path d="M17 9c1.3 1.6 1.3 4.4 0 6M19.5 6.5c2.6 3 2.6 8 0 11" />
-    </>
-  ),
+  campaign: shared('campaign'),
 };
 
 export function Icon(props: { name: IconName; size?: number }): JSX.Element {
