@@ -2,7 +2,8 @@
 // happened; "Skip" leaves at any time. A second page shows the help picture.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { appNavigator, useBackGuard } from '../../common/navigator';
+import { appNavigator } from '../../common/navigator';
+import { useBackGuard } from '../../common/navigatorHooks';
 import { NumberObjectStatus, type doubleXY } from '../../gamemain/GameMode';
 import { learnTexts, type LearnTexts } from '../../Project/learnTexts';
 import { setLessonSeen } from '../../Project/lessonSeen';
