@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useNotifier } from './useNotifier';
 import { appNavigator } from './navigator';
 import { RouteScope } from './navigatorHooks';
+import { focusPageStart, focusQuietly, isFocusLost } from './pageFocus';
 import { whenTopLayerSettled } from './topLayer';
 import type { RouteEntry } from './navigator';
 
@@ -18,7 +19,17 @@ interface PageProps {
   language: string;
 }
 
+/** The app's first page at start-up keeps the browser's own start; later pages take the focus. */
+let isFirstPage = true;
+/** How long a page coming to the top waits for a control to focus (its content may load late). */
+const FOCUS_WAIT_FRAMES = 120;
+
 class PageHost extends Component<PageProps> {
+  private _el: HTMLDivElement | null = null;
+  /** What held the focus on this page when another page covered it. */
+  private _lastFocus: HTMLElement | null = null;
+  private _focusFrame = 0;
+
   override shouldComponentUpdate(next: PageProps): boolean {
     return (
       next.entry !== this.props.entry ||
@@ -27,11 +38,56 @@ class PageHost extends Component<PageProps> {
     );
   }
 
+  override componentDidMount(): void {
+    if (!this.props.active) return;
+    if (isFirstPage) isFirstPage = false;
+    else this._takeFocus();
+  }
+
+  override componentDidUpdate(previous: PageProps): void {
+    if (this.props.active && !previous.active) this._takeFocus();
+  }
+
+  override componentWillUnmount(): void {
+    cancelAnimationFrame(this._focusFrame);
+  }
+
+  private readonly _ref = (el: HTMLDivElement | null): void => {
+    this._el = el;
+  };
+
+  /** Remembered before the page is hidden, so coming back returns the focus where it was. */
+  override getSnapshotBeforeUpdate(previous: PageProps): null {
+    const active = document.activeElement;
+    if (previous.active && this._el && active instanceof HTMLElement && this._el.contains(active)) {
+      this._lastFocus = active;
+    }
+    return null;
+  }
+
+  private _takeFocus(): void {
+    cancelAnimationFrame(this._focusFrame);
+    let frames = 0;
+    const attempt = () => {
+      const el = this._el;
+      if (!el || !this.props.active || !isFocusLost()) return;
+      if (focusQuietly(this._lastFocus) || focusPageStart(el)) return;
+      if (++frames < FOCUS_WAIT_FRAMES) this._focusFrame = requestAnimationFrame(attempt);
+    };
+    attempt();
+  }
+
   override render(): JSX.Element {
     const { entry, active } = this.props;
     const Page = entry.component;
     return (
-      <div class="app-page" data-route={entry.name ?? ''} hidden={!active} inert={!active}>
+      <div
+        ref={this._ref}
+        class="app-page"
+        data-route={entry.name ?? ''}
+        hidden={!active}
+        inert={!active}
+      >
         <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>
       </div>
     );
@@ -48,10 +104,30 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
+  // What had the focus when the popup opened: it gets the focus back when the popup goes.
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(
+    () => () => {
+      const back = opener.current;
+      // After the page below is no longer inert.
+      requestAnimationFrame(() => {
+        if (!isFocusLost()) return;
+        if (focusQuietly(back)) return;
+        const page = document.querySelector<HTMLElement>('.app-page:not([hidden])');
+        if (page) focusPageStart(page);
+      });
+    },
+    [],
+  );
+
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     if (shown && !dialog.open) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && !dialog.contains(active)) {
+        opener.current = active;
+      }
       // Opened by the tap that asks for full screen: after it, or the page covers it.
       return whenTopLayerSettled(() => {
         if (shownRef.current && dialog.isConnected && !dialog.open) dialog.showModal();

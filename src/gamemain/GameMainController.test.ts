@@ -13,7 +13,7 @@ import {
   setClearCountSource,
   type GameOptionArgs,
 } from './GameMode';
-import type { GameEvent, GameServices } from './gameServices';
+import type { GameEvent, GameServices, PlayAnnouncement } from './gameServices';
 import { setMonotonicClock } from './monotonicClock';
 import type { NumberObjectClass } from './NumberObjectClass';
 
@@ -62,6 +62,7 @@ function fakeServices() {
       async (_context: unknown, _args: GameOptionArgs, _game: unknown, _screen: unknown) => {},
     ),
     noteGame: vi.fn((_event: GameEvent) => {}),
+    announce: vi.fn((_event: PlayAnnouncement) => {}),
   } satisfies GameServices & { clearCount: number };
   return fake;
 }
@@ -473,6 +474,19 @@ describe('taps', () => {
     expect(tiles[1].isSelect).toBe(false);
     expect(services.playEffect).toHaveBeenCalledTimes(1);
     expect(services.playEffect).toHaveBeenCalledWith('status03.mp3');
+    expect(services.announce.mock.calls.map(([e]) => e)).toEqual([
+      {
+        type: 'refused',
+        reason: 'notConnected',
+        tiles: [
+          { number: 3, isPai: false, x: 3, y: 3 },
+          { number: 7, isPai: false, x: 5, y: 3 },
+        ],
+        sum: 10,
+        target: 10,
+        isShisensho: false,
+      },
+    ]);
   });
 
   it('ignores taps in answer mode and on empty cells', async () => {
@@ -486,6 +500,64 @@ describe('taps', () => {
     gmc.screenController.isAnswerMode = true;
     await tap(a);
     expect(a.isSelect).toBe(false);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('a wrong sum, a removal with the tiles left, then the stalemate', async () => {
+    const { gmc } = await started();
+    const [a, b, c, d] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [5, 5, 1],
+      [6, 6, 2],
+    ]);
+    await tap(c);
+    await tap(d);
+    await tap(a);
+    await tap(b);
+    const tile = (t: NumberObjectClass) => ({ number: t.number, isPai: false, x: t.x, y: t.y });
+    expect(services.announce.mock.calls.map(([e]) => e)).toEqual([
+      { type: 'refused', reason: 'wrongSum', tiles: [tile(c), tile(d)], sum: 3, target: 10, isShisensho: false },
+      { type: 'removed', tiles: [tile(a), tile(b)], left: 2 },
+      { type: 'stalemate', left: 2 },
+    ]);
+  });
+
+  it('the clear with its time, and nothing during the answer replay', async () => {
+    const { gmc, sc } = await started();
+    const [a, b] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
+    vi.advanceTimersByTime(3000);
+    await tap(a);
+    await tap(b);
+    await vi.runOnlyPendingTimersAsync();
+    expect(services.announce.mock.calls.map(([e]) => e.type)).toEqual(['removed', 'clear']);
+    expect(services.announce.mock.calls[1][0]).toEqual({ type: 'clear', seconds: 3 });
+    services.announce.mockClear();
+    sc.isAnswerMode = true;
+    gmc._announce({ type: 'stalemate', left: 1 });
+    expect(services.announce).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new page size', () => {
+  it('places the same tiles from the new size and keeps the game going', async () => {
+    const { gmc } = await started(GameLevelType.mode10, GameModeType.setting12_10);
+    const before = gmc.numberItems.map((t) => [t.x, t.y, t.number, t.gradationStart]);
+    const first = at(gmc, 2, 2);
+    const portrait = { width: first.width, height: first.height };
+    gmc.relayout(makeContext(292, 390));
+    expect(gmc.boardWidth).toBe(292);
+    // Clear of the toolbar and the banner in a low window.
+    expect(gmc.boardHeight).toBe(390 - 120);
+    expect(first.width).toBeCloseTo((292 - 2 * (292 / 10) * 0.6) / 10);
+    gmc.relayout(makeContext(400, 800));
+    expect({ width: first.width, height: first.height }).toEqual(portrait);
+    expect(gmc.numberItems.map((t) => [t.x, t.y, t.number, t.gradationStart])).toEqual(before);
+    expect(gmc.mainTimer).not.toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { newDealSeed } from '../common/random';
 import { copyItem } from './copyItem';
 import { GameAids, type AidsGame } from './gameAids';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
-import type { GameServices } from './gameServices';
+import { spoken, type GameServices, type PlayAnnouncement, type RefusalReason } from './gameServices';
 import {
   CHECK_SUMMARY_TYPE,
   GAME_END_POPUP_TYPE,
@@ -388,6 +388,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       if (lines.length === 0) {
         this.services.playEffect(refuseSound);
         this.services.vibrate('refuse');
+        this._announceRefusal('notConnected', selected);
         for (const t of selected) t.isSelect = false;
         return;
       }
@@ -400,10 +401,15 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         t.isSelect = false;
       }
       for (const line of lines) screen.LineAdd(line);
+      const left = this._numberItems.filter(
+        (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
+      ).length;
+      this._announce({ type: 'removed', tiles: spoken(selected), left });
       await this.checkGameEnd();
       return;
     }
     if (isPair || verdict === CHECK_SUMMARY_TYPE.OVER) {
+      this._announceRefusal(verdict === CHECK_SUMMARY_TYPE.OVER ? 'overSum' : 'wrongSum', selected);
       this.services.vibrate('refuse');
       for (const t of selected) {
         t.isSelect = false;
@@ -429,6 +435,10 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const next = await this.judgementNext();
     if (next.size === 0) {
       this._note('stalemate');
+      const left = this._numberItems.filter(
+        (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
+      ).length;
+      this._announce({ type: 'stalemate', left });
       const args = new GameOptionArgs({
         gameEndPopupType: GAME_END_POPUP_TYPE.tedumari,
         isRecordable: false,
@@ -471,6 +481,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       isRecordable: this.isRecordable,
     });
     this._note('clear');
+    this._announce({ type: 'clear', seconds: this.elapsedSeconds });
     const before = this._getNowGameModeCount();
     this.services.addClear();
     if (this._getNowGameModeCount() !== before) {
@@ -503,6 +514,27 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       }
     }
     await this.services.openEndPopup(this.context, args, this, this.screenController);
+  }
+
+  /** Tells a screen reader, never failing the game. */
+  _announce(event: PlayAnnouncement): void {
+    if (this.screenController.isAnswerMode) return;
+    try {
+      this.services.announce?.(event);
+    } catch (error) {
+      debugLog(`Announcement failed: ${errorMessage(error)}`);
+    }
+  }
+
+  private _announceRefusal(reason: RefusalReason, selected: readonly NumberObjectClass[]): void {
+    this._announce({
+      type: 'refused',
+      reason,
+      tiles: spoken(selected),
+      sum: selected.reduce((n, t) => n + t.number, 0),
+      target: this.mode.summaryNumber,
+      isShisensho: GameMainController.isShisensho(this.mode.summaryNumber),
+    });
   }
 
   private _note(type: 'start' | 'stalemate' | 'clear'): void {

@@ -81,7 +81,8 @@ describe('NumberObject', () => {
     frame.numberObjectStatus = NumberObjectStatus.blank;
     mount([shown, removed, frame]);
 
-    expect(button(shown)?.getAttribute('aria-label')).toBe('7, column 2, row 3');
+    // Counted from the first tile: the frame ring is not a column.
+    expect(button(shown)?.getAttribute('aria-label')).toBe('7, column 1, row 2');
     expect(button(removed)).toBeNull();
     expect(button(frame)).toBeNull();
   });

@@ -2,7 +2,7 @@ import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
 import { getStaticNumberObject } from './cellIndex';
 import { copyItem } from './copyItem';
-import type { GameServices } from './gameServices';
+import { spoken, type GameServices } from './gameServices';
 import type { GameMainScreenController } from './GameMainScreenController';
 import { judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
@@ -108,9 +108,9 @@ export class GameAids {
       const question = game.services.texts(context).hintAdQuestion;
       if (!(await this.offerReward(context, question))) return;
       game.isRecordable = false;
-      for (const copy of group) {
-        getStaticNumberObject(game.numberItems, copy.x, copy.y).isHint = true;
-      }
+      const hinted = group.map((copy) => getStaticNumberObject(game.numberItems, copy.x, copy.y));
+      for (const tile of hinted) tile.isHint = true;
+      game.services.announce?.({ type: 'hint', tiles: spoken(hinted) });
     } finally {
       this.isHintBusy = false;
     }
@@ -131,6 +131,7 @@ export class GameAids {
       tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
       tile.isHint = true;
     }
+    game.services.announce?.({ type: 'putBack', tiles: spoken(group) });
     this.historyItems.pop();
   }
 

@@ -63,6 +63,46 @@ export type GameEvent =
       recordable: boolean;
     };
 
+/** A tile as a screen reader names it: its face and its cell (frame ring at 1). */
+export interface SpokenTile {
+  readonly number: number;
+  readonly isPai: boolean;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Tiles as a screen reader names them. */
+export function spoken(
+  tiles: readonly { number: number; isPai: boolean; x: number; y: number }[],
+): SpokenTile[] {
+  return tiles.map((t) => ({ number: t.number, isPai: t.isPai, x: t.x, y: t.y }));
+}
+
+/** Why a group was not removed. */
+export type RefusalReason =
+  /** The sum is right but no path of at most two bends joins the tiles. */
+  | 'notConnected'
+  /** Two tiles whose sum is not the target (on Shisen-sho: two different pictures). */
+  | 'wrongSum'
+  /** The tiles chosen already sum past the target. */
+  | 'overSum';
+
+/** What the game tells a screen reader without moving the focus. */
+export type PlayAnnouncement =
+  | { type: 'removed'; tiles: readonly SpokenTile[]; left: number }
+  | {
+      type: 'refused';
+      reason: RefusalReason;
+      tiles: readonly SpokenTile[];
+      sum: number;
+      target: number;
+      isShisensho: boolean;
+    }
+  | { type: 'hint'; tiles: readonly SpokenTile[] }
+  | { type: 'putBack'; tiles: readonly SpokenTile[] }
+  | { type: 'stalemate'; left: number }
+  | { type: 'clear'; seconds: number };
+
 export interface GameServices {
   texts(context: AppContext): GameTexts;
   /** The clock as shown: m:ss. */
@@ -102,4 +142,6 @@ export interface GameServices {
   openEndPopup: GameEndPopupOpener;
   /** Takes in a board's start, stalemate or clear (the statistics). */
   noteGame?(event: GameEvent): void;
+  /** Tells a screen reader what just happened on the board (a polite live region). */
+  announce?(event: PlayAnnouncement): void;
 }

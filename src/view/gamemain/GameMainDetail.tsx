@@ -2,6 +2,7 @@
 // the cover. It re-renders on every notification of either controller; the tiles themselves
 // re-render only through their own rebuild handles.
 import { Component } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
 import type { GameMainScreenController } from '../../gamemain/GameMainScreenController';
@@ -10,7 +11,7 @@ import { useAppContext } from '../../common/navigatorHooks';
 import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
-import { onBoardKeyDown } from './boardKeys';
+import { keepBoardFocus, onBoardKeyDown } from './boardKeys';
 import { FitText } from './FitText';
 import { Icon } from './icons';
 import { playLabels } from './labels';
@@ -116,6 +117,13 @@ export function gameMainDetail(): JSX.Element {
   const context = useAppContext();
   const labels = playLabels(AppLocalizations.of().languageCode);
   const numberObjects = game.numberObjects;
+
+  // The board element comes and goes with the screen's visibility: watched while it is there.
+  const boardRef = useRef<HTMLDivElement>(null);
+  useEffect(
+    () => (boardRef.current ? keepBoardFocus(boardRef.current) : undefined),
+    [screen.isVisible],
+  );
 
   if (!screen.isVisible)
     return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
@@ -233,6 +241,7 @@ export function gameMainDetail(): JSX.Element {
           </>
         ) : null}
         <div
+          ref={boardRef}
           class="board"
           data-board=""
           onKeyDown={onBoardKeyDown}

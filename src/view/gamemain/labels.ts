@@ -1,5 +1,7 @@
-// Accessible names of the play screen's controls and tiles. The shared message record holds
-// only the texts the screens print; these are what a screen reader says instead.
+// Accessible names of the play screen's controls and tiles, and what the live region says of
+// the game. The shared message record holds only the texts the screens print; these are what
+// a screen reader says instead.
+import type { PlayAnnouncement, SpokenTile } from '../../gamemain/gameServices';
 export interface PlayLabels {
   hint: string;
   undo: string;
@@ -13,7 +15,19 @@ export interface PlayLabels {
   ranking: (size: string) => string;
   boardSize: (size: string, locked: boolean) => string;
   targetSum: (sum: number) => string;
+  /** A tile's name from its face and its board cell (frame ring at 1): counted from the first tile. */
   tile: (name: string, x: number, y: number) => string;
+  /** Several tiles' names as one phrase. */
+  list: (names: readonly string[]) => string;
+  removed: (tiles: string, left: number) => string;
+  notConnected: (tiles: string) => string;
+  wrongSum: (tiles: string, sum: number, target: number) => string;
+  differentPictures: (tiles: string) => string;
+  overSum: (tiles: string, sum: number, target: number) => string;
+  hintShown: (tiles: string) => string;
+  putBack: (tiles: string) => string;
+  stalemate: (left: number) => string;
+  cleared: (time: string) => string;
   /** Added to a tile's name while it blinks as a hint or an answer step. */
   hinted: string;
   newRecord: string;
@@ -65,7 +79,20 @@ const en: PlayLabels = {
   ranking: (size) => `World weekly ranking ${size}`,
   boardSize: (size, locked) => (locked ? `${size}, locked` : size),
   targetSum: (sum) => `Total ${sum}`,
-  tile: (name, x, y) => `${name}, column ${x}, row ${y}`,
+  tile: (name, x, y) => `${name}, column ${x - 1}, row ${y - 1}`,
+  list: (names) =>
+    names.length <= 1
+      ? names.join('')
+      : `${names.slice(0, -1).join('; ')} and ${names[names.length - 1]}`,
+  removed: (tiles, left) => `Removed ${tiles}. ${left} ${left === 1 ? 'tile' : 'tiles'} left.`,
+  notConnected: (tiles) => `Not removed: ${tiles} cannot be joined with at most two turns.`,
+  wrongSum: (tiles, sum, target) => `Not removed: ${tiles} make ${sum}, not ${target}.`,
+  differentPictures: (tiles) => `Not removed: ${tiles} are different pictures.`,
+  overSum: (tiles, sum, target) => `Not removed: ${tiles} make ${sum}, more than ${target}.`,
+  hintShown: (tiles) => `Hint: ${tiles}.`,
+  putBack: (tiles) => `Put back: ${tiles}.`,
+  stalemate: (left) => `No more moves. ${left} ${left === 1 ? 'tile' : 'tiles'} left.`,
+  cleared: (time) => `Board cleared in ${time}.`,
   hinted: 'hint',
   newRecord: 'new',
   pai: paiEn,
@@ -84,7 +111,19 @@ const ja: PlayLabels = {
   ranking: (size) => `全世界週間ランキング ${size}`,
   boardSize: (size, locked) => (locked ? `${size}（ロック中）` : size),
   targetSum: (sum) => `合計 ${sum}`,
-  tile: (name, x, y) => `${name}、${x}列${y}行`,
+  tile: (name, x, y) => `${name}、${x - 1}列${y - 1}行`,
+  list: (names) => names.join('と'),
+  removed: (tiles, left) => `${tiles}を消しました。残り${left}枚。`,
+  notConnected: (tiles) => `消せません。${tiles}は2回以内の曲がりでつながりません。`,
+  wrongSum: (tiles, sum, target) =>
+    `消せません。${tiles}の合計は${sum}で、${target}ではありません。`,
+  differentPictures: (tiles) => `消せません。${tiles}は違う絵柄です。`,
+  overSum: (tiles, sum, target) =>
+    `消せません。${tiles}の合計は${sum}で、${target}を超えています。`,
+  hintShown: (tiles) => `ヒント：${tiles}。`,
+  putBack: (tiles) => `戻しました：${tiles}。`,
+  stalemate: (left) => `これ以上消せません。残り${left}枚。`,
+  cleared: (time) => `クリア！タイム${time}。`,
   hinted: 'ヒント',
   newRecord: 'new',
   pai: paiJa,
@@ -98,4 +137,33 @@ export function playLabels(languageCode: string): PlayLabels {
 export function tileFaceName(labels: PlayLabels, number: number, isPai: boolean): string {
   if (!isPai) return String(number);
   return labels.pai[number] ?? String(number);
+}
+
+/** What the live region says of a game event; `timeText` shows seconds as the clock does. */
+export function announcementText(
+  labels: PlayLabels,
+  event: PlayAnnouncement,
+  timeText: (seconds: number) => string,
+): string {
+  const names = (tiles: readonly SpokenTile[]) =>
+    labels.list(tiles.map((t) => labels.tile(tileFaceName(labels, t.number, t.isPai), t.x, t.y)));
+  switch (event.type) {
+    case 'removed':
+      return labels.removed(names(event.tiles), event.left);
+    case 'refused':
+      if (event.reason === 'notConnected') return labels.notConnected(names(event.tiles));
+      if (event.reason === 'overSum')
+        return labels.overSum(names(event.tiles), event.sum, event.target);
+      return event.isShisensho
+        ? labels.differentPictures(names(event.tiles))
+        : labels.wrongSum(names(event.tiles), event.sum, event.target);
+    case 'hint':
+      return labels.hintShown(names(event.tiles));
+    case 'putBack':
+      return labels.putBack(names(event.tiles));
+    case 'stalemate':
+      return labels.stalemate(event.left);
+    case 'clear':
+      return labels.cleared(timeText(event.seconds));
+  }
 }

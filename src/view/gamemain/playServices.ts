@@ -1,4 +1,5 @@
 // The app's services as the game engine sees them, built by the play page for its controller.
+import { announce } from '../../common/announcer';
 import type { AppContext } from '../../common/context';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
@@ -13,6 +14,7 @@ import { Sound } from '../../Project/Sound';
 import { noteGame } from '../../Project/statisticsStore';
 import { vibrate } from '../../platform/vibration';
 import { wakeLock } from '../../platform/wakeLock';
+import { announcementText, playLabels } from './labels';
 
 export function playServices(): GameServices {
   return {
@@ -46,5 +48,9 @@ export function playServices(): GameServices {
     resumeMusic: () => Sound.resumeSound(),
     openEndPopup: (context, args, game, screen) => GameEndPopup.open(context, args, game, screen),
     noteGame: (event) => noteGame(event),
+    announce: (event) => {
+      const labels = playLabels(AppLocalizations.of().languageCode);
+      announce(announcementText(labels, event, (seconds) => Project.getTimeFormat(seconds)));
+    },
   };
 }
