@@ -40,7 +40,8 @@ interface Box {
 
 /**
  * Compares two screenshots of the page: the share of pixels in `inside` left exactly as they
- * were, and the mean brightness of `outside` after relative to before.
+ * were, and the mean brightness of `outside` after relative to before. The pixels are read in a
+ * blank page of the same browser, out of reach of the app's content policy.
  */
 async function compare(
   before: Buffer,
@@ -49,14 +50,30 @@ async function compare(
   inside: Box,
   outside: Box,
 ): Promise<{ unchanged: number; dimming: number }> {
-  return page.evaluate(
-    async ({ a, b, inside, outside }) => {
+  const lab = await page.context().newPage();
+  try {
+    return await compareIn(lab, page.viewportSize()!.width, before, after, inside, outside);
+  } finally {
+    await lab.close();
+  }
+}
+
+async function compareIn(
+  lab: Page,
+  viewportWidth: number,
+  before: Buffer,
+  after: Buffer,
+  inside: Box,
+  outside: Box,
+): Promise<{ unchanged: number; dimming: number }> {
+  return lab.evaluate(
+    async ({ a, b, inside, outside, viewportWidth }) => {
       const load = async (base64: string) => {
         const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
         return createImageBitmap(blob);
       };
       const [ia, ib] = await Promise.all([load(a), load(b)]);
-      const scale = ia.width / innerWidth;
+      const scale = ia.width / viewportWidth;
       const read = (
         img: ImageBitmap,
         box: { x: number; y: number; width: number; height: number },
@@ -90,7 +107,7 @@ async function compare(
         dimming: brightness(read(ib, outside)) / brightness(read(ia, outside)),
       };
     },
-    { a: before.toString('base64'), b: after.toString('base64'), inside, outside },
+    { a: before.toString('base64'), b: after.toString('base64'), inside, outside, viewportWidth },
   );
 }
 
