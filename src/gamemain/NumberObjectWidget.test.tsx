@@ -98,7 +98,6 @@ describe('NumberObject', () => {
       a.isSelect = true;
     });
     expect(button(a)?.getAttribute('aria-pressed')).toBe('true');
-    expect(button(a)?.querySelector('.tile-shade')).not.toBeNull();
     expect(button(b)?.getAttribute('aria-label')).toMatch(/^7,/);
 
     act(() => {
@@ -185,11 +184,11 @@ describe('NumberObject', () => {
     expect(document.activeElement).toBe(button(c));
   });
 
-  it('fades the face content over one second while hinted and shows it at once when the hint ends', () => {
+  it('fades the face over one second while hinted and shows it at once when the hint ends', () => {
     vi.useFakeTimers();
     const a = makeTile(2, 2, 5);
     mount([a]);
-    const content = () => button(a)!.querySelector<HTMLElement>('.tile-content')!;
+    const face = (name: string) => button(a)!.style.getPropertyValue(name);
     act(() => {
       a.isSelect = true;
       a.isHint = true;
@@ -197,17 +196,16 @@ describe('NumberObject', () => {
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect(content().style.opacity).toBe('0.1');
-    expect(content().style.transition).toContain('1s');
-    // The shade does not pulse.
-    expect(button(a)!.querySelector('.tile-shade')).not.toBeNull();
+    expect([face('--face'), face('--blink')]).toEqual(['0.1', '1s']);
+    // The selection stays while the face pulses.
+    expect(button(a)!.getAttribute('aria-pressed')).toBe('true');
     act(() => {
       a.isHint = false;
     });
-    expect(content().style.opacity).toBe('1');
-    expect(content().style.transition).toContain('0s');
+    expect([face('--face'), face('--blink')]).toEqual(['1', '0s']);
     a.dispose();
   });
+
 });
 
 describe('NumberObjectState._execTap', () => {

@@ -73,7 +73,8 @@ export class NumberObject extends Component<NumberObjectProps> {
   _pointerDown(e: PointerEvent, el: Element): void {
     if (!e.isPrimary || e.button > 0) return;
     this._activePointer = e.pointerId;
-    el.setPointerCapture?.(e.pointerId);
+    // A touch is captured by the element it began on anyway; asking again costs a hit test.
+    if (e.pointerType !== 'touch') el.setPointerCapture?.(e.pointerId);
   }
 
   // A tap and the end of a drag that began here are both one tap, wherever the finger lifts.
@@ -132,6 +133,9 @@ export const tileEventHandlers = {
   },
 };
 
+// One element per number tile: the digits are the button's own text over its gradient. A
+// picture tile has one face element inside, whose pictures are its backgrounds, so that the hint
+// can fade the face without the selection shade (drawn by the stylesheet over the content).
 function renderTile(
   tile: NumberObjectClass,
   ref: (el: Element | null) => void,
@@ -140,33 +144,28 @@ function renderTile(
   const labels = playLabels(AppLocalizations.of().languageCode);
   const { left, top, width, height } = tile;
   const hasContent = tile.number !== -1;
-  let content: JSX.Element | null = null;
+  let style = `left:${left}px;top:${top}px;width:${width}px;height:${height}px`;
+  let content: JSX.Element | string | null = null;
   if (hasContent) {
-    // The face content fades over blinkSeconds whenever hintOpacity changes.
-    const fade = `opacity:${tile.hintOpacity};transition:opacity ${tile.blinkSeconds}s linear`;
+    // The face fades over blinkSeconds whenever hintOpacity changes.
+    const fade = `--face:${tile.hintOpacity};--blink:${tile.blinkSeconds}s`;
     if (tile.isPai) {
       content = (
-        <span class="tile-content" style={fade}>
-          {ShisenshoManageClass.pai.has(tile.number) ? (
-            <span class={paiClass(tile.number)} />
-          ) : null}
-        </span>
+        <span
+          class={ShisenshoManageClass.pai.has(tile.number) ? paiClass(tile.number) : 'tile-face'}
+          style={fade}
+        />
       );
     } else {
-      const text = String(tile.number);
+      content = String(tile.number);
       // Narrower than the tile: the outline and a gap keep neighbours' numbers apart.
-      const size = fitFontSize(text, width * 0.72, height * 0.6, 70, 12, 700);
-      content = (
-        <span class="tile-content" aria-hidden="true" style={`font-size:${size}px;${fade}`}>
-          {text}
-        </span>
-      );
+      const size = fitFontSize(content, width * 0.72, height * 0.6, 70, 12, 700);
+      style += `;font-size:${size}px;${fade}`;
     }
   }
-
-  const background = tile.isPai
-    ? ''
-    : `background:linear-gradient(to bottom left, ${cssColor(tile.startColor)} 0%, ${cssColor(tile.endColor)} 50%);`;
+  if (!tile.isPai) {
+    style += `;background:linear-gradient(to bottom left, ${cssColor(tile.startColor)} 0%, ${cssColor(tile.endColor)} 50%)`;
+  }
 
   return (
     <button
@@ -179,10 +178,9 @@ function renderTile(
       aria-description={tile.isHint ? labels.hinted : undefined}
       aria-pressed={tile.isSelect ? 'true' : 'false'}
       ref={ref}
-      style={`left:${left}px;top:${top}px;width:${width}px;height:${height}px;${background}`}
+      style={style}
     >
       {content}
-      {tile.isSelect ? <span class="tile-shade" /> : null}
     </button>
   );
 }

@@ -84,10 +84,12 @@ describe('the hint', () => {
       expect(isRemovable(await readBoard(page), hinted, rules10)).toBe(true);
       // The hint does not select.
       expect(hinted.every((t) => !t.selected)).toBe(true);
-      // The face content pulses between full and 10% opacity.
-      const content = page.locator(`${tileSelector(hinted[0])} .tile-content`);
+      // The face pulses between full and 10% opacity.
+      const tile = page.locator(tileSelector(hinted[0]));
       await expect
-        .poll(() => content.evaluate((el) => (el as HTMLElement).style.opacity), { timeout: 4000 })
+        .poll(() => tile.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--face')), {
+          timeout: 4000,
+        })
         .toBe('0.1');
 
       const plan = planClear(await readBoard(page), rules10, 2);

@@ -33,11 +33,9 @@ describe('offline start', () => {
     // Every picture the board shows, and the tile face under it, comes from the cache.
     const pictures = await p.page.evaluate(async () => {
       const urls = new Set<string>();
-      for (const el of document.querySelectorAll(
-        '.board .tile-pic, .board .tile-pai .tile-content',
-      )) {
-        const match = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
-        if (match) urls.add(match[1]);
+      for (const el of document.querySelectorAll('.board .tile-face')) {
+        for (const match of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g))
+          urls.add(match[1]);
       }
       const decoded = await Promise.all(
         [...urls].map(async (url) => {

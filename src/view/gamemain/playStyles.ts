@@ -3,17 +3,18 @@
 import { ShisenshoManageClass } from '../../Project/Shisensho';
 import { assetUrl } from './icons';
 
-/** The class that shows the picture of a Shisensho tile number. */
+/** The classes of the face of a Shisensho tile that shows the picture of `number`. */
 export function paiClass(number: number): string {
-  return `tile-pic pai-${number}`;
+  return `tile-face pai-${number}`;
 }
 
 // One rule per picture, so a board of 120 pictures resolves each address once instead of
-// starting an image load per tile.
+// starting an image load per tile. The picture lies over the blank tile face.
 function paiRules(): string {
+  const face = assetUrl('assets/images/pai/pi.gif');
   let rules = '';
   for (const [number, path] of ShisenshoManageClass.pai) {
-    rules += `.pai-${number}{background-image:url("${assetUrl(path)}")}\n`;
+    rules += `.pai-${number}{background-image:url("${assetUrl(path)}"),url("${face}")}\n`;
   }
   return rules;
 }
@@ -27,15 +28,18 @@ const css = `
 .tile:focus-visible{outline:3px solid #000;outline-offset:-3px}
 .tile:focus-visible::after{content:"";position:absolute;inset:3px;border:2px solid #fff;border-radius:7px;
   pointer-events:none}
-.tile-content{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
-  color:#fff;font-weight:700;line-height:1.2;white-space:nowrap;
-  -webkit-text-stroke:max(3px,.14em) rgba(0,0,0,.82);paint-order:stroke fill;
+.tile:not(.tile-pai){display:flex;align-items:center;justify-content:center;font-weight:700;
+  line-height:1.2;white-space:nowrap;color:rgb(255 255 255/var(--face,1));
+  -webkit-text-stroke:max(3px,.14em) rgb(0 0 0/calc(.82*var(--face,1)));paint-order:stroke fill;
+  transition:color var(--blink,0s) linear,-webkit-text-stroke-color var(--blink,0s) linear;
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
-.tile-pai .tile-content{background:url("${assetUrl('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat}
-.tile-pic{position:absolute;left:0;top:2px;width:calc(100% - 6px);height:calc(100% - 4px);
-  background:center/contain no-repeat;pointer-events:none}
-.tile-shade{position:absolute;inset:0;border-radius:10px;background:rgba(0,0,0,.45);pointer-events:none;
-  box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
+.tile-face{display:block;width:100%;height:100%;box-sizing:border-box;padding:2px 6px 2px 0;
+  background:url("${assetUrl('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat border-box;
+  opacity:var(--face,1);transition:opacity var(--blink,0s) linear;pointer-events:none}
+.tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
+  background-repeat:no-repeat;background-origin:content-box,border-box}
+.tile[aria-pressed=true]::before{content:"";position:absolute;inset:0;border-radius:10px;
+  background:rgba(0,0,0,.45);pointer-events:none;box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
 `;
 
 let installed = false;
