@@ -8,6 +8,7 @@ import type { NamedDeal } from '../gamemain/namedDeal';
 import { learnTexts } from './learnTexts';
 import { AppLocalizations } from './Message';
 import { shareText } from './share';
+import { appBasePath } from '../common/basePath';
 
 /** The query parameter of a board link. */
 export const boardParameter = 'board';
@@ -18,8 +19,7 @@ export type NamedDealArgs = GameOptionArgs & { namedDeal?: NamedDeal };
 function appAddress(): URL | null {
   const location = globalThis.location;
   if (!location) return null;
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return new URL(base.replace(/\/?$/, '/'), location.origin);
+  return new URL(appBasePath(), location.origin);
 }
 
 /** The address that opens the board of `code` in the app. */

@@ -1,12 +1,14 @@
 // Settings of the build (Vite env, fixed when the app is built). Read lazily so the module can
 // be imported outside a browser.
+import { appBasePath } from '../common/basePath';
+
 function env(name: string): string {
   const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' ? value.trim() : '';
 }
 
 function appBase(): string {
-  const base = env('BASE_URL') || '/';
+  const base = appBasePath();
   const origin = globalThis.location?.origin ?? 'http://127.0.0.1:8080';
   return new URL(base, origin).href;
 }

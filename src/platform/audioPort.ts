@@ -14,6 +14,7 @@ import type {
   ReleaseMode,
   SoundFiles,
 } from './audioTypes';
+import { appPath } from '../common/basePath';
 
 export * from './audioTypes';
 
@@ -43,8 +44,7 @@ function readTestSwitch(): string | null {
 }
 
 function assetBase(): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return new URL(`${base}assets/sound/`, globalThis.location.href).href;
+  return new URL(appPath('assets/sound/'), globalThis.location.href).href;
 }
 
 function createDefaultPort(): AudioPort {

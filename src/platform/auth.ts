@@ -4,6 +4,7 @@
 // hour and are renewed silently a few minutes before (timed by this device's own clock from
 // the lifetime the server gives, so a wrong phone clock does not matter) or after a refusal.
 import { firebaseConfig, getFirebaseApp } from './firebaseConfig';
+import { appPath } from '../common/basePath';
 
 export interface SignedInUser {
   readonly uid: string;
@@ -118,8 +119,7 @@ function writeSession(session: LocalSession): void {
 
 /** The sign-in address on the server the app came from. */
 export function localSignInUrl(): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return new URL(`${base.replace(/\/?$/, '/')}api/auth/anonymous`, globalThis.location?.origin ?? 'http://127.0.0.1').href;
+  return new URL(appPath('api/auth/anonymous'), globalThis.location?.origin ?? 'http://127.0.0.1').href;
 }
 
 async function localSignIn(): Promise<SignedInUser> {

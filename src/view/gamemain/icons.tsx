@@ -1,5 +1,6 @@
 // Small line icons drawn for this game (24 × 24 grid, stroked in the current colour).
 import type { JSX } from 'preact';
+import { appPath } from '../../common/basePath';
 import { aidIconPaths } from './iconPaths';
 
 type IconName =
@@ -77,6 +78,5 @@ export function Icon(props: { name: IconName; size?: number }): JSX.Element {
 
 /** An asset under the app's base path ("assets/images/..." as the game names it). */
 export function assetUrl(path: string): string {
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  return base + path;
+  return appPath(path);
 }

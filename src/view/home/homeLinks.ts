@@ -1,4 +1,6 @@
 // Addresses and pictures of the home screen that depend on the language.
+import { appPath } from '../../common/basePath';
+
 export function titleImagePath(languageCode: string): string {
   return languageCode === 'ja' ? 'assets/images/title_ja.png' : 'assets/images/title.png';
 }
@@ -10,8 +12,7 @@ export function helpUrl(siteBaseUrl: string, languageCode: string): string {
 
 /** An asset path served beside the app, with its non-ASCII name encoded. */
 export function assetHref(path: string): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return `${base.replace(/\/?$/, '/')}${path.split('/').map(encodeURIComponent).join('/')}`;
+  return appPath(path.split('/').map(encodeURIComponent).join('/'));
 }
 
 /** Whether the platform lets the app close itself: a browser tab it did not open itself can't. */

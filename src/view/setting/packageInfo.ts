@@ -1,5 +1,6 @@
 // The application's name and version and the licences of the bundled packages, written next
 // to the bundle at build time (see scripts/licenses.ts) and fetched when needed.
+import { appBasePath } from '../../common/basePath';
 
 export const LICENSES_FILE = 'licenses.json';
 export const PACKAGE_INFO_FILE = 'package-info.json';
@@ -25,8 +26,7 @@ export interface LicenseReport {
 }
 
 function baseUrl(): string {
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  return base.endsWith('/') ? base : `${base}/`;
+  return appBasePath();
 }
 
 async function fetchJson(name: string): Promise<unknown> {

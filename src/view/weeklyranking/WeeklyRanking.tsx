@@ -17,16 +17,12 @@ import { RANKING_BASE_NAME, RankingBusyError, loadRankingScreen } from './rankin
 import type { RankingScreenData, RankingSources } from './rankingData';
 import { dateLocale, formatMonthDay } from './rankingDate';
 import { displayName } from './rankingRows';
+import { appPath } from '../../common/basePath';
 
 const ROW_MAX_WIDTH = 375;
 
 /** Set once the invitation notice has been considered in this run. */
 let rankingInvitationShown = false;
-
-function assetUrl(path: string): string {
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
-}
 
 const appSources: RankingSources = {
   readAll: async () => {
@@ -132,7 +128,7 @@ function RankRow({ record, index, width, ownGuid, locale }: RankRowProps): JSX.E
       >
         {rank <= 3 ? (
           <img
-            src={assetUrl(`assets/images/rank/rank${rank}.png`)}
+            src={appPath(`assets/images/rank/rank${rank}.png`)}
             alt={String(rank)}
             width={35}
             height={30}
