@@ -117,6 +117,13 @@ describe('hostile input', () => {
     { name: 'nickname of 16 characters', payload: nick('abcdefghijklmnop') },
     { name: 'nickname of 16 emoji', payload: nick('👍🏽'.repeat(16)) },
     { name: 'nickname with a quote', payload: nick('"><img src=x>') },
+    { name: 'nickname of spaces only', payload: nick('\u3000 \u3164') },
+    { name: 'nickname with a zero-width space', payload: nick('Alice\u200b') },
+    { name: 'nickname with tag characters', payload: nick('\u{1F3F4}\u{E0067}\u{E0062}\u{E007F}') },
+    { name: 'nickname of private-use characters', payload: nick('\ue000\ue001') },
+    { name: 'nickname mixing Cyrillic into Latin', payload: nick('\u0410lice') },
+    { name: 'nickname in a decomposed spelling', payload: nick('A\u030alice') },
+    { name: 'nickname of one letter under many marks', payload: nick('x' + '\u0301\u0302\u0303\u0304\u0305') },
     { name: 'score as a JSON number', payload: record(JSON.stringify({ ...recordObject(), score: 95 })) },
     { name: 'February 31st', payload: record(JSON.stringify({ ...recordObject(), day: '2026-02-31T00:00:00.000Z' })) },
   ];

@@ -69,7 +69,9 @@ describe('getSetting', () => {
   it.each<[string, string | undefined, boolean]>([
     ['absent', undefined, true],
     ['empty', '', true],
-    ['kept as it is', 'my-old-install-id', false],
+    // The ranking refuses any other form, so every submission would fail unseen.
+    ['not a uuid, replaced', 'my-old-install-id', true],
+    ['an upper-case uuid, replaced', '1B4E28BA-2FA1-41D2-883F-0016D3CCA427', true],
     ['a stored v4 uuid', '1b4e28ba-2fa1-41d2-883f-0016d3cca427', false],
   ])('guid %s', async (_name, stored, replaced) => {
     const store = new TestKeyValueStore(stored === undefined ? {} : { guid: stored });
@@ -80,6 +82,20 @@ describe('getSetting', () => {
     const first = MainProvider.guid;
     await MainProvider.getSetting(store);
     expect(MainProvider.guid).toBe(first);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a valid nickname is kept', 'すみれ', 'すみれ', false],
+    ['a decomposed spelling is composed', 'A\u030alice', '\u00c5lice', false],
+    ['a nickname the ranking refuses is cleared, with a notice', 'Al\u200bice', '', true],
+    ['a look-alike spelling is cleared, with a notice', '\u0410lice', '', true],
+  ])('%s', async (_name, stored, kept, notice) => {
+    const store = new TestKeyValueStore({ nicName: stored });
+    await MainProvider.getSetting(store);
+    expect(MainProvider.nicName).toBe(kept);
+    expect(store.getString('nicName')).toBe(kept);
+    expect(MainProvider.takeNicknameReset()).toBe(notice);
+    expect(MainProvider.takeNicknameReset()).toBe(false);
   });
 
   it('reads the sound switches (absent: on, unreadable: on and backed up), applies and stores them', async () => {
@@ -108,7 +124,7 @@ describe('getSetting', () => {
   it('reads the stored values', async () => {
     const table = normaliseHiScores([record(HiScoreType.all, 77, new Date(2024, 0, 2))], today);
     const store = new TestKeyValueStore({
-      guid: 'g',
+      guid: '0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5',
       clearCount: '26',
       nicName: 'すみれ',
       isRequestMessage: 'true',
@@ -230,7 +246,7 @@ describe('setters', () => {
 
 describe('another tab', () => {
   async function start() {
-    const store = new TestKeyValueStore({ guid: 'g', clearCount: '10' });
+    const store = new TestKeyValueStore({ guid: '0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5', clearCount: '10' });
     await MainProvider.getSetting(store);
     return store;
   }
@@ -289,7 +305,7 @@ describe('another tab', () => {
     MainProvider.hiScore[at(HiScoreType.all)].score = 30;
     MainProvider.updateHiScore();
     store.externalClear();
-    expect(store.getString('guid')).toBe('g');
+    expect(store.getString('guid')).toBe('0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5');
     expect(store.getString('clearCount')).toBe('10');
     expect(store.getString('nicName')).toBe('');
     expect(store.getString('hiScore')).toBe(encodeHiScores(MainProvider.hiScore));

@@ -1,5 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { ChangeNotifier } from '../common/ChangeNotifier';
+import { nicknameProblem, normalizeNickname } from '../contract/nickname';
+import { UUID_V4 } from '../contract/ranking';
 import { DateUtility } from '../common/DateUtility';
 import { debugLog } from '../common/debugLog';
 import { getPreferenceStore, type KeyValueStore } from '../platform/preferences';
@@ -174,11 +176,29 @@ export class MainProvider extends ChangeNotifier {
       // Absent stays absent: a later version may choose another default.
       MainProvider._setSwitch(key, value, prefs.getString(key) !== undefined);
     }
-    if (MainProvider._guid === '') MainProvider.guid = uuidv4();
+    // An identifier or nickname the ranking refuses would make every submission fail unseen:
+    // a malformed identifier is replaced, a refused nickname cleared (and the player told).
+    if (!UUID_V4.test(MainProvider._guid)) MainProvider.guid = uuidv4();
+    const nickname = normalizeNickname(MainProvider.nicName);
+    if (nickname !== '' && nicknameProblem(nickname) !== null) {
+      MainProvider.nicName = '';
+      MainProvider._nicknameReset = true;
+    } else if (nickname !== MainProvider.nicName) {
+      MainProvider.nicName = nickname;
+    }
     MainProvider.hiScore = normaliseHiScores(readHiScores(prefs, now), DateUtility.getToday(now));
 
     if (prefs.subscribe)
       MainProvider._unsubscribe = prefs.subscribe((key) => MainProvider._takeIn(prefs, key));
+  }
+
+  private static _nicknameReset = false;
+
+  /** Whether start-up cleared a nickname the ranking refuses; true once, for the notice. */
+  static takeNicknameReset(): boolean {
+    const reset = MainProvider._nicknameReset;
+    MainProvider._nicknameReset = false;
+    return reset;
   }
 
   /** Stops following the store's outside changes (tests, or a store being replaced). */

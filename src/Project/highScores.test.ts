@@ -33,7 +33,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   log = captureDebugLog();
-  store = new TestKeyValueStore({ guid: 'install-1' });
+  store = new TestKeyValueStore({ guid: '0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5' });
   await MainProvider.getSetting(store);
   db = new MemoryDatabase();
   Project.useDatabase(db);
@@ -177,7 +177,7 @@ describe('ranking submissions', () => {
     expect(sent.map((r) => r.score)).toEqual([70, 64]);
     expect(sent[1]).toMatchObject({
       appName: 'sumiretorin',
-      guid: 'install-1',
+      guid: '0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5',
       userName: 'すみれ',
       gameLevelType: level,
       gameModeType: mode,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countNicknameCharacters, nicknameProblem, truncateNickname } from './nickname';
+import { countNicknameCharacters, nicknameProblem, normalizeNickname, truncateNickname } from './nickname';
 
 describe('nickname rule', () => {
   it.each([
@@ -10,7 +10,27 @@ describe('nickname rule', () => {
     ['👨‍👩‍👧‍👦'.repeat(15), null],
     ['👨‍👩‍👧‍👦'.repeat(16), 'tooLong'],
     ['🇯🇵'.repeat(15), null],
-    ['e\u0301'.repeat(15), null],
+    ['\u00e9'.repeat(15), null],
+    ['e\u0301'.repeat(15), 'notNormalized'],
+    ['すみれSumire', null],
+    ['김민수 Kim', null],
+    ['Алиса', null],
+    ['Ωμέγα', null],
+    ['Müller', null],
+    ['\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', 'invisible'],
+    ['   ', 'invisible'],
+    ['\u3000', 'invisible'],
+    ['\u3164', 'invisible'],
+    ['\u2800\u2800', 'invisible'],
+    ['Alice\u200b', 'invisible'],
+    ['Al\u200dice', 'invisible'],
+    ['\u2060Alice', 'invisible'],
+    ['\ue000Alice', 'forbiddenCharacter'],
+    ['x\u0301\u0302\u0303', null],
+    ['x\u0301\u0302\u0303\u0304', 'tooManyMarks'],
+    ['\u0410lice', 'mixedScripts'],
+    ['Ωmega', 'mixedScripts'],
+    ['Pаypal', 'mixedScripts'],
     ['<img src=x>', null],
     ['', 'empty'],
     ['a"b', 'forbiddenCharacter'],
@@ -27,6 +47,11 @@ describe('nickname rule', () => {
     ['\udc00lone', 'forbiddenCharacter'],
   ])('%j → %s', (text, problem) => {
     expect(nicknameProblem(text)).toBe(problem);
+  });
+
+  it('stores the composed form, so a decomposed spelling of a name is the same name', () => {
+    expect(normalizeNickname('A\u030alice')).toBe('\u00c5lice');
+    expect(nicknameProblem(normalizeNickname('e\u0301'.repeat(15)))).toBeNull();
   });
 
   it('counts and cuts by characters as the player sees them', () => {

@@ -114,6 +114,7 @@ export function Home(): JSX.Element {
         const texts = learnTexts(message.languageCode);
         void Project.alert(context, texts.linkRefused(texts.codeError(linked.error, linked.detail)));
       }
+      if (MainProvider.takeNicknameReset()) void Project.alert(context, message.nicknameReset);
       // A first start opens the lesson above home.
       if (isLessonDue()) {
         appNavigator.pushNamed('/lesson').catch((error: unknown) => debugLog(errorMessage(error)));

@@ -19,6 +19,7 @@ import {
   forbiddenCharacterText,
   limitNicknameEdit,
   nicknameFieldError,
+  normalizeNickname,
 } from './nicknameLength';
 import type { NicknameFieldError } from './nicknameLength';
 import { loadPackageInfo } from './packageInfo';
@@ -132,7 +133,7 @@ export function Setting(): JSX.Element {
     setNickname(kept);
     const problem = nicknameFieldError(kept);
     // A name the ranking would refuse is not stored; the last good one stays in force.
-    if (problem === null) MainProvider.nicName = kept;
+    if (problem === null) MainProvider.nicName = normalizeNickname(kept);
     setError(problem);
   };
 

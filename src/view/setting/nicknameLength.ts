@@ -4,10 +4,11 @@ import {
   NICKNAME_MAX_CHARACTERS,
   countNicknameCharacters,
   nicknameProblem,
+  normalizeNickname,
   truncateNickname,
 } from '../../contract/nickname';
 
-export { NICKNAME_MAX_CHARACTERS, countNicknameCharacters };
+export { NICKNAME_MAX_CHARACTERS, countNicknameCharacters, normalizeNickname };
 
 /**
  * What the field keeps after an edit from `previous` to `next`, like a length-limiting
@@ -30,7 +31,7 @@ export type NicknameFieldError = 'characterOver' | 'forbiddenCharacter';
 
 export function nicknameFieldError(text: string): NicknameFieldError | null {
   if (text === '') return null;
-  switch (nicknameProblem(text)) {
+  switch (nicknameProblem(normalizeNickname(text))) {
     case null:
     case 'empty':
       return null;
@@ -44,6 +45,6 @@ export function nicknameFieldError(text: string): NicknameFieldError | null {
 /** The refusal of a forbidden character, in the player's language. */
 export function forbiddenCharacterText(languageCode: string): string {
   return languageCode === 'ja'
-    ? 'ダブルクォーテーション(")、バックスラッシュ(\\)、制御文字は使えません'
-    : 'Quotation marks ("), backslashes (\\) and control characters cannot be used';
+    ? 'ダブルクォーテーション(")、バックスラッシュ(\\)、制御文字、見えない文字、異なる文字体系の混在は使えません'
+    : 'Quotation marks ("), backslashes (\\), control or invisible characters and mixed alphabets cannot be used';
 }
