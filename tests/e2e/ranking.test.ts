@@ -186,6 +186,24 @@ describe('world weekly ranking', () => {
       expect(dialogs).toEqual([]);
       expect(phone.errors).toEqual([]);
     }
+
+    // A third player replays Alice's clear from her row: her board, emptied at her pace, with lines.
+    const carol = await phoneWith({ nicName: 'Carol' });
+    const { page } = carol;
+    await rankingUntil(page, (r) => r.some((row) => row.name === 'Alice'));
+    const screen = page.locator('[data-route="/weeklyranking"]:not([hidden])');
+    await screen.getByRole('button', { name: 'Replay the clear of Alice' }).click();
+    const replay = screen.getByTestId('ranking-replay');
+    await replay.waitFor();
+    const steps = Number(await replay.getAttribute('data-steps'));
+    expect(steps).toBeGreaterThan(0);
+    expect(await replay.locator('[data-replay-tile]').count()).toBe(rules.rows * rules.columns);
+    await replay.locator('svg path').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => replay.getAttribute('data-step'), { timeout: 30_000 }).toBe(String(steps));
+    expect(await replay.locator('[data-replay-tile]').count()).toBe(0);
+    await replay.getByRole('button', { name: 'Close' }).click();
+    await replay.waitFor({ state: 'detached' });
+    expect(carol.errors).toEqual([]);
   });
 
   it('shows the invitation once per run to a player without a nickname', async () => {

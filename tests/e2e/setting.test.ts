@@ -93,7 +93,8 @@ describe('nickname', () => {
     await field.fill('');
     await field.fill('e\u0301'.repeat(16));
     expect(await field.inputValue()).toBe('e\u0301'.repeat(15));
-    expect(await stored(page, 'nicName')).toBe('e\u0301'.repeat(15));
+    // Stored composed (NFC), the form the ranking takes.
+    expect(await stored(page, 'nicName')).toBe('\u00e9'.repeat(15));
   });
 
   it.each([

@@ -153,7 +153,7 @@ describe('FirestoreAggregatorStore', () => {
 
   it('keeps every document far below 1 MiB under a flood of heavy-nickname accounts in one list', async () => {
     const fs = new FakeFirestore();
-    const heavy = '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'.repeat(1) + '👨‍👩‍👧‍👦'.repeat(14);
+    const heavy = '👨‍👩‍👧‍👦'.repeat(15);
     for (let i = 0; i < 300; i++) fill(fs, `acct${i}`, 1, 1000 + i, heavy);
     for (let i = 0; i < 300; i++) await run(fs, `acct${i}`);
     expect(scores(fs)).toHaveLength(21);

@@ -5,7 +5,9 @@ import {
   APP_NAME,
   COLLECTION_VERSION,
   INBOX_BASE_NAME,
+  PROOF_BASE_NAME,
   RANKING_BASE_NAME,
+  proofDocumentId,
   type InboxValue,
 } from '../../contract/ranking';
 import { currentUid } from '../../platform/auth';
@@ -189,4 +191,21 @@ function decodeMember<T>(
     debugLog(`Ranking records skipped (${where}): ${skipped} unreadable, first ${firstProblem}`);
   }
   return records;
+}
+
+/** The proof of play of a ranked record (by its guid), or null when there is none or it cannot be read. */
+export async function readProof(level: number, size: number, guid: string): Promise<string | null> {
+  try {
+    const db = getDatabase();
+    const ref = getDocumentReference(db, PROOF_BASE_NAME, proofDocumentId(level, size));
+    const snapshot = await withTimeLimit(
+      db.runTransaction((tx) => tx.get(ref)),
+      readTimeLimitMs,
+    );
+    const value = snapshot.exists ? snapshot.data()?.get(guid) : undefined;
+    return typeof value === 'string' ? value : null;
+  } catch (error) {
+    logFailure(error);
+    return null;
+  }
 }

@@ -46,5 +46,5 @@ export function nicknameFieldError(text: string): NicknameFieldError | null {
 export function forbiddenCharacterText(languageCode: string): string {
   return languageCode === 'ja'
     ? 'ダブルクォーテーション(")、バックスラッシュ(\\)、制御文字、見えない文字、異なる文字体系の混在は使えません'
-    : 'Quotation marks ("), backslashes (\\), control or invisible characters and mixed alphabets cannot be used';
+    : 'Quotation marks ("), backslashes (\\), control characters, invisible characters and mixed alphabets cannot be used';
 }

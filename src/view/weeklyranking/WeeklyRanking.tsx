@@ -8,11 +8,14 @@ import type { GameOptionArgs } from '../../gamemain/GameMode';
 import { HiScore, HiScoreType } from '../../Project/HiScore';
 import { tableIndex } from '../../Project/hiScoreTable';
 import { MainProvider } from '../../Project/MainProvider';
-import { AppLocalizations, deviceLanguageTags } from '../../Project/Message';
+import { AppLocalizations, deviceLanguageTags, fillText } from '../../Project/Message';
 import type { Message } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { AppBar, FitLine, ScreenColumn, screenColors } from '../setting/parts';
-import { isBusyError } from '../../Project/ranking/rankingStore';
+import { isBusyError, readProof } from '../../Project/ranking/rankingStore';
+import { boardSizes } from '../../gamemain/vocabulary';
+import { RankingReplay, replayPlan, type ReplayPlan } from './RankingReplay';
+import { playLabels } from '../gamemain/labels';
 import { RANKING_BASE_NAME, RankingBusyError, loadRankingScreen } from './rankingData';
 import type { RankingScreenData, RankingSources } from './rankingData';
 import { dateLocale, formatMonthDay } from './rankingDate';
@@ -100,13 +103,19 @@ interface RankRowProps {
   width: number;
   ownGuid: string;
   locale: string;
+  /** The replay button's accessible name; no button when null (the player's own row). */
+  replayLabel: string | null;
+  onReplay: () => void;
 }
 
-function RankRow({ record, index, width, ownGuid, locale }: RankRowProps): JSX.Element {
+/** Room the replay button takes at the end of a row. */
+const REPLAY_BUTTON = 32;
+
+function RankRow({ record, index, width, ownGuid, locale, replayLabel, onReplay }: RankRowProps): JSX.Element {
   const rank = index + 1;
   const own = record.guid === ownGuid;
   const name = displayName(record.userName);
-  const unit = width / 11;
+  const unit = (width - REPLAY_BUTTON) / 11;
   return (
     <li
       data-testid="ranking-row"
@@ -168,6 +177,20 @@ function RankRow({ record, index, width, ownGuid, locale }: RankRowProps): JSX.E
       >
         {formatMonthDay(record.updateDateTime, locale)}
       </span>
+      <span style={{ width: `${REPLAY_BUTTON}px`, display: 'flex', justifyContent: 'center' }}>
+        {replayLabel !== null && (
+          <button
+            type="button"
+            data-testid="ranking-replay-button"
+            aria-label={replayLabel}
+            title={replayLabel}
+            onClick={onReplay}
+            style={{ width: '32px', height: '32px', padding: 0, border: 'none', background: 'none', color: screenColors.blue, fontSize: '18px' }}
+          >
+            ▶
+          </button>
+        )}
+      </span>
     </li>
   );
 }
@@ -177,6 +200,8 @@ export function WeeklyRanking(): JSX.Element {
   const message = AppLocalizations.of(context);
   const args = useRouteArgs<GameOptionArgs>();
   const [data, setData] = useState<RankingScreenData | null>(null);
+  const [replay, setReplay] = useState<{ plan: ReplayPlan; title: string } | null>(null);
+  const [replayNote, setReplayNote] = useState('');
 
   useEffect(() => {
     let alive = true;
@@ -205,6 +230,16 @@ export function WeeklyRanking(): JSX.Element {
   }, []);
 
   const width = Math.min(ROW_MAX_WIDTH, context.size.width);
+  const openReplay = async (record: HiScore): Promise<void> => {
+    if (!args) return;
+    setReplayNote('');
+    const proof = await readProof(args.gameLevelType, args.gameModeType, record.guid);
+    const mode = boardSizes[args.gameModeType];
+    const cell = Math.floor(Math.min(width, context.size.width - 16) / (mode.columnCount + 2));
+    const plan = proof === null ? null : replayPlan(args.gameLevelType, args.gameModeType, proof, cell);
+    if (plan === null) setReplayNote(message.replayUnavailable);
+    else setReplay({ plan, title: displayName(record.userName) });
+  };
   const locale = dateLocale(message.languageCode, deviceLanguageTags());
   return (
     <ScreenColumn label={message.worldWeeklyRanking}>
@@ -237,6 +272,11 @@ export function WeeklyRanking(): JSX.Element {
             <ScoreRow label={message.weeklyHiScore} seconds={data.weekScore} width={width} />
             <ScoreRow label={message.allHiScore} seconds={data.allScore} width={width} />
           </div>
+          {replayNote !== '' && (
+            <p data-testid="ranking-replay-note" role="status" style={{ margin: '0 8px 8px', textAlign: 'center', color: screenColors.red }}>
+              {replayNote}
+            </p>
+          )}
           {data.busy === true && (
             <p
               data-testid="ranking-busy"
@@ -265,6 +305,8 @@ export function WeeklyRanking(): JSX.Element {
                   width={width}
                   ownGuid={MainProvider.guid}
                   locale={locale}
+                  replayLabel={record.guid === MainProvider.guid ? null : fillText(message.replayOf, displayName(record.userName))}
+                  onReplay={() => void openReplay(record)}
                 />
               ))}
             </ol>
@@ -285,6 +327,9 @@ export function WeeklyRanking(): JSX.Element {
             </div>
           )}
         </div>
+      )}
+      {replay !== null && (
+        <RankingReplay plan={replay.plan} title={replay.title} closeLabel={playLabels(message.languageCode).close} onClose={() => setReplay(null)} />
       )}
     </ScreenColumn>
   );
