@@ -5,6 +5,7 @@ import type { BoardCodeError } from '../gamemain/boardCode';
 export interface LearnTexts {
   boardCode: (code: string) => string;
   shareBoard: string;
+  notRanked: string;
   shareBoardText: (appTitle: string, code: string, link: string) => string;
   playCode: string;
   codeFieldLabel: string;
@@ -63,6 +64,7 @@ const levelJa = ['四川省', '10', '15', '20', '10 ハード', '15 ハード', 
 const en: LearnTexts = {
   boardCode: (code) => `Board ${code}`,
   shareBoard: 'Share this board',
+  notRanked: 'This board is not sent to the ranking',
   shareBoardText: (appTitle, code, link) => `Try this board of ${appTitle}: ${code}\n${link}`,
   playCode: 'Play a code',
   codeFieldLabel: 'Board code',
@@ -134,6 +136,7 @@ const en: LearnTexts = {
 const ja: LearnTexts = {
   boardCode: (code) => `盤面コード ${code}`,
   shareBoard: 'この盤面をシェア',
+  notRanked: 'この盤面の記録はランキングに送られません',
   shareBoardText: (appTitle, code, link) => `${appTitle}のこの盤面に挑戦: ${code}\n${link}`,
   playCode: 'コードで遊ぶ',
   codeFieldLabel: '盤面コード',

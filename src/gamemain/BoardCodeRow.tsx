@@ -8,7 +8,7 @@ import { AppLocalizations } from '../Project/Message';
 import { playTheme } from '../view/gamemain/theme';
 
 /** Room the row takes in the popup. */
-export const BOARD_CODE_ROW_HEIGHT = 76;
+export const BOARD_CODE_ROW_HEIGHT = 94;
 
 const smallButton: CSSProperties = {
   height: '36px',
@@ -21,7 +21,7 @@ const smallButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function BoardCodeRow(props: { code: string; onStatistics?: () => void }): JSX.Element {
+export function BoardCodeRow(props: { code: string; isNamed?: boolean; onStatistics?: () => void }): JSX.Element {
   const texts = learnTexts(AppLocalizations.of().languageCode);
   return (
     <div
@@ -30,6 +30,9 @@ export function BoardCodeRow(props: { code: string; onStatistics?: () => void })
     >
       <span data-testid="board-code" style={{ fontSize: '14px', letterSpacing: '0.04em' }}>
         {texts.boardCode(props.code)}
+      </span>
+      <span data-testid="board-not-ranked" style={{ fontSize: '12px', minHeight: '12px', lineHeight: '12px' }}>
+        {props.isNamed ? texts.notRanked : ''}
       </span>
       <div style={{ display: 'flex', gap: '8px' }}>
         <button

@@ -35,6 +35,8 @@ interface PopupProps {
   close: (choice?: GAME_END_SELECT) => void;
   /** The code of the board on the table. */
   boardCode: string;
+  /** The board was asked for by code (or is the daily board). */
+  isNamed: boolean;
 }
 
 /** Which of the three bests this clear changed. */
@@ -311,6 +313,7 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
       <div style={{ height: '14px', flex: '0 0 14px' }} />
       <BoardCodeRow
         code={props.boardCode}
+        isNamed={props.isNamed}
         onStatistics={
           kind === GAME_END_POPUP_TYPE.none
             ? undefined
@@ -380,6 +383,7 @@ export class GameEndPopup {
               args={gameOptionArgs}
               close={close}
               boardCode={boardCodeOf(game.gameLevelType, game.gameModeType, game.dealSeed)}
+              isNamed={game.namedDeal !== null}
             />
           ),
           { label: endPopupLabel(gameOptionArgs) },

@@ -38,6 +38,8 @@ export interface EndPopupGame {
   readonly gameLevelType: GameLevelType;
   readonly gameModeType: GameModeType;
   readonly dealSeed: number;
+  /** Set when the board was asked for by code or is the daily board (kept off the ranking). */
+  readonly namedDeal: NamedDeal | null;
 }
 
 /** Opens the end popup of a game (stalemate or clear) and settles when it has been dealt with. */

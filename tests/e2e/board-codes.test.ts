@@ -41,6 +41,7 @@ describe('board codes', () => {
     await startGame(sender.page, 'en', 'add10Mode', '6×6');
     const board = await faces(sender.page);
     const code = await boardCodeInMenu(sender.page);
+    expect(await endPopup(sender.page).getByTestId('board-not-ranked').innerText()).toBe('');
     await endPopup(sender.page).getByRole('button', { name: 'Share this board' }).click();
     await expect
       .poll(() => sender.page.evaluate(() => (window as unknown as { shared: string[] }).shared.length))
@@ -57,6 +58,9 @@ describe('board codes', () => {
     await waitForBoard(friend.page);
     expect(await faces(friend.page)).toBe(board);
     expect(await boardCodeInMenu(friend.page)).toBe(code);
+    expect(await endPopup(friend.page).getByTestId('board-not-ranked').innerText()).toBe(
+      'この盤面の記録はランキングに送られません',
+    );
     expect(new URL(friend.page.url()).searchParams.has('board')).toBe(false);
   });
 

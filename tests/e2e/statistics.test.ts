@@ -105,4 +105,26 @@ describe('daily board and statistics', () => {
     await p.waitForHome();
     await expect.poll(() => p.page.getByTestId('home-daily-time').innerText()).toMatch(time);
   });
+
+  it('clears the statistics from settings only after OK, and keeps the best times (ja)', async () => {
+    const p = (phone = await openPhone({ locale: 'ja-JP', storage: { isRequestMessage: 'true', statistics: earlier(1, 0) } }));
+    await p.waitForHome();
+    await p.page.getByTestId('home-settings').click();
+    await p.page.locator('.app-page[data-route="/setting"]').waitFor();
+    const row = p.page.getByRole('button', { name: '統計を消去' });
+    const question = p.page.locator('dialog[open]', { hasText: '統計をすべて消去しますか' });
+    const stored = () => p.page.evaluate(() => JSON.parse(localStorage.getItem('statistics') ?? '{}'));
+    await row.click();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect((await stored()).modes['1.0'].played).toBe(4);
+    await row.click();
+    await question.getByRole('button', { name: 'OK' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await stored()).toMatchObject({ generation: 1, modes: {}, days: [] });
+    await p.page.getByRole('button', { name: 'Back' }).click();
+    await p.waitForHome();
+    await p.page.getByTestId('home-statistics').click();
+    await expect.poll(() => p.page.getByTestId('stats-empty').innerText()).toBe('まだプレイの記録がありません。');
+  });
 });

@@ -68,7 +68,8 @@ function PlayCodeView(props: { close: (deal?: NamedDeal) => void }): JSX.Element
         id="board-code-problem"
         role="alert"
         data-testid="board-code-problem"
-        style={{ minHeight: '40px', margin: '6px 0 8px', fontSize: '14px', color: '#c62828' }}
+        class="board-code-problem"
+        style={{ minHeight: '40px', margin: '6px 0 8px', fontSize: '14px' }}
       >
         {problem}
       </p>

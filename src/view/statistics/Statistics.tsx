@@ -10,17 +10,20 @@ import { learnTexts, type LearnTexts } from '../../Project/learnTexts';
 import { AppLocalizations } from '../../Project/Message';
 import { chartTimes, medianOf, modeKey, streakOf, type ModeStatistics } from '../../Project/statistics';
 import { getStatistics, statisticsChanges } from '../../Project/statisticsStore';
-import { AppBar, ScreenColumn, screenColors } from '../setting/parts';
+import { AppBar, ScreenColumn } from '../setting/parts';
 import { TimeChart } from './TimeChart';
+
+// Small secondary text, dark enough for its size on the light page.
+const mutedText = 'var(--app-text-muted, #5f5f5f)';
 
 function Count(props: { label: string; value: string; name: string; note?: string }): JSX.Element {
   return (
     <div class="stats-count" data-name={props.name} style={{ flex: '1 1 0', textAlign: 'center', minWidth: 0 }}>
-      <div style={{ fontSize: '12px', color: screenColors.grey }}>{props.label}</div>
+      <div style={{ fontSize: '12px', color: mutedText }}>{props.label}</div>
       <div class="stats-value" style={{ fontSize: '17px', fontWeight: 700 }}>
         {props.value}
       </div>
-      {props.note ? <div style={{ fontSize: '11px', color: screenColors.grey }}>{props.note}</div> : null}
+      {props.note ? <div style={{ fontSize: '11px', color: mutedText }}>{props.note}</div> : null}
     </div>
   );
 }
@@ -32,7 +35,7 @@ function ModeSection(props: { title: string; mode: ModeStatistics; texts: LearnT
   const best = mode.best ? getTimeFormat(mode.best.t) : '-';
   const median = mode.times.length > 0 ? getTimeFormat(medianOf(mode.times.map((c) => c.t))) : '-';
   return (
-    <section class="stats-mode" aria-label={props.title} style={{ padding: '12px 16px', borderBottom: '1px solid #e0e0e0' }}>
+    <section class="stats-mode" aria-label={props.title} style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)' }}>
       <h2 style={{ margin: '0 0 8px', fontSize: '16px' }}>{props.title}</h2>
       <div style={{ display: 'flex', gap: '4px', marginBottom: '8px' }}>
         <Count name="played" label={texts.played} value={String(mode.played)} />
@@ -73,7 +76,7 @@ export function Statistics(): JSX.Element {
     <ScreenColumn label={texts.statistics}>
       <AppBar title={texts.statistics} />
       <div data-testid="statistics" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 16px', borderBottom: '1px solid #e0e0e0', fontSize: '15px' }}>
+        <div style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)', fontSize: '15px' }}>
           <div data-testid="stats-streak">{texts.streak(streakOf(stats.days, today))}</div>
           <div data-testid="stats-days">{texts.daysPlayed(stats.days.length)}</div>
           <div data-testid="stats-daily-streak">{texts.dailyStreak(streakOf(clearedDaily, today))}</div>
@@ -94,7 +97,7 @@ export function Statistics(): JSX.Element {
                 return (
                   <li key={day} style={{ display: 'flex', gap: '12px', padding: '4px 0', fontSize: '14px' }}>
                     <span>{day}</span>
-                    <span style={{ color: screenColors.grey }}>{result.code}</span>
+                    <span style={{ color: mutedText }}>{result.code}</span>
                     <span style={{ marginLeft: 'auto', fontWeight: 700 }}>
                       {result.time > 0 ? getTimeFormat(result.time) : texts.dailyNotCleared}
                     </span>
