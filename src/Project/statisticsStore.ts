@@ -2,7 +2,7 @@
 // every change. A damaged entry is set aside under a backup key with its text kept, and what
 // could be read stays in force; nothing here can keep the game from starting.
 import { ChangeNotifier } from '../common/ChangeNotifier';
-import { debugLog } from '../common/debugLog';
+import { debugLog, errorMessage } from '../common/debugLog';
 import { japanDateKey } from '../common/japanDate';
 import type { GameLevelType, GameModeType } from '../gamemain/GameMode';
 import type { GameEvent } from '../gamemain/gameServices';
@@ -34,7 +34,14 @@ export const statisticsChanges = new ChangeNotifier();
 
 function read(prefs: KeyValueStore, now: Date): StatisticsData {
   const text = prefs.getString(statisticsKey);
-  const { data: read, problems } = decodeStatistics(text);
+  let decoded: ReturnType<typeof decodeStatistics>;
+  try {
+    decoded = decodeStatistics(text);
+  } catch (error) {
+    // Whatever the stored text holds, the game starts; the text is kept below.
+    decoded = { data: emptyStatistics(), problems: [`unreadable: ${errorMessage(error)}`] };
+  }
+  const { data: read, problems } = decoded;
   if (problems.length > 0 && text !== undefined) {
     const backup = backupKey(statisticsKey, now);
     debugLog(`Statistics partly unreadable (${problems.slice(0, 5).join('; ')}); kept in "${backup}"`);
