@@ -18,7 +18,7 @@ import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE } from './GameMod
 import type { GameOptionArgs } from './GameMode';
 import type { EndPopupGame } from './gameServices';
 import type { GameMainScreenController } from './GameMainScreenController';
-import { FitText } from '../view/gamemain/FitText';
+import { FitText } from '../ui/FitText';
 import { Icon } from '../view/gamemain/icons';
 import { playLabels } from '../view/gamemain/labels';
 import { playTheme } from '../view/gamemain/theme';

@@ -6,7 +6,7 @@ import { AppLocalizations } from '../Project/Message';
 import { ShisenshoManageClass } from '../Project/Shisensho';
 import { NumberObjectClass } from './NumberObjectClass';
 import { NumberObjectStatus } from './GameMode';
-import { fitFontSize } from '../view/gamemain/FitText';
+import { fitFontSize } from '../ui/FitText';
 import { playLabels, tileFaceName } from '../view/gamemain/labels';
 import { ensurePlayStyles, paiClass } from '../view/gamemain/playStyles';
 import { cssColor } from '../view/gamemain/theme';

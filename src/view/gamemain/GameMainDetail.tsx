@@ -12,7 +12,7 @@ import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { keepBoardFocus, onBoardKeyDown } from './boardKeys';
-import { FitText } from './FitText';
+import { FitText } from '../../ui/FitText';
 import { Icon } from './icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';

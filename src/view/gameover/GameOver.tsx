@@ -10,7 +10,8 @@ import { AdMob } from '../../Project/AdMob';
 import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
-import { FONT_FAMILY, FitLine, HomeIcon, screenColors } from '../setting/parts';
+import { FONT_FAMILY, FitText } from '../../ui/FitText';
+import { HomeIcon, screenColors } from '../setting/parts';
 import { paddedScore, rateLine, resultRows } from './resultRows';
 import type { BestTimes } from './resultRows';
 
@@ -137,10 +138,10 @@ export function GameOver(): JSX.Element {
               justifyContent: 'center',
             }}
           >
-            <FitLine
+            <FitText
               text={message.result}
               width={context.size.width - 16}
-              size={38}
+              max={38}
               weight={700}
               color={screenColors.red}
               align="center"
@@ -201,11 +202,11 @@ export function GameOver(): JSX.Element {
                 }}
               >
                 <span style={{ flex: '4 1 0', minWidth: 0 }}>
-                  <FitLine
+                  <FitText
                     text={labels[row.period]}
                     width={rowWidth * 0.4}
-                    size={20}
-                    minSize={10}
+                    max={20}
+                    min={10}
                     weight={700}
                     color={screenColors.blue}
                     align="right"

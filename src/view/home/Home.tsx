@@ -14,7 +14,7 @@ import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
 import { wakeLock } from '../../platform/wakeLock';
-import { FitText } from '../gamemain/FitText';
+import { FitText } from '../../ui/FitText';
 import { assetHref, canCloseApp, titleImagePath } from './homeLinks';
 import { playNamedDeal, takeLinkedBoard } from '../../Project/boardLinks';
 import { learnTexts } from '../../Project/learnTexts';

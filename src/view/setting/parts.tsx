@@ -1,7 +1,8 @@
 // Building blocks shared by the settings, ranking and result screens: the title bar with its
-// back arrow, a one-line text that shrinks to fit, and the theme colours they use.
-import type { CSSProperties, ComponentChildren, JSX } from 'preact';
+// back arrow and the theme colours they use.
+import type { ComponentChildren, JSX } from 'preact';
 import { appNavigator } from '../../common/navigator';
+import { FONT_FAMILY } from '../../ui/FitText';
 
 export const screenColors = {
   primary: 'var(--app-primary, #4caf50)',
@@ -21,9 +22,6 @@ export const screenColors = {
   ink: 'var(--app-text, #000000)',
   paleYellow: '#fff9c4',
 };
-
-export const FONT_FAMILY =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
 
 export function BackArrowIcon(): JSX.Element {
   return (
@@ -119,60 +117,5 @@ export function ScreenColumn({
     >
       {children}
     </section>
-  );
-}
-
-let measureCtx: CanvasRenderingContext2D | null | undefined;
-
-function unitWidth(text: string, weight: number): number {
-  if (measureCtx === undefined) {
-    measureCtx =
-      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  }
-  if (measureCtx) {
-    measureCtx.font = `${weight} 100px ${FONT_FAMILY}`;
-    return measureCtx.measureText(text).width / 100;
-  }
-  return [...text].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.62), 0);
-}
-
-interface FitLineProps {
-  text: string;
-  /** Width the line may take, in pixels. */
-  width: number;
-  size: number;
-  minSize?: number;
-  weight?: number;
-  color?: string;
-  align?: 'left' | 'center' | 'right';
-  style?: CSSProperties;
-}
-
-/** One line of plain text that shrinks to fit `width` and is cut with an ellipsis below `minSize`. */
-export function FitLine(props: FitLineProps): JSX.Element {
-  const weight = props.weight ?? 400;
-  const unit = unitWidth(props.text, weight);
-  const fit = unit > 0 ? (props.width * 0.98) / unit : props.size;
-  const size = Math.max(props.minSize ?? 8, Math.min(props.size, Math.floor(fit * 10) / 10));
-  return (
-    <span
-      style={{
-        display: 'block',
-        maxWidth: `${props.width}px`,
-        fontSize: `${size}px`,
-        fontWeight: weight,
-        color: props.color,
-        textAlign: props.align ?? 'left',
-        fontFamily: FONT_FAMILY,
-        // Runs of spaces are part of some texts (the ranking heading).
-        whiteSpace: 'pre',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        lineHeight: 1.25,
-        ...props.style,
-      }}
-    >
-      {props.text}
-    </span>
   );
 }

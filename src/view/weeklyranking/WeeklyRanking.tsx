@@ -11,7 +11,8 @@ import { MainProvider } from '../../Project/MainProvider';
 import { AppLocalizations, deviceLanguageTags, fillText } from '../../Project/Message';
 import type { Message } from '../../Project/Message';
 import { Project } from '../../Project/Project';
-import { AppBar, FitLine, ScreenColumn, screenColors } from '../setting/parts';
+import { FitText } from '../../ui/FitText';
+import { AppBar, ScreenColumn, screenColors } from '../setting/parts';
 import { isBusyError, readProof } from '../../Project/ranking/rankingStore';
 import { boardSizes } from '../../gamemain/vocabulary';
 import { RankingReplay, replayPlan, type ReplayPlan } from './RankingReplay';
@@ -81,11 +82,11 @@ function ScoreRow({
       }}
     >
       <span style={{ flex: '4 1 0', minWidth: 0 }}>
-        <FitLine
+        <FitText
           text={label}
           width={width * 0.4}
-          size={18}
-          minSize={10}
+          max={18}
+          min={10}
           weight={700}
           color={screenColors.blue}
           align="right"
@@ -148,11 +149,11 @@ function RankRow({ record, index, width, ownGuid, locale, replayLabel, onReplay 
         )}
       </span>
       <span data-testid="ranking-name" style={{ width: `${unit * 4}px` }}>
-        <FitLine
+        <FitText
           text={name}
           width={unit * 4}
-          size={18}
-          minSize={10}
+          max={18}
+          min={10}
           color={own ? screenColors.lightRed : screenColors.ink}
           align="left"
         />
@@ -257,11 +258,11 @@ export function WeeklyRanking(): JSX.Element {
           }}
         >
           <div data-testid="ranking-heading" style={{ padding: '0 8px' }}>
-            <FitLine
+            <FitText
               text={args ? heading(message, args) : ''}
               width={context.size.width - 16}
-              size={24}
-              minSize={10}
+              max={24}
+              min={10}
               color={screenColors.green}
               align="center"
               weight={700}

@@ -1,9 +1,13 @@
-// One-line text that shrinks to fit its box and never wraps. Sizes come from canvas text
-// metrics (cached per text and weight), so fitting costs no layout pass per render.
+// One-line text that shrinks to fit and never wraps. Sizes come from canvas text metrics
+// (cached per text and weight), so fitting costs no layout pass per render.
 import type { CSSProperties, JSX } from 'preact';
 
-const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
-const LINE_HEIGHT = 1.2;
+/** The one font stack of the app. */
+export const FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", sans-serif';
+
+const BOX_LINE_HEIGHT = 1.2;
+const LINE_LINE_HEIGHT = 1.25;
 const cache = new Map<string, number>();
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 
@@ -29,7 +33,7 @@ export function unitTextWidth(text: string, weight: number): number {
   return width;
 }
 
-/** The largest size from `max` down to `min` at which the text fits `width` × `height`. */
+/** The largest size from `max` down to `min` at which the text fits `width` × `height` (0: any). */
 export function fitFontSize(
   text: string,
   width: number,
@@ -41,15 +45,21 @@ export function fitFontSize(
   const unit = unitTextWidth(text, weight);
   let size = max;
   if (unit > 0 && width > 0) size = Math.min(size, (width * 0.98) / unit);
-  if (height > 0) size = Math.min(size, height / LINE_HEIGHT);
+  if (height > 0) size = Math.min(size, height / BOX_LINE_HEIGHT);
   return Math.max(min, Math.floor(size * 10) / 10);
 }
 
 export interface FitTextProps {
   text: string;
+  /** Width the text may take, in pixels. */
   width: number;
-  height: number;
+  /**
+   * With a height the text is centred in a box of `width` × `height`; without, it is a line
+   * at most `width` wide, its runs of spaces kept and cut with an ellipsis below `min`.
+   */
+  height?: number;
   max: number;
+  /** Default 12 in a box, 8 on a line. */
   min?: number;
   weight?: number;
   color?: string;
@@ -60,34 +70,46 @@ export interface FitTextProps {
 
 export function FitText(props: FitTextProps): JSX.Element {
   const weight = props.weight ?? 400;
+  const boxed = props.height !== undefined;
   const size = fitFontSize(
     props.text,
     props.width,
-    props.height,
+    props.height ?? 0,
     props.max,
-    props.min ?? 12,
+    props.min ?? (boxed ? 12 : 8),
     weight,
   );
-  const justify =
-    props.align === 'left' ? 'flex-start' : props.align === 'right' ? 'flex-end' : 'center';
+  const common: CSSProperties = {
+    fontFamily: FONT_FAMILY,
+    fontSize: `${size}px`,
+    fontWeight: weight,
+    overflow: 'hidden',
+    color: props.color,
+  };
+  const look: CSSProperties = boxed
+    ? {
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent:
+          props.align === 'left' ? 'flex-start' : props.align === 'right' ? 'flex-end' : 'center',
+        width: `${props.width}px`,
+        height: `${props.height}px`,
+        lineHeight: BOX_LINE_HEIGHT,
+        whiteSpace: 'nowrap',
+      }
+    : {
+        display: 'block',
+        maxWidth: `${props.width}px`,
+        textAlign: props.align ?? 'left',
+        // Runs of spaces are part of some texts (the ranking heading).
+        whiteSpace: 'pre',
+        textOverflow: 'ellipsis',
+        lineHeight: LINE_LINE_HEIGHT,
+      };
   return (
     <span
       aria-hidden={props.ariaHidden ? 'true' : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: justify,
-        width: `${props.width}px`,
-        height: `${props.height}px`,
-        fontFamily: FONT_FAMILY,
-        fontSize: `${size}px`,
-        fontWeight: weight,
-        lineHeight: LINE_HEIGHT,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        color: props.color,
-        ...props.style,
-      }}
+      style={{ ...common, ...look, ...props.style }}
     >
       {props.text}
     </span>
