@@ -2,26 +2,11 @@
 // back arrow and the theme colours they use.
 import type { ComponentChildren, JSX } from 'preact';
 import { appNavigator } from '../../common/navigator';
+import { colors } from '../../ui/colors';
 import { FONT_FAMILY } from '../../ui/FitText';
 
-export const screenColors = {
-  primary: 'var(--app-primary, #4caf50)',
-  onPrimary: 'var(--app-on-primary, #ffffff)',
-  header: 'var(--app-header, #c8e6c9)',
-  background: 'var(--app-background, #fafafa)',
-  text: 'var(--app-text, #212121)',
-  blue: '#1e88e5',
-  blueGrey: '#607d8b',
-  green: '#2e7d32',
-  red: '#e53935',
-  /** Material red 300: the player's own row. */
-  lightRed: '#e57373',
-  orange: '#fb8c00',
-  grey: '#757575',
-  /** Plain text: black on the light theme. */
-  ink: 'var(--app-text, #000000)',
-  paleYellow: '#fff9c4',
-};
+/** The screens' colours are the app's one colour table (src/ui/colors.ts). */
+export const screenColors = colors;
 
 export function BackArrowIcon(): JSX.Element {
   return (
