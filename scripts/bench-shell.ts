@@ -111,10 +111,13 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
 }
 
 const REFERENCE_PAGE = 'bench-reference.html';
+// A returning player: home is the first screen (a first start shows the lesson above it).
+const returningPlayer = `localStorage.setItem('lessonSeen', 'true');`;
 
 /** Writes the home screen as the app renders it, without its scripts, as a static page. */
 async function buildReferencePage(browser: Browser, url: string, dist: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+  await context.addInitScript(returningPlayer);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   await page.locator('[data-testid=home-page]').waitFor();
@@ -131,6 +134,7 @@ async function buildReferencePage(browser: Browser, url: string, dist: string): 
 /** Largest contentful paint of a cold load, CPU slowed 4× and a slow network. */
 async function lcpOf(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+  await context.addInitScript(returningPlayer);
   await context.addInitScript(`
     window.__lcp = 0;
     new PerformanceObserver(function (list) {

@@ -29,11 +29,19 @@ async function main(): Promise<void> {
   startNavigator();
   render(<MyApp />, root);
   registerServiceWorker();
-  // The cloud platform starts after the first paint; the sign-in waits for it.
+  // The cloud platform starts after the first frame is painted (a task queued from the frame's
+  // animation callback runs after its paint), so its code never delays the first screen; a
+  // page opened in the background, which paints no frame, starts it a moment later. The sign-in
+  // waits for it.
   if (isCloudMode()) {
-    setTimeout(() => {
+    let started = false;
+    const start = (): void => {
+      if (started) return;
+      started = true;
       getFirebaseApp().catch((error: unknown) => debugLog(`Firebase failed to start: ${errorMessage(error)}`));
-    }, 0);
+    };
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, 2000);
   }
 }
 

@@ -53,6 +53,16 @@ const PICTURES: Record<string, Shape> = {
     minSide: 100,
     why: 'title fits its box',
   },
+  'assets/images/title_640.png': {
+    format: 'png',
+    size: [640, 160],
+    why: 'the title for phone screens',
+  },
+  'assets/images/title_ja_640.png': {
+    format: 'png',
+    size: [640, 160],
+    why: 'the title for phone screens',
+  },
   'assets/images/10blue.png': {
     format: 'png',
     ratio: [0.9, 1.1],

@@ -3,6 +3,7 @@ import { svg, toPng } from './render.ts';
 
 export const TITLE_W = 1280;
 export const TITLE_H = 320;
+export const TITLE_SMALL_W = 640;
 
 function titleArt(word: string, ja: boolean): string {
   // Two tiles that make ten, joined by the game's connection line with one bend.
@@ -77,6 +78,9 @@ export function renderImages(): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
   out.set('title.png', toPng(titleArt('Sumiretorin', false)));
   out.set('title_ja.png', toPng(titleArt('スミレトリン', true)));
+  // Half size for phones: the title is shown about 310 px wide, 620 device pixels at 2x.
+  out.set(`title_${TITLE_SMALL_W}.png`, toPng(titleArt('Sumiretorin', false), TITLE_SMALL_W));
+  out.set(`title_ja_${TITLE_SMALL_W}.png`, toPng(titleArt('スミレトリン', true), TITLE_SMALL_W));
   out.set('10blue.png', toPng(levelButtonArt('blue')));
   out.set('10green.png', toPng(levelButtonArt('green')));
   out.set('icons8-ヘルプ-48.png', toPng(helpIconArt()));

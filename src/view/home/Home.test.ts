@@ -6,7 +6,11 @@ import { AppLocalizations, Message } from '../../Project/Message';
 import { AdMob } from '../../Project/AdMob';
 import { setClearCountSource } from '../../gamemain/GameMode';
 import { homeDeferredStart } from './Home';
-import { helpUrl, titleImagePath } from './homeLinks';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { TITLE_SIZES, helpUrl, titleImagePath, titleImageSet } from './homeLinks';
+import { deviceLanguage } from '../../Project/Message';
 
 describe('home pictures and help address', () => {
   it.each([
@@ -16,6 +20,37 @@ describe('home pictures and help address', () => {
     expect(titleImagePath(code)).toBe(title);
     expect(helpUrl('https://x.test/site/', code)).toBe(help);
   });
+});
+
+describe('the start page title preload', () => {
+  const script = readFileSync(join(import.meta.dirname, '../../../public/title-preload.js'), 'utf8');
+  it.each([[['ja-JP']], [['en-US', 'ja']], [['fr', 'ja-JP', 'en']], [['de']], [[]]])(
+    'asks for the picture home shows for %j',
+    (languages) => {
+      const links: Record<string, string>[] = [];
+      const link = (): Record<string, string> & { setAttribute: (k: string, v: string) => void } => {
+        const el: Record<string, string> = {};
+        return Object.assign(el, { setAttribute: (k: string, v: string) => (el[k] = v) });
+      };
+      runInNewContext(script, {
+        navigator: { languages, language: languages[0] },
+        document: { createElement: link, head: { appendChild: (el: Record<string, string>) => links.push(el) } },
+      });
+      vi.stubGlobal('navigator', { languages, language: languages[0] });
+      try {
+        const code = deviceLanguage();
+        expect(links).toHaveLength(1);
+        expect([links[0].rel, links[0].as, links[0].imagesrcset, links[0].imagesizes]).toEqual([
+          'preload',
+          'image',
+          titleImageSet(code),
+          TITLE_SIZES,
+        ]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
 
 describe('home deferred start', () => {

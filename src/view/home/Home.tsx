@@ -15,7 +15,7 @@ import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
 import { wakeLock } from '../../platform/wakeLock';
 import { FitText } from '../../ui/FitText';
-import { assetHref, canCloseApp, titleImagePath } from './homeLinks';
+import { TITLE_SIZES, assetHref, canCloseApp, titleImagePath, titleImageSet } from './homeLinks';
 import { playNamedDeal, takeLinkedBoard } from '../../Project/boardLinks';
 import { learnTexts } from '../../Project/learnTexts';
 import { isLessonDue } from '../../Project/lessonSeen';
@@ -166,6 +166,8 @@ export function Home(): JSX.Element {
         <img
           class="home-title"
           src={assetHref(titleImagePath(message.languageCode))}
+          srcset={titleImageSet(message.languageCode)}
+          sizes={TITLE_SIZES}
           alt={message.appTitle}
           data-testid="home-title"
           style={{ width: `${Math.round(width * 0.8)}px`, height: `${Math.round(height * 0.1)}px` }}

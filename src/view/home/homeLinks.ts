@@ -5,6 +5,17 @@ export function titleImagePath(languageCode: string): string {
   return languageCode === 'ja' ? 'assets/images/title_ja.png' : 'assets/images/title.png';
 }
 
+/**
+ * The title picture at phone size and at full size, as a source set for `TITLE_SIZES`; the
+ * start page asks for the same set before the app's script arrives (public/title-preload.js).
+ */
+export function titleImageSet(languageCode: string): string {
+  const full = titleImagePath(languageCode);
+  return `${assetHref(full.replace(/\.png$/, '_640.png'))} 640w, ${assetHref(full)} 1280w`;
+}
+
+export const TITLE_SIZES = '80vw';
+
 /** The help picture under the site base address (which ends with "/"). */
 export function helpUrl(siteBaseUrl: string, languageCode: string): string {
   return `${siteBaseUrl}sumiretorin/help${languageCode === 'ja' ? '_ja' : ''}.png`;
