@@ -8,6 +8,7 @@ import {
   GAME_END_POPUP_TYPE,
   GANE_CLEAR_MODE,
   GameLevelType,
+  GameModeClass,
   GameModeType,
   NumberObjectStatus,
   setClearCountSource,
@@ -16,6 +17,7 @@ import {
 import type { GameEvent, GameServices, PlayAnnouncement } from './gameServices';
 import { setMonotonicClock } from './monotonicClock';
 import type { NumberObjectClass } from './NumberObjectClass';
+import { dealAhead } from './readyDeals';
 
 const ND = NumberObjectStatus.NumberDisplay;
 const english = Message.en();
@@ -279,6 +281,48 @@ describe('construction and a new board', () => {
     expect(numbers(first)).toBe(dealt);
     await first.clear(GANE_CLEAR_MODE.NewGame);
     expect(first.dealSeed).not.toBe(2024);
+  });
+
+  it('takes a board dealt ahead once, the very board its seed names; a given seed goes first', async () => {
+    const board = (gmc: GameMainController) =>
+      JSON.stringify([
+        gmc.numberItems.map((t) => [t.number, t.numberObjectStatus]),
+        [...gmc.answerMap.values()].map((g) => g.map((t) => [t.x, t.y, t.number])),
+        [...gmc.gameData.keys()],
+      ]);
+    const mode = GameModeClass.getGameMode(GameLevelType.mode10Hard, GameModeType.setting10_8);
+    services.clearCount = 200;
+    // The seed dealt ahead is the next draw of the seam.
+    setRandomSource(() => 0.5);
+    dealAhead(mode);
+    setRandomSource(seededRandom(7));
+    const named = new GameMainController(
+      makeContext(400, 800),
+      GameLevelType.mode10Hard,
+      GameModeType.setting10_8,
+      new GameMainScreenController(),
+      services,
+      2024,
+    );
+    games.push(named);
+    await named.clear();
+    expect(named.dealSeed).toBe(2024);
+    const { gmc: ahead } = await started(GameLevelType.mode10Hard, GameModeType.setting10_8);
+    expect(ahead.dealSeed).toBe(0x80000000);
+    const { gmc: again } = await started(GameLevelType.mode10Hard, GameModeType.setting10_8);
+    expect(again.dealSeed).not.toBe(ahead.dealSeed);
+    const replay = new GameMainController(
+      makeContext(400, 800),
+      GameLevelType.mode10Hard,
+      GameModeType.setting10_8,
+      new GameMainScreenController(),
+      services,
+      ahead.dealSeed,
+    );
+    games.push(replay);
+    await replay.clear();
+    expect(board(ahead)).toBe(board(replay));
+    expect(ahead.playRecord?.seed).toBe(ahead.dealSeed);
   });
 
   it('marks a board asked for by code until the next new board, and keeps it off the ranking', async () => {

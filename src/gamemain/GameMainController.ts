@@ -23,6 +23,7 @@ import { monotonicNow } from './monotonicClock';
 import type { NamedDeal } from './namedDeal';
 import { NumberObjectClass } from './NumberObjectClass';
 import { PlayRecord } from './playRecord';
+import { takeReadyDeal } from './readyDeals';
 import { ConfirmationAnswer, type AnswerMap } from './solver';
 import type { BoardSize } from './vocabulary';
 
@@ -224,6 +225,19 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   /** Deals until the solver clears the deal; its solution becomes the answer. */
   private _dealSolvable(): void {
+    // A board dealt ahead while the size was chosen, unless the caller names one.
+    const ahead = this._requestedSeed === undefined ? takeReadyDeal(this.mode) : undefined;
+    if (ahead !== undefined && ahead.numbers.length === this._numberItems.length) {
+      this._numberItems.forEach((tile, i) => {
+        tile.number = ahead.numbers[i];
+        if (!tile.isFrame) tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      });
+      this.dealSeed = ahead.seed;
+      this.namedDeal = null;
+      this.gameData = ahead.gameData;
+      this.answerMap = ahead.answerMap;
+      return;
+    }
     const seed = this._requestedSeed ?? newDealSeed();
     this._requestedSeed = undefined;
     const { gameData, answerMap } = dealSolvable(this.mode, this._numberItems, seed);

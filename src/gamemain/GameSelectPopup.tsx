@@ -71,6 +71,22 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
     };
   }, []);
 
+  // Another target sum: its boards are dealt ahead too (the first one's come with the warm-up).
+  useEffect(() => {
+    if (selectedLevel === selectedLevelOf(props.gameSelectType, 10)) return;
+    let closed = false;
+    let cancel = () => {};
+    import('../view/gamemain/warmup')
+      .then((m) => {
+        if (!closed) cancel = m.dealAheadForLevel(selectedLevel);
+      })
+      .catch(() => {});
+    return () => {
+      closed = true;
+      cancel();
+    };
+  }, [selectedLevel]);
+
   const pressToggle = (i: number) => {
     setSumSelected([0, 1, 2].map((j) => j === i));
   };

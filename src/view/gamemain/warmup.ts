@@ -2,6 +2,8 @@
 // the engine's code is warmed on small throwaway boards, and the game's effects get their
 // local copies and are decoded ahead of their first play.
 import { warmUpSizes, warmUpSolver } from '../../gamemain/engineWarmup';
+import { GameModeClass, GameModeType } from '../../gamemain/GameMode';
+import { dealAhead } from '../../gamemain/readyDeals';
 import { gameEffects } from '../../gamemain/GameMainController';
 import type { GameLevelType } from '../../gamemain/GameMode';
 import { Sound } from '../../Project/Sound';
@@ -31,7 +33,10 @@ export function warmUpForLevel(level: GameLevelType): Cancel {
   let cancel: Cancel = () => {};
   const next = () => {
     const done = solved.get(level) ?? 0;
-    if (done >= warmUpSizes.length) return;
+    if (done >= warmUpSizes.length) {
+      cancel = dealAheadForLevel(level);
+      return;
+    }
     cancel = whenIdle(() => {
       solved.set(level, done + 1);
       warmUpSolver(level, warmUpSizes[done], 0x5eed + done);
@@ -39,5 +44,32 @@ export function warmUpForLevel(level: GameLevelType): Cancel {
     });
   };
   next();
+  return () => cancel();
+}
+
+// Largest first: the bigger the board, the longer its deal would hold up the tap.
+const aheadSizes: readonly GameModeType[] = [
+  GameModeType.setting12_10,
+  GameModeType.setting12_8,
+  GameModeType.setting10_8,
+  GameModeType.setting10_6,
+  GameModeType.setting6_6,
+];
+
+/**
+ * Deals one board ahead for every open size of `level`, one per idle slot, so the size the
+ * player picks starts without dealing; returns its cancel.
+ */
+export function dealAheadForLevel(level: GameLevelType): Cancel {
+  let cancel: Cancel = () => {};
+  const next = (at: number) => {
+    if (at >= aheadSizes.length) return;
+    cancel = whenIdle(() => {
+      const mode = GameModeClass.getGameMode(level, aheadSizes[at]);
+      if (!mode.isLock) dealAhead(mode);
+      next(at + 1);
+    });
+  };
+  next(0);
   return () => cancel();
 }
