@@ -88,16 +88,21 @@ describe('network settings', () => {
     const direct = await buildServer({ dataDir: join(root, 'data-direct'), signInRateLimit: { burst: 1, perSecond: 0.001 } });
     const signIn = (server: FastifyInstance, client: string) =>
       server.inject({ method: 'POST', url: SIGN_IN_PATH, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }).then((r) => r.statusCode);
-    expect([await signIn(proxied, '203.0.113.1'), await signIn(proxied, '203.0.113.2'), await signIn(proxied, '203.0.113.1')]).toEqual([200, 200, 429]);
+    expect(await signIn(proxied, '203.0.113.1')).toBe(200);
+    expect(await signIn(proxied, '203.0.113.2')).toBe(200);
+    expect(await signIn(proxied, '203.0.113.1')).toBe(429);
     // Without a trusted proxy the header is a client's claim and changes nothing.
-    expect([await signIn(direct, '203.0.113.1'), await signIn(direct, '203.0.113.2')]).toEqual([200, 429]);
+    expect(await signIn(direct, '203.0.113.1')).toBe(200);
+    expect(await signIn(direct, '203.0.113.2')).toBe(429);
     await Promise.all([proxied.close(), direct.close()]);
   });
 
   it('answers only for the public host where one is set', async () => {
     const server = await buildServer({ dataDir: join(root, 'data-host'), publicHost: readPublicHost('Game.Example.com') });
     const status = (host: string) => server.inject({ method: 'GET', url: '/api/nothing', headers: { host } }).then((r) => r.statusCode);
-    expect([await status('game.example.com'), await status('evil.example'), await status('127.0.0.1:8080')]).toEqual([404, 421, 404]);
+    expect(await status('game.example.com')).toBe(404);
+    expect(await status('evil.example')).toBe(421);
+    expect(await status('127.0.0.1:8080')).toBe(404);
     await server.close();
     expect(() => readPublicHost('a b')).toThrow(/PUBLIC_HOST/);
   });

@@ -165,7 +165,10 @@ describe('submissions', () => {
     const value = submission();
     const first = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: value }) });
     const again = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: value }) });
-    expect([first.statusCode, first.json().stored, again.statusCode, again.json().stored]).toEqual([200, true, 200, false]);
+    expect(first.statusCode).toBe(200);
+    expect(first.json().stored).toBe(true);
+    expect(again.statusCode).toBe(200);
+    expect(again.json().stored).toBe(false);
     const changed = await app.inject({ method: 'POST', url: '/api/db/commit', headers: json, payload: commit({ [name]: submission() }) });
     expect(changed.statusCode).toBe(403);
     const other = { authorization: `Bearer ${testToken('player2')}`, 'content-type': 'application/json' };

@@ -74,7 +74,8 @@ async function advance(ms: number): Promise<void> {
 describe('BannerAdWidget', () => {
   it('waits 100 ms, requests the test banner, and shows it in a 320×50 box once loaded', async () => {
     act(() => render(<BannerAdWidget adSize={AdSizeBanner} onLoadFailed={() => {}} />, root));
-    expect([box().style.width, box().style.height]).toEqual(['320px', '50px']);
+    expect(box().style.width).toBe('320px');
+    expect(box().style.height).toBe('50px');
     expect(spinner()).not.toBeNull();
     await advance(BANNER_REQUEST_DELAY_MS - 1);
     expect(created).toHaveLength(0);

@@ -25,8 +25,11 @@ describe('HiScore', () => {
   it('uses the engine ordinals it stores', () => {
     expect(allGameLevelTypes).toHaveLength(gameLevelCount);
     expect(allGameLevelTypes.map(Number)).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect([GameModeType.setting6_6, GameModeType.setting12_10]).toEqual([0, gameModeCount - 1]);
-    expect([HiScoreType.day, HiScoreType.week, HiScoreType.all]).toEqual([0, 1, 2]);
+    expect(GameModeType.setting6_6).toBe(0);
+    expect(GameModeType.setting12_10).toBe(gameModeCount - 1);
+    expect(HiScoreType.day).toBe(0);
+    expect(HiScoreType.week).toBe(1);
+    expect(HiScoreType.all).toBe(2);
   });
 
   it('writes nine string members in order', () => {

@@ -101,23 +101,22 @@ describe('getSetting', () => {
   it('reads the sound switches (absent: on, unreadable: on and backed up), applies and stores them', async () => {
     const store = new TestKeyValueStore({ isMusic: 'false', isVibration: 'nope' });
     await MainProvider.getSetting(store);
-    expect([MainProvider.isMusic, MainProvider.isSoundEffect, MainProvider.isVibration]).toEqual([
-      false,
-      true,
-      true,
-    ]);
-    expect([Sound.isMusicOn, Sound.isEffectOn]).toEqual([false, true]);
+    expect(MainProvider.isMusic).toBe(false);
+    expect(MainProvider.isSoundEffect).toBe(true);
+    expect(MainProvider.isVibration).toBe(true);
+    expect(Sound.isMusicOn).toBe(false);
+    expect(Sound.isEffectOn).toBe(true);
     expect(store.getString('isSoundEffect')).toBeUndefined();
     expect(store.keys().filter((key) => key.startsWith('isVibration.unreadable.'))).toHaveLength(1);
     MainProvider.isSoundEffect = false;
     MainProvider.isMusic = true;
-    expect([Sound.isMusicOn, Sound.isEffectOn]).toEqual([true, false]);
-    expect([store.getString('isMusic'), store.getString('isSoundEffect')]).toEqual([
-      'true',
-      'false',
-    ]);
+    expect(Sound.isMusicOn).toBe(true);
+    expect(Sound.isEffectOn).toBe(false);
+    expect(store.getString('isMusic')).toBe('true');
+    expect(store.getString('isSoundEffect')).toBe('false');
     store.externalSet('isMusic', 'false');
-    expect([MainProvider.isMusic, Sound.isMusicOn]).toEqual([false, false]);
+    expect(MainProvider.isMusic).toBe(false);
+    expect(Sound.isMusicOn).toBe(false);
     Sound._reset();
   });
 

@@ -196,7 +196,9 @@ describe('ranking submissions', () => {
   it('keeps a best from a board chosen by code on the device only', async () => {
     MainProvider.nicName = 'すみれ';
     const result = await Project.getHiscore(level, mode, 42, false, 'proof');
-    expect([result.dayScore, result.weekScore, result.allScore]).toEqual([42, 42, 42]);
+    expect(result.dayScore).toBe(42);
+    expect(result.weekScore).toBe(42);
+    expect(result.allScore).toBe(42);
     expect(db.members('V1_TempRankingData', 'player1')).toBeUndefined();
     await Project.getHiscore(level, mode, 41, true, 'proof');
     expect(inbox().map((r) => r.score)).toEqual([41]);

@@ -71,9 +71,10 @@ describe('reading stored statistics', () => {
   });
 
   it('takes the median of odd and even counts', () => {
-    expect([medianOf([]), medianOf([30]), medianOf([50, 10, 30]), medianOf([40, 10, 20, 30])]).toEqual([
-      0, 30, 30, 25,
-    ]);
+    expect(medianOf([])).toBe(0);
+    expect(medianOf([30])).toBe(30);
+    expect(medianOf([50, 10, 30])).toBe(30);
+    expect(medianOf([40, 10, 20, 30])).toBe(25);
   });
 
   it('counts the streak back from today, or from yesterday while today has no game yet', () => {

@@ -13,9 +13,10 @@ describe('DateUtility (Asia/Tokyo)', () => {
   it('takes today as local midnight', () => {
     // 23:30 UTC on 14 June is already 15 June in Tokyo.
     const today = DateUtility.getToday(new Date('2024-06-14T23:30:00.000Z'));
-    expect([today.getFullYear(), today.getMonth(), today.getDate(), today.getHours()]).toEqual([
-      2024, 5, 15, 0,
-    ]);
+    expect(today.getFullYear()).toBe(2024);
+    expect(today.getMonth()).toBe(5);
+    expect(today.getDate()).toBe(15);
+    expect(today.getHours()).toBe(0);
     expect(today.toISOString()).toBe('2024-06-14T15:00:00.000Z');
   });
 

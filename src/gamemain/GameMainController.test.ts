@@ -1000,20 +1000,21 @@ describe('pause and holds', () => {
     const { gmc, sc } = await started();
     vi.advanceTimersByTime(3000);
     gmc.pause();
-    expect([gmc.isPaused, gmc.isClockRunning, gmc.mainTimer]).toEqual([true, false, null]);
+    expect(gmc.isPaused).toBe(true);
+    expect(gmc.isClockRunning).toBe(false);
+    expect(gmc.mainTimer).toBe(null);
     expect(services.pauseMusic).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60_000);
     expect(sc.timeleftDisp).toBe('0:03');
     // A popup opened and closed over the paused board does not start the clock or the music.
     gmc.holdClock();
     gmc.releaseClock(true);
-    expect([gmc.isClockRunning, services.resumeMusic.mock.calls.length]).toEqual([
-      false,
-      0,
-    ]);
+    expect(gmc.isClockRunning).toBe(false);
+    expect(services.resumeMusic.mock.calls.length).toBe(0);
     gmc.holdClock();
     gmc.resume();
-    expect([gmc.isPaused, gmc.isClockRunning]).toEqual([false, false]);
+    expect(gmc.isPaused).toBe(false);
+    expect(gmc.isClockRunning).toBe(false);
     expect(services.resumeMusic).not.toHaveBeenCalled();
     gmc.releaseClock(true);
     expect(gmc.isClockRunning).toBe(true);
@@ -1028,9 +1029,12 @@ describe('pause and holds', () => {
     vi.advanceTimersByTime(4000);
     gmc.pause();
     await gmc.clear(GANE_CLEAR_MODE.Retry);
-    expect([gmc.isPaused, gmc.isClockRunning, sc.timeleftDisp]).toEqual([false, true, '0:00']);
+    expect(gmc.isPaused).toBe(false);
+    expect(gmc.isClockRunning).toBe(true);
+    expect(sc.timeleftDisp).toBe('0:00');
     await gmc.clear(GANE_CLEAR_MODE.Answer);
     gmc.pause();
-    expect([gmc.isPaused, gmc.isClockRunning]).toEqual([false, false]);
+    expect(gmc.isPaused).toBe(false);
+    expect(gmc.isClockRunning).toBe(false);
   });
 });

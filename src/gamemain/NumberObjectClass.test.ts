@@ -29,7 +29,8 @@ describe('tile', () => {
 
     const { tile, rebuilds } = mounted();
     tile.isSelect = true;
-    expect([tile.isSelect, rebuilds()]).toEqual([true, 1]);
+    expect(tile.isSelect).toBe(true);
+    expect(rebuilds()).toBe(1);
     tile.setRebuild(null);
     tile.isSelect = false;
     expect(tile.isSelect).toBe(true);
@@ -41,14 +42,16 @@ describe('tile', () => {
     expect(loose.numberObjectStatus).toBe(NumberObjectStatus.Ok);
     const { tile, rebuilds } = mounted();
     tile.numberObjectStatus = NumberObjectStatus.Ok;
-    expect([tile.numberObjectStatus, rebuilds()]).toEqual([NumberObjectStatus.Ok, 1]);
+    expect(tile.numberObjectStatus).toBe(NumberObjectStatus.Ok);
+    expect(rebuilds()).toBe(1);
   });
 
   it('keeps the designed gradient and the shown one together', () => {
     const tile = new NumberObjectClass(false);
     tile.gradationStart = 0xffffebee;
     tile.gradationEnd = 0xfff44336;
-    expect([tile.startColor, tile.endColor]).toEqual([0xffffebee, 0xfff44336]);
+    expect(tile.startColor).toBe(0xffffebee);
+    expect(tile.endColor).toBe(0xfff44336);
   });
 
   it('pulses a hinted tile every second and stops at full opacity', () => {
@@ -56,7 +59,9 @@ describe('tile', () => {
     const notified = vi.fn();
     tile.addListener(notified);
     tile.isHint = true;
-    expect([tile.blinkSeconds, tile.hintOpacity, notified.mock.calls.length]).toEqual([1, 1.0, 1]);
+    expect(tile.blinkSeconds).toBe(1);
+    expect(tile.hintOpacity).toBe(1.0);
+    expect(notified.mock.calls.length).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(tile.hintOpacity).toBe(0.1);
     vi.advanceTimersByTime(1000);
@@ -68,12 +73,10 @@ describe('tile', () => {
     tile.isHint = true;
     expect(notified).toHaveBeenCalledTimes(1);
     tile.isHint = false;
-    expect([
-      tile.hintOpacity,
-      tile.blinkSeconds,
-      tile.hintTimer,
-      notified.mock.calls.length,
-    ]).toEqual([1.0, 0, null, 2]);
+    expect(tile.hintOpacity).toBe(1.0);
+    expect(tile.blinkSeconds).toBe(0);
+    expect(tile.hintTimer).toBe(null);
+    expect(notified.mock.calls.length).toBe(2);
     expect(rebuilds()).toBe(before + 1);
     vi.advanceTimersByTime(5000);
     expect(tile.hintOpacity).toBe(1.0);
@@ -118,12 +121,10 @@ describe('screen state', () => {
     expect([notified.mock.calls.length, clock.mock.calls.length, lines.mock.calls.length]).toEqual(
       [3, 1, 2],
     );
-    expect([sc.isAnswerMode, sc.timeleftDisp, sc.isVisible, sc.opacity]).toEqual([
-      true,
-      '0:01',
-      false,
-      0,
-    ]);
+    expect(sc.isAnswerMode).toBe(true);
+    expect(sc.timeleftDisp).toBe('0:01');
+    expect(sc.isVisible).toBe(false);
+    expect(sc.opacity).toBe(0);
   });
 
   it('shows each line for one second from when it was added', () => {

@@ -196,13 +196,15 @@ describe('NumberObject', () => {
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect([face('--face'), face('--blink')]).toEqual(['0.1', '1s']);
+    expect(face('--face')).toBe('0.1');
+    expect(face('--blink')).toBe('1s');
     // The selection stays while the face pulses.
     expect(button(a)!.getAttribute('aria-pressed')).toBe('true');
     act(() => {
       a.isHint = false;
     });
-    expect([face('--face'), face('--blink')]).toEqual(['1', '0s']);
+    expect(face('--face')).toBe('1');
+    expect(face('--blink')).toBe('0s');
     a.dispose();
   });
 

@@ -18,7 +18,8 @@ describe('dealing', () => {
         expect(items).toHaveLength((mode.rowCount + 2) * (mode.columnCount + 2));
         for (const tile of items) {
           if (tile.isFrame) {
-            expect([tile.number, tile.numberObjectStatus]).toEqual([-1, NumberObjectStatus.blank]);
+            expect(tile.number).toBe(-1);
+            expect(tile.numberObjectStatus).toBe(NumberObjectStatus.blank);
           } else {
             expect(tile.numberObjectStatus).toBe(NumberObjectStatus.NumberDisplay);
           }

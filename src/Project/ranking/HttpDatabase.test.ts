@@ -108,7 +108,8 @@ describe('HttpDatabase', () => {
   it('reads a missing document as absent', async () => {
     const db = new HttpDatabase({ baseUrl, getToken: async () => testToken('player1') });
     const snap = await db.runTransaction((tx) => tx.get(db.document(db.collection('V1_Rank_sumiretorin'), 'level99')));
-    expect([snap.exists, snap.data()]).toEqual([false, undefined]);
+    expect(snap.exists).toBe(false);
+    expect(snap.data()).toBe(undefined);
   });
 
   it('runs the body again when a document it read changed before the commit', async () => {

@@ -46,7 +46,9 @@ describe('references', () => {
   it('version the collection names', () => {
     expect(Project.getCollectionReference(db, 'TempRankingData').id).toBe('V1_TempRankingData');
     const doc = Project.getDocumentReference(db, 'Rank_sumiretorin', 'mode10');
-    expect([doc.parent.id, doc.id, doc.path]).toEqual([ranking, 'mode10', `${ranking}/mode10`]);
+    expect(doc.parent.id).toBe(ranking);
+    expect(doc.id).toBe('mode10');
+    expect(doc.path).toBe(`${ranking}/mode10`);
   });
 });
 

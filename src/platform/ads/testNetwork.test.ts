@@ -226,7 +226,8 @@ describe('test banner', () => {
     document.body.append(host);
     banner.attach(host);
     const view = host.querySelector<HTMLElement>('[data-test-ad="banner"]')!;
-    expect([view.style.width, view.style.height]).toEqual(['320px', '50px']);
+    expect(view.style.width).toBe('320px');
+    expect(view.style.height).toBe('50px');
     banner.dispose();
     expect(host.children).toHaveLength(0);
   });

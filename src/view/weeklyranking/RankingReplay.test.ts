@@ -8,7 +8,8 @@ describe('replayPlan', () => {
   it('lays out the seed’s board and gives each removal its time and lines', () => {
     const proof = proofText(1, 0, 9, 30);
     const plan = replayPlan(1, 0, proof, 40)!;
-    expect([plan.rows, plan.columns]).toEqual([8, 8]);
+    expect(plan.rows).toBe(8);
+    expect(plan.columns).toBe(8);
     expect(plan.tiles.filter((t) => t.number > 0)).toHaveLength(36);
     expect(plan.steps.length).toBeGreaterThanOrEqual(18);
     expect(plan.steps.at(-1)!.ms).toBe(30_000);

@@ -120,9 +120,13 @@ describe('loadRankingScreen', () => {
       M,
       sources({ lookUp: { dayScore: 70, weekScore: 65, allScore: 50 } }),
     );
-    expect([ok.dayScore, ok.weekScore, ok.allScore]).toEqual([70, 65, 50]);
+    expect(ok.dayScore).toBe(70);
+    expect(ok.weekScore).toBe(65);
+    expect(ok.allScore).toBe(50);
     const failed = await loadRankingScreen(L, M, sources({ lookUp: new Error('x') }));
-    expect([failed.dayScore, failed.weekScore, failed.allScore]).toEqual([0, 0, 0]);
+    expect(failed.dayScore).toBe(0);
+    expect(failed.weekScore).toBe(0);
+    expect(failed.allScore).toBe(0);
     expect(log.lines).toEqual(['ranking: x']);
   });
 });
