@@ -2,9 +2,12 @@
 //   1. 50 concurrent clients send 20,000 submissions: every acknowledged one stored, none twice;
 //   2. the same load with five kill -9 of the server, each followed by a restart: SQLite's
 //      integrity check passes after every kill and no acknowledged submission is missing;
-//   3. at least 1,000 malformed requests: no 5xx, no crash, nothing invalid stored.
+//   3. at least 1,000 malformed requests: no 5xx, no crash, nothing invalid stored;
+//   4. the same submissions into one list whose pool holds 400 and then 100,000 players:
+//      submissions per second and the event loop's longest block while the aggregator runs
+//      (goals: no block over 20 ms; throughput with 100,000 players at least 80% of 400).
 // Prints the figures; exits 1 when a check fails. Options: --clients N --submissions N
-// --kills N --malformed N --keep (keep the data folder).
+// --kills N --malformed N --pool N --pool-submissions N --keep (keep the data folder).
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,7 +20,7 @@ import { issueToken, loadOrCreateSecret } from '../server/auth.ts';
 import { newMemberName, proofText, recordText } from '../server/ranking/fixtures.ts';
 import { INBOX_COLLECTION, RANKING_COLLECTION, minimumScore, parseInboxValue, type InboxValue } from '../src/contract/ranking.ts';
 import { storedValue } from '../server/ranking/rules.ts';
-import { DATABASE_FILE } from '../server/ranking/storage.ts';
+import { DATABASE_FILE, RankingStorage } from '../server/ranking/storage.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +33,10 @@ const SUBMISSIONS = option('submissions', 20_000);
 const KILLS = option('kills', 5);
 const MALFORMED = option('malformed', 1_200);
 const KEEP = process.argv.includes('--keep');
+const POOL = option('pool', 100_000);
+const POOL_SUBMISSIONS = option('pool-submissions', 4_000);
+/** Submissions per client of the ten paced clients (about 100 per second in all). */
+const PACED_PER_CLIENT = 60;
 
 const failures: string[] = [];
 function check(ok: boolean, what: string): void {
@@ -356,6 +363,131 @@ async function malformedPhase(server: ServerProcess, token: string, dataDir: str
   check(rows.length === countBefore && invalid === 0, 'nothing invalid stored');
 }
 
+/** Fills the pool of list 1_0 with `players` accounts' current rows, as the aggregator would have. */
+function seedPool(dataDir: string, players: number): void {
+  new RankingStorage(dataDir).close();
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const now = Date.now();
+  const proof = proofText(1, 0, 1, 600.3);
+  const insert = db.prepare('INSERT INTO pool (key, uid, guid, score, received_at, text, proof) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < players; i++) {
+      const score = 8 + (i % 3500);
+      const guid = uuidv4();
+      insert.run('1_0', `pool${i}`, guid, score, now - (i % 86_400_000), recordText({ guid, score, userName: `P${i}` }), proof);
+    }
+  })();
+  db.close();
+}
+
+interface PoolFigures {
+  perSecond: number;
+  loopMaxMs: number;
+  loopP99Ms: number;
+}
+
+async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-stress-pool-'));
+  fs.writeFileSync(path.join(dataDir, 'auth-secret'), `${secret.toString('hex')}\n`, { mode: 0o600 });
+  seedPool(dataDir, players);
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/stressServer.ts'), dataDir, String(port)], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+  try {
+    for (let i = 0; i < 600 && !out.includes('served at'); i++) {
+      if (child.exitCode !== null) throw new Error(`pool server exited: ${out}`);
+      await sleep(50);
+    }
+    const url = `http://127.0.0.1:${port}`;
+    const tokens = Array.from({ length: CLIENTS }, () => issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret));
+    // Every submission goes to the big list, from accounts of their own (one row each).
+    const bodies = tokens.map((token, c) =>
+      Array.from({ length: Math.ceil(POOL_SUBMISSIONS / CLIENTS) }, (_, i) => {
+        const score = minimumScore(0) + ((c * 37 + i) % 600);
+        return submissionBody(uidOf(token), newMemberName(), { record: recordText({ level: 1, size: 0, score }), proof: proofText(1, 0, 1 + ((c + i) % SEEDS_PER_SIZE), score + 0.3) });
+      }),
+    );
+    child.stdin!.write('reset\n');
+    const t0 = performance.now();
+    let sent = 0;
+    let resends = 0;
+    await Promise.all(
+      tokens.map(async (token, c) => {
+        for (const body of bodies[c]) {
+          for (;;) {
+            let r: Response;
+            try {
+              r = await fetch(`${url}/api/db/commit`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body });
+            } catch (error) {
+              // A kept-alive connection closed by the server as it was reused: send again.
+              if (child.exitCode !== null) throw error;
+              resends++;
+              continue;
+            }
+            const answer = (await r.json()) as { error?: string };
+            if (r.status === 200) break;
+            if (r.status === 403 && answer.error === 'inbox full') {
+              await sleep(10);
+              continue;
+            }
+            throw new Error(`pool run: status ${r.status}`);
+          }
+          sent++;
+        }
+      }),
+    );
+    const seconds = (performance.now() - t0) / 1000;
+    const left = await waitForAggregation({} as ServerProcess, dataDir);
+    if (left > 0) throw new Error(`pool run: ${left} submissions left unprocessed`);
+    // The loop's longest block, measured under a steady stream the server keeps up with (at full
+    // load every timer also waits behind queued requests, which is not a block).
+    child.stdin!.write('reset\n');
+    const paced = tokens.slice(0, 10);
+    await Promise.all(
+      paced.map(async (token, c) => {
+        for (let i = 0; i < PACED_PER_CLIENT; i++) {
+          const score = minimumScore(0) + ((c * 53 + i) % 600);
+          const body = submissionBody(uidOf(token), newMemberName(), { record: recordText({ level: 1, size: 0, score }), proof: proofText(1, 0, 1 + ((c + i) % SEEDS_PER_SIZE), score + 0.3) });
+          const r = await fetch(`${url}/api/db/commit`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body }).catch(() => null);
+          await r?.arrayBuffer();
+          await sleep(100);
+        }
+      }),
+    );
+    await waitForAggregation({} as ServerProcess, dataDir);
+    out = '';
+    child.stdin!.write('report\n');
+    for (let i = 0; i < 100 && !out.includes('loop '); i++) await sleep(20);
+    const loop = JSON.parse(out.slice(out.indexOf('loop ') + 5).split('\n')[0]) as { maxMs: number; p99Ms: number };
+    if (resends > 0) console.log(`  (${resends} resends after a dropped connection)`);
+    return { perSecond: sent / seconds, loopMaxMs: loop.maxMs, loopP99Ms: loop.p99Ms };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    if (!KEEP) fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function poolPhase(secret: Buffer): Promise<void> {
+  const small = await poolRun(400, secret);
+  const large = await poolRun(POOL, secret);
+  for (const [players, f] of [[400, small], [POOL, large]] as const) {
+    console.log(
+      `  pool of ${players.toLocaleString('en')} players: ${f.perSecond.toFixed(0)} submissions/s; ` +
+        `event loop longest block ${f.loopMaxMs.toFixed(1)} ms (p99 ${f.loopP99Ms.toFixed(1)} ms) while aggregating about 100 submissions/s`,
+    );
+  }
+  const ratio = large.perSecond / small.perSecond;
+  console.log(`  throughput with ${POOL.toLocaleString('en')} players: ${(ratio * 100).toFixed(0)}% of that with 400`);
+  check(ratio >= 0.8, `throughput with ${POOL.toLocaleString('en')} players at least 80% of 400`);
+  check(small.loopMaxMs < 20 && large.loopMaxMs < 20, 'no event-loop block over 20 ms during aggregation');
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-stress-'));
   const secret = loadOrCreateSecret(dataDir);
@@ -364,6 +496,11 @@ async function main(): Promise<void> {
   const server = new ServerProcess(await freePort(), dataDir);
   console.log(`ranking stress: ${CLIENTS} clients, data in ${dataDir}`);
   try {
+    if (process.argv.includes('--pool-only')) {
+      console.log(`\n4. ${POOL_SUBMISSIONS} submissions into one list with a pool of 400 and of ${POOL.toLocaleString('en')} players`);
+      await poolPhase(secret);
+      return;
+    }
     await server.start();
 
     console.log(`\n1. ${SUBMISSIONS} submissions from ${CLIENTS} concurrent clients`);
@@ -407,10 +544,17 @@ async function main(): Promise<void> {
     const finalIntegrity = integrity(dataDir);
     console.log(`\nfinal integrity check: ${finalIntegrity}`);
     check(finalIntegrity === 'ok', 'final integrity check');
+
+    console.log(`\n4. ${POOL_SUBMISSIONS} submissions into one list with a pool of 400 and of ${POOL.toLocaleString('en')} players`);
+    await poolPhase(secret);
   } finally {
     if (server.alive()) await server.stop();
     if (!KEEP) fs.rmSync(dataDir, { recursive: true, force: true });
+    summarise();
   }
+}
+
+function summarise(): void {
   console.log(failures.length === 0 ? '\nall checks passed' : `\n${failures.length} check(s) failed:\n  ${failures.join('\n  ')}`);
   process.exitCode = failures.length === 0 ? 0 : 1;
 }

@@ -11,10 +11,10 @@ import type { Server, Socket } from 'node:net';
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** The headers must arrive within this. */
 export const HEADERS_TIMEOUT_MS = 10_000;
-/** An idle kept-alive connection is closed after this. */
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** An idle kept-alive connection is closed after this (Fastify's own default: clients reuse it safely). */
+export const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 /** Open connections one address may hold (when no proxy is trusted). */
-export const CONNECTIONS_PER_ADDRESS = 64;
+export const CONNECTIONS_PER_ADDRESS = 256;
 
 /**
  * TRUST_PROXY: off (unset, "", "0", "false", "off"), a number of proxy hops (1-9), or a comma

@@ -131,8 +131,14 @@ export interface ListPlan {
   readonly proofs: Readonly<Record<string, string>>;
 }
 
-/** How many rows a list's state must read for these candidates. */
-export const topNeeded = (candidates: number): number => RANKING_DEPTH + candidates;
+/** Candidates one list transaction takes. */
+export const LIST_BATCH = 64;
+
+/**
+ * How many of a list's best rows its state must read: the ranked depth, and one more for each
+ * candidate account that already has a row (that row may be replaced).
+ */
+export const topNeeded = (accountsWithRows: number): number => RANKING_DEPTH + accountsWithRows;
 
 /** Plans one list: each candidate against the guid and deal owners and the account's row. */
 export function planList(key: string, candidates: readonly Candidate[], state: ListState, windowStartMs: number): ListPlan {
@@ -218,8 +224,10 @@ export interface AggregationSummary {
 export interface RunOptions {
   /** Refresh every list (expiry), not only those with candidates. */
   readonly refreshAll?: boolean;
-  /** Lets other work run between judgements (a replay takes a few milliseconds). */
+  /** Lets other work run between judgements and list commits. */
   readonly yieldTurn?: () => Promise<void>;
+  /** Judges one submission; judgeEntry on this thread by default (a replay takes milliseconds). */
+  readonly judge?: (entry: InboxEntry) => Promise<Judgement>;
   readonly onListError?: (key: string, error: unknown) => void;
 }
 
@@ -230,8 +238,15 @@ export async function runAggregation(store: AggregatorStore, options: RunOptions
   const rejected: SetAsideEntry[] = [];
   const byKey = new Map<string, Candidate[]>();
   let sliceStart = performance.now();
-  for (const entry of entries) {
-    const judged = judgeEntry(entry);
+  // Judged a batch at a time, in parallel where the judge runs elsewhere.
+  const judgements: Judgement[] = [];
+  if (options.judge !== undefined) {
+    for (let from = 0; from < entries.length; from += LIST_BATCH) {
+      judgements.push(...(await Promise.all(entries.slice(from, from + LIST_BATCH).map((e) => options.judge!(e)))));
+    }
+  }
+  for (const [i, entry] of entries.entries()) {
+    const judged = options.judge !== undefined ? judgements[i] : judgeEntry(entry);
     if (judged.kind === 'setAside') {
       rejected.push({ member: entry.member, uid: entry.uid, value: valueText(entry.value), reason: judged.reason });
     } else {
@@ -254,16 +269,21 @@ export async function runAggregation(store: AggregatorStore, options: RunOptions
   const failed: string[] = [];
   let setAside = rejected.length;
   for (const key of keys) {
-    const candidates = byKey.get(key) ?? [];
-    try {
-      const plan = await store.commitList(key, candidates, windowStartMs, (state) => planList(key, candidates, state, windowStartMs));
-      done.push(...plan.processed);
-      setAside += plan.setAside.length;
-    } catch (error) {
-      failed.push(key);
-      options.onListError?.(key, error);
+    const all = byKey.get(key) ?? [];
+    // Short transactions: a list takes its candidates a batch at a time, other work in between.
+    for (let from = 0; from === 0 || from < all.length; from += LIST_BATCH) {
+      const candidates = all.slice(from, from + LIST_BATCH);
+      try {
+        const plan = await store.commitList(key, candidates, windowStartMs, (state) => planList(key, candidates, state, windowStartMs));
+        done.push(...plan.processed);
+        setAside += plan.setAside.length;
+      } catch (error) {
+        failed.push(key);
+        options.onListError?.(key, error);
+        break;
+      }
+      if (options.yieldTurn !== undefined) await options.yieldTurn();
     }
-    if (options.yieldTurn !== undefined) await options.yieldTurn();
   }
   if (done.length > 0) await store.prune(done);
   return { processed: done.length, setAside, lists: keys.length, failed };

@@ -15,6 +15,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_INBOX_MEMBERS, MAX_PROOF_TEXT, MAX_RECORD_TEXT } from '../../src/contract/ranking.ts';
 import { runAggregation } from './aggregator.ts';
+import { JudgeThread } from './judgePool.ts';
 import { TokenBuckets, type RateLimit } from './rateLimit.ts';
 import { canListCollection, canReadDocument, canWrite, storedValue } from './rules.ts';
 import { validate, type Schema } from './schema.ts';
@@ -108,6 +109,7 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
   );
   app.decorate('rankingStorage', storage);
 
+  const judges = new JudgeThread();
   let running = false;
   let again = false;
   let full = false;
@@ -124,12 +126,13 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
         again = false;
         const summary = await runAggregation(storage, {
           refreshAll: full,
+          judge: (entry) => judges.judge(entry),
           yieldTurn: () => new Promise((r) => setImmediate(r)),
           onListError: (key, err) => app.log.error({ err }, `ranking list ${key} not aggregated`),
         });
         full = false;
         // A run reads a bounded batch; go on while there was a full one.
-        if (summary.processed >= 2000) again = true;
+        if (summary.processed >= 500) again = true;
       } while (again);
     } catch (err) {
       app.log.error({ err }, 'ranking aggregation failed');
@@ -153,6 +156,7 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
     clearInterval(hourly);
     if (timer !== undefined) clearTimeout(timer);
     while (running) await new Promise((r) => setTimeout(r, 5));
+    await judges.close();
     storage.close();
   });
 

@@ -147,7 +147,7 @@ export class RankingStorage implements AggregatorStore {
       addSubmission: db.prepare('INSERT INTO submissions (member, value, uid, received_at) VALUES (?, ?, ?, ?)'),
       pendingOf: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM submissions WHERE uid = ? AND processed = 0'),
       pending: db.prepare<[], { member: string; value: string; uid: string; received_at: number }>(
-        'SELECT member, value, uid, received_at FROM submissions WHERE processed = 0 ORDER BY received_at, member LIMIT 2000',
+        'SELECT member, value, uid, received_at FROM submissions WHERE processed = 0 ORDER BY received_at, member LIMIT 500',
       ),
       markProcessed: db.prepare('UPDATE submissions SET processed = 1 WHERE member = ?'),
       forgetOld: db.prepare('DELETE FROM submissions WHERE processed = 1 AND received_at < ?'),
@@ -303,7 +303,7 @@ export class RankingStorage implements AggregatorStore {
         const own = this.stmt.poolRow.get(key, entry.uid);
         if (own !== undefined) rows.set(entry.uid, toRow(own));
       }
-      const top = this.stmt.poolTop.all(key, windowStartMs, topNeeded(candidates.length)).map(toRow);
+      const top = this.stmt.poolTop.all(key, windowStartMs, topNeeded(rows.size)).map(toRow);
       const p = plan({ guidOwners, dealOwners, rows, top });
       for (const b of p.bindGuids) this.stmt.bindGuid.run(b.guid, b.uid);
       for (const c of p.claimDeals) this.stmt.claimDeal.run(c.deal, c.uid, c.receivedMs);

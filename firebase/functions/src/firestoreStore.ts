@@ -155,7 +155,7 @@ export class FirestoreAggregatorStore implements AggregatorStore {
         .where('key', '==', key)
         .orderBy('score')
         .orderBy('receivedMs', 'desc')
-        .limit(topNeeded(candidates.length) + EXPIRED_SLACK);
+        .limit(topNeeded(rows.size) + EXPIRED_SLACK);
       const top = (await tx.get(query)).docs.map((d) => rowOf(d.data())).filter((r): r is PoolRow => r !== undefined && r.receivedMs >= windowStartMs);
       const p = plan({ guidOwners, dealOwners, rows, top });
       for (const b of p.bindGuids) tx.set(this.db.doc(`${GUID_COLLECTION}/${b.guid}`), { uid: b.uid });
