@@ -2,13 +2,13 @@
 // happened; "Skip" leaves at any time. A second page shows the help picture.
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { appPath } from '../../common/basePath';
 import { appNavigator } from '../../common/navigator';
 import { useBackGuard } from '../../common/navigatorHooks';
 import { NumberObjectStatus, type doubleXY } from '../../gamemain/GameMode';
 import { learnTexts, type LearnTexts } from '../../Project/learnTexts';
 import { setLessonSeen } from '../../Project/lessonSeen';
 import { AppLocalizations } from '../../Project/Message';
-import { Project } from '../../Project/Project';
 import { playLabels } from '../gamemain/labels';
 import { helpUrl } from '../home/homeLinks';
 import { AppBar, ScreenColumn } from '../setting/parts';
@@ -159,7 +159,8 @@ export function Lesson(): JSX.Element {
       </div>
       {page === 'picture' ? (
         <div class="lesson-picture">
-          <img src={helpUrl(Project.siteBaseUrl, message.languageCode)} alt={message.howToPlay} data-testid="lesson-picture" />
+          {/* The copy shipped with the app: shown offline, and whatever site the build names. */}
+          <img src={helpUrl(appPath('site/'), message.languageCode)} alt={message.howToPlay} data-testid="lesson-picture" />
         </div>
       ) : (
         <div class="lesson-body" data-testid="lesson" data-step={finished ? 'end' : String(stepIndex + 1)}>
