@@ -26,6 +26,7 @@ export interface LearnTexts {
   chartLabel: (level: string, size: string) => string;
   chartAxis: string;
   chartAxisX: string;
+  chartLegend: string;
   noGames: string;
   streak: (days: number) => string;
   daysPlayed: (days: number) => string;
@@ -100,6 +101,7 @@ const en: LearnTexts = {
   chartLabel: (level, size) => `Last 30 clear times, ${level} ${size}`,
   chartAxis: 'Time',
   chartAxisX: 'Clears, oldest to newest',
+  chartLegend: 'Hollow dots: boards chosen by code, and daily boards',
   noGames: 'No games played yet.',
   streak: (days) => `Days in a row: ${days}`,
   daysPlayed: (days) => `Days played: ${days}`,
@@ -172,6 +174,7 @@ const ja: LearnTexts = {
   chartLabel: (level, size) => `直近30回のクリアタイム（${level} ${size}）`,
   chartAxis: 'タイム',
   chartAxisX: 'クリア（古い順）',
+  chartLegend: '白抜きの点: コードで選んだ盤面と今日の盤面',
   noGames: 'まだプレイの記録がありません。',
   streak: (days) => `連続プレイ: ${days}日`,
   daysPlayed: (days) => `プレイした日: ${days}日`,

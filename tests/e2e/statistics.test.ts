@@ -94,6 +94,7 @@ describe('daily board and statistics', () => {
     expect(await chart.locator('.stats-dot').count()).toBe(3);
     // The daily board's clear is marked by a hollow dot; the axis carries its label and times.
     expect(await chart.locator('.stats-dot').last().getAttribute('data-kind')).toBe('daily');
+    expect(await p.page.locator('.stats-legend').count()).toBe(1);
     expect(await chart.locator('.stats-tick').allTextContents()).toContain('0:00');
     expect(await chart.locator('.stats-axis').allTextContents()).toEqual(axes);
     expect(await p.page.getByTestId('stats-streak').innerText()).toBe(streak);

@@ -47,6 +47,11 @@ function ModeSection(props: { title: string; mode: ModeStatistics; texts: LearnT
       {recent.length > 0 ? (
         <TimeChart times={recent} label={texts.chartLabel(...titleParts(props.title))} axis={texts.chartAxis} axisX={texts.chartAxisX} />
       ) : null}
+      {recent.some((c) => c.k !== 'random') ? (
+        <p class="stats-legend" style={{ margin: '4px 0 0', fontSize: '12px', color: mutedText }}>
+          {texts.chartLegend}
+        </p>
+      ) : null}
     </section>
   );
 }
