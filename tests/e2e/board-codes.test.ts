@@ -84,4 +84,15 @@ describe('board codes', () => {
     const numbers = (await readBoard(p.page)).sort((a, b) => a.y - b.y || a.x - b.x).map((t) => t.number);
     expect(numbers.join(' ')).toBe('6 9 1 8 4 7 2 2 6 7 4 3 1 8 2 8 3 9 4 4 6 1 2 8 2 8 7 6 8 2 4 6 5 3 9 5');
   });
+
+  it('says why a broken board link cannot be opened, and stays home', async () => {
+    const p = await openPhone({ locale: 'en-US', path: '/?board=12G00-0004T' });
+    phones.push(p);
+    const alert = p.page.locator('dialog[open]', { hasText: 'The shared board could not be opened.' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('This code has a typo');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await p.waitForHome();
+    expect(new URL(p.page.url()).search).toBe('');
+  });
 });
