@@ -259,6 +259,48 @@ describe('interstitial', () => {
     },
   );
 
+  it.each([
+    { drawn: 1, load: 'ok' as const, steps: ['home'] },
+    { drawn: 0, load: 'ok' as const, steps: ['before', 'show', 'home'] },
+    { drawn: 0, load: 'fail' as const, steps: ['before', 'home'] },
+  ])(
+    'on the way home: draw $drawn, load $load gives $steps, and never blanks a quick ad',
+    async ({ drawn, load, steps }) => {
+      setRandomSource(() => drawn / 5);
+      loadOutcome = load;
+      showOutcome = 'dismiss';
+      const seen: string[] = [];
+      const hide = vi.fn();
+      events = seen;
+      await AdMob.showOnTheWayHome(context, hide, () => seen.push('before'));
+      seen.push('home');
+      expect(seen.filter((e) => !e.startsWith('indicator'))).toEqual(steps);
+      expect(hide).not.toHaveBeenCalled();
+    },
+  );
+
+  it('blanks the page when the ad on the way home takes three seconds to appear', async () => {
+    vi.useFakeTimers();
+    try {
+      setRandomSource(() => 0);
+      showOutcome = 'dismiss';
+      const hide = vi.fn();
+      let release!: () => void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      const spy = vi.spyOn(AdMob, 'createInterstitialAd').mockReturnValue(slow);
+      const going = AdMob.showOnTheWayHome(context, hide);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hide).toHaveBeenCalledTimes(1);
+      release();
+      await going;
+      spy.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lets the way home go on after a failure, as the callers do', async () => {
     loadOutcome = 'fail';
     const steps: string[] = [];

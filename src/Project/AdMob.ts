@@ -2,6 +2,7 @@
 // flows, over the ad-network port. The banner view is BannerAdWidget.tsx.
 import type { AppContext } from '../common/context';
 import { debugLog, errorMessage } from '../common/debugLog';
+import { random } from '../common/random';
 import { testHooksEnabled } from '../common/testHooks';
 import type { AdRequest, InterstitialAd, RewardedAd } from '../platform/ads/adNetwork';
 import { getAdNetwork } from '../platform/ads';
@@ -123,6 +124,28 @@ export class AdMob {
     return network()
       .initialize()
       .catch((error: unknown) => debugLog(`Ads SDK failed to start: ${errorMessage(error)}`));
+  }
+
+  /**
+   * The one-in-five interstitial on the way home. `hide` blanks the page should the ad take
+   * three seconds to appear; `beforeAd` runs only when an ad is drawn. A failed ad is logged
+   * and never keeps the player from going home.
+   */
+  static async showOnTheWayHome(
+    context: AppContext,
+    hide: () => void,
+    beforeAd?: () => void,
+  ): Promise<void> {
+    if (!isRandomShowAd((n) => Math.floor(random() * n))) return;
+    beforeAd?.();
+    const blank = setTimeout(hide, 3000);
+    try {
+      await AdMob.createInterstitialAd(context);
+    } catch (error) {
+      debugLog(`InterstitialAd failed: ${errorMessage(error)}`);
+    } finally {
+      clearTimeout(blank);
+    }
   }
 
   /** Loads and shows one interstitial; completes when it is closed, rejects with "err" when

@@ -347,17 +347,9 @@ export class GameEndPopup {
     screen: GameMainScreenController,
   ): Promise<void> {
     game.abandon();
-    if (Project.isRandomShowAd()) {
-      const blank = setTimeout(() => {
-        if (!screen.isDisposed) screen.isVisible = false;
-      }, 3000);
-      try {
-        await AdMob.createInterstitialAd(context);
-      } catch {
-        // A failed interstitial must not keep the player from going home.
-      }
-      clearTimeout(blank);
-    }
+    await AdMob.showOnTheWayHome(context, () => {
+      if (!screen.isDisposed) screen.isVisible = false;
+    });
     game.dispose();
     screen.dispose();
     void appNavigator.pushReplacementNamed('/home');

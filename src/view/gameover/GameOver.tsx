@@ -48,7 +48,6 @@ export function GameOver(): JSX.Element {
   const [contentVisible, setContentVisible] = useState(false);
   const [opacity, setOpacity] = useState(0);
   const homePressed = useRef(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The screen ends only through its home button.
   useBackGuard(() => false);
@@ -85,7 +84,6 @@ export function GameOver(): JSX.Element {
     return () => {
       alive = false;
       timers.forEach(clearTimeout);
-      clearTimeout(hideTimer.current);
     };
     // Looked up and recorded once per opening.
   }, []);
@@ -93,15 +91,11 @@ export function GameOver(): JSX.Element {
   const onHome = async () => {
     if (homePressed.current) return;
     homePressed.current = true;
-    try {
-      if (Project.isRandomShowAd()) {
-        Sound.stopSound();
-        hideTimer.current = setTimeout(() => setContentVisible(false), 3000);
-        await AdMob.createInterstitialAd(context);
-      }
-    } catch (error) {
-      debugLog(`InterstitialAd failed: ${errorMessage(error)}`);
-    }
+    await AdMob.showOnTheWayHome(
+      context,
+      () => setContentVisible(false),
+      () => Sound.stopSound(),
+    );
     void appNavigator.pushReplacementNamed('/home');
   };
 
