@@ -6,6 +6,7 @@ import { HiScore, HiScoreType } from './HiScore';
 import { encodeHiScores, normaliseHiScores, tableIndex } from './hiScoreTable';
 import { MainProvider } from './MainProvider';
 import { Sound } from './Sound';
+import { encodeSavedGame, type SavedGame } from '../gamemain/savedGame';
 
 const savedTz = process.env.TZ;
 process.env.TZ = 'Asia/Tokyo';
@@ -118,6 +119,41 @@ describe('getSetting', () => {
     expect(MainProvider.isMusic).toBe(false);
     expect(Sound.isMusicOn).toBe(false);
     Sound._reset();
+  });
+
+  it('offers a readable stored game; an unreadable one is set aside with its text and never blocks the start', async () => {
+    const game: SavedGame = {
+      version: 1,
+      level: GameLevelType.mode10,
+      mode: GameModeType.setting6_6,
+      seed: 7,
+      numbers: Array.from({ length: 36 }, () => 5),
+      colors: Array.from({ length: 36 }, () => 0),
+      removed: [0, 1],
+      hinted: [],
+      gameData: [],
+      answer: [[0, 1]],
+      history: [[0, 1]],
+      playedMs: 1500,
+      recordable: true,
+      notCounted: null,
+    };
+    const store = new TestKeyValueStore({ savedGame: encodeSavedGame(game) });
+    await MainProvider.getSetting(store);
+    expect(MainProvider.savedGame).toEqual(game);
+    MainProvider.savedGame = null;
+    expect(store.getString('savedGame')).toBeUndefined();
+    MainProvider.savedGame = game;
+    expect(store.getString('savedGame')).toBe(encodeSavedGame(game));
+
+    const damaged = encodeSavedGame(game).slice(0, 50);
+    const broken = new TestKeyValueStore({ savedGame: damaged, clearCount: '3' });
+    await MainProvider.getSetting(broken);
+    expect([MainProvider.savedGame, MainProvider.clearCount]).toEqual([null, 3]);
+    expect(broken.getString('savedGame')).toBeUndefined();
+    const backups = broken.keys().filter((key) => key.startsWith('savedGame.unreadable.'));
+    expect(backups.map((key) => broken.getString(key))).toEqual([damaged]);
+    expect(log.lines.join('\n')).toMatch(/savedGame.*not JSON/);
   });
 
   it('reads the stored values', async () => {

@@ -5,6 +5,7 @@ import { UUID_V4 } from '../contract/ranking';
 import { DateUtility } from '../common/DateUtility';
 import { debugLog } from '../common/debugLog';
 import { getPreferenceStore, type KeyValueStore } from '../platform/preferences';
+import { decodeSavedGame, encodeSavedGame, type SavedGame } from '../gamemain/savedGame';
 import type { HiScore } from './HiScore';
 import { Sound } from './Sound';
 import { decodeHiScores, encodeHiScores, mergeHiScores, normaliseHiScores } from './hiScoreTable';
@@ -24,6 +25,7 @@ export const preferenceKeys = {
   isMusic: 'isMusic',
   isSoundEffect: 'isSoundEffect',
   isVibration: 'isVibration',
+  savedGame: 'savedGame',
 } as const;
 
 /** The player's sound switches, each stored as its own boolean entry (absent: on). */
@@ -54,6 +56,7 @@ export class MainProvider extends ChangeNotifier {
     isSoundEffect: true,
     isVibration: true,
   };
+  private static _savedGame: SavedGame | null = null;
   private static _unsubscribe: (() => void) | null = null;
 
   static get guid(): string {
@@ -140,6 +143,20 @@ export class MainProvider extends ChangeNotifier {
     if (write) void MainProvider.preferences?.setBool(key, value);
   }
 
+  /** The game in progress when the app last ran, to be offered again; null when there is none. */
+  static get savedGame(): SavedGame | null {
+    return MainProvider._savedGame;
+  }
+
+  /** Stores the game in progress, or (null) forgets it once it is finished or given up. */
+  static set savedGame(game: SavedGame | null) {
+    if (game === null && MainProvider._savedGame === null) return;
+    MainProvider._savedGame = game;
+    const prefs = MainProvider.preferences;
+    if (game === null) void prefs?.remove(preferenceKeys.savedGame);
+    else void prefs?.setString(preferenceKeys.savedGame, encodeSavedGame(game));
+  }
+
   /** True while the player has a nickname and so takes part in the ranking. */
   static get isJoinRanking(): boolean {
     return MainProvider._nicName !== '';
@@ -186,6 +203,7 @@ export class MainProvider extends ChangeNotifier {
     } else if (nickname !== MainProvider.nicName) {
       MainProvider.nicName = nickname;
     }
+    MainProvider._savedGame = readSavedGame(prefs, now);
     MainProvider.hiScore = normaliseHiScores(readHiScores(prefs, now), DateUtility.getToday(now));
 
     if (prefs.subscribe)
@@ -302,6 +320,17 @@ function readValue<T>(
   const text = prefs.getString(key);
   if (text !== undefined) backUp(prefs, key, text, `not a ${typeof fallback}`, now);
   return fallback;
+}
+
+// A game that cannot be read is set aside (its text kept) and the start goes on without it.
+function readSavedGame(prefs: KeyValueStore, now: Date): SavedGame | null {
+  const text = prefs.getString(preferenceKeys.savedGame);
+  if (text === undefined) return null;
+  const reading = decodeSavedGame(text);
+  if ('game' in reading) return reading.game;
+  backUp(prefs, preferenceKeys.savedGame, text, reading.problem, now);
+  void prefs.remove(preferenceKeys.savedGame);
+  return null;
 }
 
 function readHiScores(prefs: KeyValueStore, now: Date): HiScore[] {

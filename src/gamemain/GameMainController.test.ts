@@ -18,6 +18,7 @@ import type { GameEvent, GameServices, PlayAnnouncement } from './gameServices';
 import { setMonotonicClock } from './monotonicClock';
 import type { NumberObjectClass } from './NumberObjectClass';
 import { dealAhead } from './readyDeals';
+import type { SavedGame } from './savedGame';
 
 const ND = NumberObjectStatus.NumberDisplay;
 const english = Message.en();
@@ -65,6 +66,7 @@ function fakeServices() {
     ),
     noteGame: vi.fn((_event: GameEvent) => {}),
     announce: vi.fn((_event: PlayAnnouncement) => {}),
+    saveGame: vi.fn((_game: SavedGame | null) => {}),
   } satisfies GameServices & { clearCount: number };
   return fake;
 }
@@ -1036,5 +1038,85 @@ describe('pause and holds', () => {
     gmc.pause();
     expect(gmc.isPaused).toBe(false);
     expect(gmc.isClockRunning).toBe(false);
+  });
+});
+
+describe('the stored game', () => {
+  it('is stored after each change and restored paused, with the same board, clock, history and hints', async () => {
+    const { gmc } = await started(GameLevelType.mode10, GameModeType.setting10_8);
+    expect(services.saveGame).toHaveBeenCalled();
+    vi.advanceTimersByTime(7000);
+    const first = gmc.answerMap.get(0)!;
+    for (const copy of first) await tap(at(gmc, copy.x, copy.y));
+    await gmc.execHint(gmc.context);
+    const saved = services.saveGame.mock.calls.at(-1)![0]!;
+    expect(saved).toMatchObject({ playedMs: 7000, recordable: false, notCounted: 'hint' });
+    expect(saved.history).toHaveLength(1);
+
+    const sc2 = new GameMainScreenController();
+    const other = new GameMainController(
+      makeContext(400, 800),
+      saved.level,
+      saved.mode,
+      sc2,
+      services,
+    );
+    games.push(other);
+    other.restore(saved);
+    const faces = (g: GameMainController) =>
+      inner(g).map((t) => [t.x, t.y, t.number, t.numberObjectStatus, t.isHint, t.gradationStart]);
+    expect(faces(other)).toEqual(faces(gmc));
+    expect([other.isPaused, other.isClockRunning, sc2.timeleftDisp, other.dealSeed]).toEqual([
+      true,
+      false,
+      '0:07',
+      gmc.dealSeed,
+    ]);
+    expect(other.snapshot()).toEqual(saved);
+    // The music starts with the resume; undo puts back the same group.
+    services.playMusic.mockClear();
+    other.resume();
+    expect(services.playMusic).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(sc2.timeleftDisp).toBe('0:08');
+    await other.execBack(other.context);
+    expect(first.every((c) => at(other, c.x, c.y).numberObjectStatus === ND)).toBe(true);
+    expect(services.saveGame.mock.calls.at(-1)![0]!.history).toHaveLength(0);
+  });
+
+  it('carries the proof of play of a counting board over a restore', async () => {
+    const { gmc } = await started();
+    vi.advanceTimersByTime(2000);
+    for (const copy of gmc.answerMap.get(0)!) await tap(at(gmc, copy.x, copy.y));
+    const saved = services.saveGame.mock.calls.at(-1)![0]!;
+    expect(saved.proof).toBe(gmc.playRecord!.text());
+    const other = new GameMainController(
+      makeContext(400, 800),
+      saved.level,
+      saved.mode,
+      new GameMainScreenController(),
+      services,
+    );
+    games.push(other);
+    other.restore(saved);
+    expect(other.playRecord!.text()).toBe(saved.proof);
+  });
+
+  it('is forgotten when the board is cleared, given up or replayed', async () => {
+    const { gmc } = await started();
+    const [a, b] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
+    await tap(a);
+    await tap(b);
+    await vi.waitFor(() => expect(services.saveGame).toHaveBeenLastCalledWith(null));
+    await gmc.clear(GANE_CLEAR_MODE.Retry);
+    expect(services.saveGame.mock.calls.at(-1)![0]).toMatchObject({ notCounted: 'retry' });
+    gmc.abandon();
+    expect(services.saveGame).toHaveBeenLastCalledWith(null);
+    await gmc.clear(GANE_CLEAR_MODE.NewGame);
+    await gmc.clear(GANE_CLEAR_MODE.Answer);
+    expect(services.saveGame).toHaveBeenLastCalledWith(null);
   });
 });

@@ -25,6 +25,14 @@ import { NumberObjectClass } from './NumberObjectClass';
 import { PlayRecord } from './playRecord';
 import { takeReadyDeal } from './readyDeals';
 import { ConfirmationAnswer, type AnswerMap } from './solver';
+import { getStaticNumberObject } from './cellIndex';
+import {
+  SAVED_GAME_VERSION,
+  innerCell,
+  innerIndex,
+  type NotCountedReason,
+  type SavedGame,
+} from './savedGame';
 import type { BoardSize } from './vocabulary';
 
 export type { AnswerArgs, AnswerMap } from './solver';
@@ -98,6 +106,10 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   gameData: Map<number, NumberObjectClass[]> = new Map();
   mainTimer: ReturnType<typeof setInterval> | null = null;
   isRecordable = true;
+  /** Why the board stopped counting (the first reason); null while it counts. */
+  notCountedReason: NotCountedReason | null = null;
+  // A restored game starts its music only when the player resumes it.
+  private _musicWanted = false;
   /** The player's pause: the clock stands and the pause panel covers the board. */
   isPaused = false;
   // Popups and ads that stand the clock without the pause panel.
@@ -263,12 +275,14 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     screen.opacity = 1;
     this.aids.reset();
     this.isRecordable = true;
+    this.notCountedReason = null;
+    this._musicWanted = false;
     this.isGameOver = false;
     screen.isAnswerMode = false;
     // Without a board yet there is nothing to restart: deal a new one.
     const restart = mode !== GANE_CLEAR_MODE.NewGame && this._numberItems.length > 0;
     if (restart) {
-      this.isRecordable = false;
+      this.markNotCounted('retry', false);
       this.playRecord = null;
       for (const tile of this._numberItems) {
         if (tile.isFrame) continue;
@@ -306,6 +320,121 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     }
     screen.opacity = 0;
     this.notifyListeners();
+    // The replay comes after the game: there is nothing left to carry on.
+    if (screen.isAnswerMode) this.services.saveGame(null);
+    else this.save();
+  }
+
+  /** The board stops counting for the high scores; the first reason is kept. */
+  markNotCounted(reason: NotCountedReason, save = true): void {
+    if (this.isRecordable) this.notCountedReason = reason;
+    this.isRecordable = false;
+    if (save) this.save();
+  }
+
+  /** The game in progress as it would be stored. */
+  snapshot(): SavedGame {
+    const size = this.size;
+    const index = (t: NumberObjectClass) => innerIndex(t.x, t.y, size);
+    const inner = this._numberItems.filter((t) => !t.isFrame);
+    const shown = (t: NumberObjectClass) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay;
+    const steps = [...this.answerMap.keys()].sort((a, b) => a - b);
+    return {
+      version: SAVED_GAME_VERSION,
+      level: this.gameLevelType,
+      mode: this.gameModeType,
+      seed: this.dealSeed,
+      numbers: inner.map((t) => t.number),
+      colors: inner.map((t) =>
+        Math.max(0, gradationColors.findIndex(([start]) => start === t.gradationStart)),
+      ),
+      removed: inner.filter((t) => !shown(t)).map(index),
+      hinted: inner.filter((t) => shown(t) && t.isHint).map(index),
+      gameData: [...this.gameData.values()].map((g) => g.map(index)),
+      answer: steps.map((k) => (this.answerMap.get(k) ?? []).map(index)),
+      history: this.aids.historyItems.map((g) => g.map(index)),
+      playedMs: Math.round(this.playedMs),
+      recordable: this.isRecordable,
+      notCounted: this.isRecordable ? null : (this.notCountedReason ?? 'retry'),
+      ...(this.isRecordable && this.playRecord && this.playRecord.length > 0
+        ? { proof: this.playRecord.text() }
+        : {}),
+      ...(this.namedDeal
+        ? {
+            named: {
+              kind: this.namedDeal.kind,
+              code: this.namedDeal.code,
+              ...(this.namedDeal.dateKey ? { dateKey: this.namedDeal.dateKey } : {}),
+            },
+          }
+        : {}),
+    };
+  }
+
+  /** Stores the game while it is being played. */
+  save(): void {
+    if (!this._isClockWanted || this.isDisposed || this._numberItems.length === 0) return;
+    this.services.saveGame(this.snapshot());
+  }
+
+  /** Puts a stored game back on the table, paused: the player resumes it. */
+  restore(saved: SavedGame): void {
+    if (this.isDisposed) return;
+    const sc = this.screenController;
+    this.services.keepAwake(true);
+    this.aids.reset();
+    this._isClockWanted = false;
+    this._syncClock();
+    for (const tile of this._numberItems) tile.dispose();
+    this._createTiles();
+    const size = this.size;
+    const tileAt = (i: number) => {
+      const { x, y } = innerCell(i, size);
+      return getStaticNumberObject(this._numberItems, x, y);
+    };
+    const removed = new Set(saved.removed);
+    for (const tile of this._numberItems) {
+      this._numberObjectinitDesign(tile);
+      if (tile.isFrame) continue;
+      const i = innerIndex(tile.x, tile.y, size);
+      tile.number = saved.numbers[i];
+      const [start, end] = gradationColors[saved.colors[i]];
+      tile.gradationStart = start;
+      tile.gradationEnd = end;
+      if (removed.has(i)) tile.numberObjectStatus = NumberObjectStatus.Ok;
+    }
+    const copies = (group: readonly number[]) => {
+      const list = copyItem(group.map(tileAt));
+      for (const copy of list) copy.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      return list;
+    };
+    this.gameData = new Map(saved.gameData.map((g, k) => [k, copies(g)]));
+    this.answerMap = new Map(saved.answer.map((g, k) => [k, copies(g)]));
+    for (const group of saved.history) this.aids.recordRemoval(copies(group));
+    for (const i of saved.hinted) tileAt(i).isHint = true;
+    this.numberObjects = [...this._numberItems];
+    this.dealSeed = saved.seed;
+    this.namedDeal = saved.named
+      ? { ...saved.named, level: saved.level, size: saved.mode, seed: saved.seed }
+      : null;
+    this.playRecord = !saved.recordable
+      ? null
+      : saved.proof
+        ? PlayRecord.fromText(saved.proof)
+        : new PlayRecord(saved.seed);
+    this.isRecordable = saved.recordable;
+    this.notCountedReason = saved.notCounted;
+    this.isGameOver = false;
+    sc.isAnswerMode = false;
+    this._playedMs = saved.playedMs;
+    this.elapsedTime = Math.floor((saved.playedMs + tickSlackMs) / clockPeriodMs) * 0.5;
+    this.elapsedSeconds = Math.min(Math.trunc(this.elapsedTime), this.timeLimit);
+    sc.timeleftDisp = this.services.timeText(this.elapsedSeconds);
+    this.isPaused = true;
+    this._isClockWanted = true;
+    this._musicWanted = true;
+    sc.opacity = 0;
+    this.notifyListeners();
   }
 
   /**
@@ -315,13 +444,15 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   _onMainTimer(_timer?: ReturnType<typeof setInterval> | null): void {
     const played = this.playedMs;
     const steps = Math.floor((played + tickSlackMs) / clockPeriodMs);
+    const shown = this.elapsedSeconds;
     this.elapsedTime = Math.max(this.elapsedTime, steps * 0.5);
     this.elapsedSeconds = Math.trunc(this.elapsedTime);
     if (this.elapsedSeconds >= this.timeLimit) {
       this.elapsedSeconds = this.timeLimit;
-      this.isRecordable = false;
+      if (this.isRecordable) this.markNotCounted('timeLimit', false);
     }
     this.screenController.timeleftDisp = this.services.timeText(this.elapsedSeconds);
+    if (this.elapsedSeconds !== shown) this.save();
   }
 
   /** Milliseconds played on this board: pauses, popups and ads not counted. */
@@ -356,6 +487,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this._syncClock();
     this.services.pauseMusic();
     this.notifyListeners();
+    this.save();
   }
 
   /** Back from the pause: the clock runs on and the music comes back with it. */
@@ -363,14 +495,22 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     if (!this.isPaused || this.isDisposed) return;
     this.isPaused = false;
     this._syncClock();
-    if (this._holds === 0) this.services.resumeMusic();
+    if (this._holds === 0) this._bringMusicBack();
     this.notifyListeners();
+  }
+
+  private _bringMusicBack(): void {
+    if (this._musicWanted) {
+      this._musicWanted = false;
+      this.services.playMusic(musicFor(this.gameLevelType));
+    } else this.services.resumeMusic();
   }
 
   /** The player gives this board up (goes home): its clock stops for good. */
   abandon(): void {
     this._isClockWanted = false;
     this._syncClock();
+    this.services.saveGame(null);
   }
 
   /** Stands the clock while a popup or an ad is over the board. */
@@ -383,7 +523,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   releaseClock(resumeMusic = false): void {
     if (this._holds > 0) this._holds--;
     this._syncClock();
-    if (resumeMusic && !this.isPaused && this._holds === 0) this.services.resumeMusic();
+    if (resumeMusic && !this.isPaused && this._holds === 0) this._bringMusicBack();
   }
 
   /** The selection handler bound to every tile's onTap. */
@@ -419,6 +559,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
       ).length;
       this._announce({ type: 'removed', tiles: spoken(selected), left });
+      this.save();
       await this.checkGameEnd();
       return;
     }
@@ -487,6 +628,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.services.stopMusic();
     this._isClockWanted = false;
     this._syncClock();
+    this.services.saveGame(null);
     const args = new GameOptionArgs({
       gameEndPopupType: GAME_END_POPUP_TYPE.clear,
       gameLevelType: this.gameLevelType,

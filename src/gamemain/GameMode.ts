@@ -6,6 +6,7 @@ import {
   GameLevelType,
   GameModeType,
 } from './vocabulary';
+import type { SavedGame } from './savedGame';
 
 export * from './vocabulary';
 
@@ -98,6 +99,7 @@ export interface GameOptionArgsInit {
   afterAllScore?: number;
   isRecordable?: boolean;
   gameEndPopupType?: GAME_END_POPUP_TYPE;
+  savedGame?: SavedGame | null;
 }
 
 /** Arguments passed between the select popup, the play screen, the end popup and the result screen. */
@@ -113,6 +115,8 @@ export class GameOptionArgs {
   afterAllScore = 0;
   isRecordable = false;
   gameEndPopupType: GAME_END_POPUP_TYPE = GAME_END_POPUP_TYPE.none;
+  /** A stored game to carry on instead of dealing a new board. */
+  savedGame: SavedGame | null = null;
 
   constructor(init: GameOptionArgsInit = {}) {
     const given = Object.fromEntries(

@@ -22,8 +22,8 @@ export interface AidsGame {
   readonly screenController: GameMainScreenController;
   readonly services: GameServices;
   readonly size: BoardSize;
-  /** Cleared by any aid: a helped board records no time. */
-  isRecordable: boolean;
+  /** Any aid marks the board: a helped board records no time (the game is stored again). */
+  markNotCounted(reason: 'hint' | 'undo'): void;
   /** One removable group of the board now (empty: stalemate); ends every hint first. */
   judgementNext(): Promise<AnswerMap>;
   hintClear(): Promise<void>;
@@ -107,9 +107,9 @@ export class GameAids {
       if (group === undefined) return;
       const question = game.services.texts(context).hintAdQuestion;
       if (!(await this.offerReward(context, question))) return;
-      game.isRecordable = false;
       const hinted = group.map((copy) => getStaticNumberObject(game.numberItems, copy.x, copy.y));
       for (const tile of hinted) tile.isHint = true;
+      game.markNotCounted('hint');
       game.services.announce?.({ type: 'hint', tiles: spoken(hinted) });
     } finally {
       this.isHintBusy = false;
@@ -124,7 +124,6 @@ export class GameAids {
     if (!(await this.offerReward(context, question))) return;
     const group = this.historyItems[this.historyItems.length - 1];
     if (group === undefined) return;
-    game.isRecordable = false;
     await game.hintClear();
     for (const copy of group) {
       const tile = getStaticNumberObject(game.numberItems, copy.x, copy.y);
@@ -133,6 +132,7 @@ export class GameAids {
     }
     game.services.announce?.({ type: 'putBack', tiles: spoken(group) });
     this.historyItems.pop();
+    game.markNotCounted('undo');
   }
 
   /** Shows the next solution step selected and blinking, and removes it one second later. */

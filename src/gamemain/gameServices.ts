@@ -2,6 +2,7 @@ import type { AppContext } from '../common/context';
 import type { GameMainScreenController } from './GameMainScreenController';
 import type { GameLevelType, GameModeType, GameOptionArgs } from './GameMode';
 import type { NamedDeal } from './namedDeal';
+import type { SavedGame } from './savedGame';
 import type { GANE_CLEAR_MODE } from './vocabulary';
 
 // The port through which a game reaches everything outside the engine: texts, dialogs, ads,
@@ -146,4 +147,6 @@ export interface GameServices {
   noteGame?(event: GameEvent): void;
   /** Tells a screen reader what just happened on the board (a polite live region). */
   announce?(event: PlayAnnouncement): void;
+  /** Keeps the game in progress for a later start; null: there is none to offer any more. */
+  saveGame(game: SavedGame | null): void;
 }

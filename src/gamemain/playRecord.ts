@@ -1,7 +1,7 @@
 // The proof of play of one board: its seed and the dealing version, and each removal with the
 // milliseconds since the clock started and the tiles, as indices into the board's tile list.
 // The controller keeps one per recordable board; the ranking aggregator replays it.
-import { formatProof, type Removal } from '../contract/proof';
+import { formatProof, parseProof, type Removal } from '../contract/proof';
 import { DEAL_VERSION } from './dealing';
 import type { NumberObjectClass } from './NumberObjectClass';
 
@@ -12,6 +12,15 @@ export class PlayRecord {
     readonly seed: number,
     readonly version: number = DEAL_VERSION,
   ) {}
+
+  /** A record carried on from its proof text (a stored game); null when the text is not one. */
+  static fromText(text: string): PlayRecord | null {
+    const parsed = parseProof(text);
+    if (!parsed.ok) return null;
+    const record = new PlayRecord(parsed.proof.seed, parsed.proof.version);
+    record.removals.push(...parsed.proof.removals);
+    return record;
+  }
 
   /** One removal of `group`, `ms` after the clock started. */
   add(ms: number, board: readonly NumberObjectClass[], group: readonly NumberObjectClass[]): void {

@@ -170,7 +170,7 @@ describe.each([
   beforeAll(async () => {
     phone = await openPhone({
       path: null,
-      storage: { clearCount: '101', isRequestMessage: 'true' },
+      storage: { clearCount: '101', isRequestMessage: 'true', 'test:ads.draw': 'skip' },
     });
     if (emulate) await phone.context.addInitScript(fullscreenAboveEarlierPopups);
     await phone.page.goto(`${baseUrl}/`);
@@ -198,6 +198,9 @@ describe.each([
     await startGame(page, 'en', 'add10Mode', '6×6');
     await leaveFullscreen(page);
     await expectPopupDrawn(page, page.locator('.btn-menu'), 'dialog[open] .game-end-popup');
+    // Give the game up, so that the next reload starts at home instead of carrying it on.
+    await page.locator('dialog[open] .gep-home').click();
+    await phone.waitForHome();
   });
 
   it('the first tap after leaving full screen shows the settings confirm', async () => {

@@ -2,7 +2,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { clockText, firstGroup, readBoard, startGame, tapTile, type Rules } from './playSupport';
+import {
+  clockText,
+  firstGroup,
+  playGroups,
+  readBoard,
+  startGame,
+  tapTile,
+  tileSelector,
+  type Cell,
+  type Rules,
+} from './playSupport';
 
 let phone: Phone | null = null;
 afterEach(async () => {
@@ -12,9 +22,11 @@ afterEach(async () => {
 
 const rules10: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
 
+const rules10x8: Rules = { rows: 10, columns: 8, summaryNumber: 10, isPair: true };
+
 const texts = {
-  en: { pause: 'Pause', resume: 'Resume', music: 'Music', effects: 'Sound effects' },
-  ja: { pause: '一時停止', resume: '再開', music: '音楽', effects: '効果音' },
+  en: { pause: 'Pause', resume: 'Resume', music: 'Music', effects: 'Sound effects', undo: 'Undo' },
+  ja: { pause: '一時停止', resume: '再開', music: '音楽', effects: '効果音', undo: '一つ戻す' },
 } as const;
 
 type Lang = keyof typeof texts;
@@ -108,18 +120,64 @@ describe.each<Lang>(['en', 'ja'])('pause (%s)', (lang) => {
     await page.getByRole('button', { name: t.pause, exact: true }).click();
     await musicSwitch.click();
 
+    // The reload lands on the game, paused, with the switches as they were left.
     await page.reload();
+    await panel(page).waitFor();
+    expect(await musicSwitch.getAttribute('aria-checked')).toBe('false');
+    const effectsSwitch = page.getByRole('switch', { name: t.effects });
+    expect(await effectsSwitch.getAttribute('aria-checked')).toBe('false');
+    await effectsSwitch.click();
+    await panel(page).locator('.pause-home').click();
+    await phone.waitForHome();
     await page.getByTestId('home-settings').click();
     const onSettings = page.locator('[data-route="/setting"]:not([hidden])');
     await expect
       .poll(() => onSettings.getByRole('switch', { name: t.music }).getAttribute('aria-checked'))
       .toBe('false');
-    expect(await onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked')).toBe('false');
-    await onSettings.getByRole('switch', { name: t.effects }).click();
+    expect(await onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+const seconds = (clock: string) => {
+  const [m, sec] = clock.split(':').map(Number);
+  return m * 60 + sec;
+};
+
+describe.each<Lang>(['en', 'ja'])('a game carried over a reload (%s)', (lang) => {
+  const t = texts[lang];
+
+  it('lands on the same 10x8 board, paused, with the same clock and undo history', async () => {
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { clearCount: '200', isRequestMessage: 'true', 'test:ads.disabled': 'true' },
+    });
+    const { page } = phone;
+    await phone.waitForHome();
+    await startGame(page, lang, 'add10Mode', '10×8');
+    const removed: Cell[][] = [];
+    for (let i = 0; i < 2; i++) {
+      const group = firstGroup(await readBoard(page), rules10x8, 2)!;
+      await playGroups(page, [group]);
+      removed.push(group);
+    }
+    await expect.poll(() => clockText(page), { timeout: 5000 }).not.toMatch(/^0:0[01]$/);
+    const board = await readBoard(page);
+    const clock = seconds(await clockText(page));
+
     await page.reload();
-    await page.getByTestId('home-settings').click();
-    await expect
-      .poll(() => onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked'))
-      .toBe('true');
+    await panel(page).waitFor();
+    const shown = seconds((await page.locator('.pause-time').innerText()).trim());
+    expect(shown).toBeGreaterThanOrEqual(clock);
+    expect(shown).toBeLessThanOrEqual(clock + 1);
+    await page.getByRole('button', { name: t.resume, exact: true }).click();
+    await panel(page).waitFor({ state: 'detached' });
+    expect(await readBoard(page)).toEqual(board);
+    // The undo history came along: the newest group first, then the older one.
+    for (const group of removed.reverse()) {
+      await page.getByRole('button', { name: t.undo, exact: true }).click();
+      await page.locator(tileSelector(group[0])).waitFor();
+    }
+    expect((await readBoard(page)).length).toBe(80);
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -7,7 +7,9 @@ import type { AppContext } from '../../common/context';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { signInAnonymously } from '../../platform/auth';
 import type { SignedInUser } from '../../platform/auth';
+import { MainProvider } from '../../Project/MainProvider';
 import { Project } from '../../Project/Project';
+import { makeResumeArgs } from '../gamemain/optionArgs';
 import { TimeLimitError, withTimeLimit } from '../../common/timeLimit';
 
 export const signInLimitMs = 20_000;
@@ -26,7 +28,10 @@ const defaultDeps: SignInDeps = {
   signIn: signInAnonymously,
   alert: (context, message) => Project.alert(context, message),
   goHome: () => {
-    void appNavigator.pushReplacementNamed('/home');
+    // A game left in progress (reload, closed tab, restart) is carried on, paused.
+    const saved = MainProvider.savedGame;
+    if (saved) void appNavigator.pushReplacementNamed('/gamemain', makeResumeArgs(saved));
+    else void appNavigator.pushReplacementNamed('/home');
   },
   limitMs: signInLimitMs,
 };

@@ -58,7 +58,11 @@ export function GameMain(): JSX.Element {
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (!isStarted.current) {
       isStarted.current = true;
-      timer = setTimeout(() => void played.game.clear(), 0);
+      const saved = args?.savedGame ?? null;
+      timer = setTimeout(() => {
+        if (saved) played.game.restore(saved);
+        else void played.game.clear();
+      }, 0);
     }
     // A hidden page pauses the game; it stays paused until the player resumes.
     const onHidden = () => {

@@ -52,5 +52,8 @@ export function playServices(): GameServices {
       const labels = playLabels(AppLocalizations.of().languageCode);
       announce(announcementText(labels, event, (seconds) => Project.getTimeFormat(seconds)));
     },
+    saveGame: (game) => {
+      MainProvider.savedGame = game;
+    },
   };
 }
