@@ -92,7 +92,10 @@ describe.each<Lang>(['en', 'ja'])('pause (%s)', (lang) => {
   });
 
   it('switches silence the music and the effects at once and survive a reload', async () => {
-    phone = await openPhone({ locale: lang === 'ja' ? 'ja-JP' : 'en-US', storage: { 'test:sound': 'record' } });
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { 'test:sound': 'record', 'test:ads.draw': 'skip' },
+    });
     const { page } = phone;
     await phone.waitForHome();
     await startGame(page, lang, 'add10Mode', '6×6');
