@@ -7,6 +7,7 @@ import type { AppContext } from '../../common/context';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { signInAnonymously } from '../../platform/auth';
 import type { SignedInUser } from '../../platform/auth';
+import { boardParameter } from '../../Project/boardLinks';
 import { MainProvider } from '../../Project/MainProvider';
 import { Project } from '../../Project/Project';
 import { makeResumeArgs } from '../gamemain/optionArgs';
@@ -28,13 +29,19 @@ const defaultDeps: SignInDeps = {
   signIn: signInAnonymously,
   alert: (context, message) => Project.alert(context, message),
   goHome: () => {
-    // A game left in progress (reload, closed tab, restart) is carried on, paused.
+    // A game left in progress (reload, closed tab, restart) is carried on, paused; a board
+    // link the page was opened with goes first (home plays it).
     const saved = MainProvider.savedGame;
-    if (saved) void appNavigator.pushReplacementNamed('/gamemain', makeResumeArgs(saved));
+    if (saved && !openedWithBoardLink()) void appNavigator.pushReplacementNamed('/gamemain', makeResumeArgs(saved));
     else void appNavigator.pushReplacementNamed('/home');
   },
   limitMs: signInLimitMs,
 };
+
+function openedWithBoardLink(): boolean {
+  const href = globalThis.location?.href;
+  return href !== undefined && new URL(href).searchParams.has(boardParameter);
+}
 
 /** Signs in unless already signed in this run; a failure is told once, then home follows. */
 export async function runSignIn(context: AppContext, deps: SignInDeps = defaultDeps): Promise<void> {
