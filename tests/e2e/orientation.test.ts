@@ -10,7 +10,9 @@ const LANDSCAPE = { width: 844, height: 390 };
 
 let phone: Phone;
 beforeAll(async () => {
-  phone = await openPhone({ storage: { clearCount: '101', isRequestMessage: 'true' } });
+  phone = await openPhone({
+    storage: { clearCount: '101', isRequestMessage: 'true', 'test:ads.draw': 'skip' },
+  });
   await phone.waitForHome();
 });
 afterAll(async () => {
@@ -141,6 +143,12 @@ describe('popups in small and low windows', () => {
     { name: 'a landscape phone', size: LANDSCAPE },
   ])('every control of each select popup is reachable in $name', async ({ size }) => {
     const { page } = phone;
+    // Give up a game left by an earlier test, so that the start shows home, not that game.
+    if ((await page.locator('.btn-menu').count()) > 0) {
+      await page.locator('.btn-menu').click();
+      await page.locator('dialog[open] .gep-home').click();
+      await phone.waitForHome();
+    }
     await page.setViewportSize(size);
     await page.goto(page.url().replace(/\/[^/]*$/, '/'));
     await phone.waitForHome();
