@@ -14,7 +14,7 @@ import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';
 import { BOARD_CODE_ROW_HEIGHT, BoardCodeRow } from './BoardCodeRow';
 import { boardCodeOf } from './namedDeal';
-import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE } from './GameMode';
+import { GAME_END_POPUP_TYPE, GAME_END_SELECT, GANE_CLEAR_MODE, newBests } from './GameMode';
 import type { GameOptionArgs } from './GameMode';
 import type { EndPopupGame } from './gameServices';
 import type { GameMainScreenController } from './GameMainScreenController';
@@ -39,14 +39,6 @@ interface PopupProps {
   isNamed: boolean;
 }
 
-/** Which of the three bests this clear changed. */
-export function newMarks(args: GameOptionArgs): [boolean, boolean, boolean] {
-  return [
-    args.afterDayScore !== args.beforeDayScore,
-    args.afterWeekScore !== args.beforeWeekScore,
-    args.afterAllScore !== args.beforeAllScore,
-  ];
-}
 
 function ScoreRow(props: {
   label: string;
@@ -194,7 +186,7 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
     },
   ];
 
-  const marks = newMarks(args);
+  const marks = newBests(args.bestsBefore, args.bestsAfter);
 
   return (
     <div
@@ -256,19 +248,19 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
           <ScoreRow
             label={message.todayHiScore}
             time={args.afterDayScore}
-            isNew={marks[0]}
+            isNew={marks.day}
             newText={labels.newRecord}
           />
           <ScoreRow
             label={message.weeklyHiScore}
             time={args.afterWeekScore}
-            isNew={marks[1]}
+            isNew={marks.week}
             newText={labels.newRecord}
           />
           <ScoreRow
             label={message.allHiScore}
             time={args.afterAllScore}
-            isNew={marks[2]}
+            isNew={marks.all}
             newText={labels.newRecord}
           />
           <div style={{ height: '10px' }} />

@@ -6,6 +6,7 @@ import {
   GameModeClass,
   GameModeType,
   GameOptionArgs,
+  newBests,
   setClearCountSource,
 } from './GameMode';
 
@@ -93,6 +94,24 @@ describe('mode table', () => {
     expect(list.filter((e) => !e.isLock)).toHaveLength(4);
     clears = 6;
     expect(GameModeClass.getGameModeList().filter((e) => !e.isLock)).toHaveLength(8);
+  });
+
+  it('hands the bests before and after a board over in one shape, and tells which are new', () => {
+    const args = new GameOptionArgs({
+      beforeDayScore: 50,
+      beforeWeekScore: 40,
+      beforeAllScore: 30,
+      afterDayScore: 35,
+      afterWeekScore: 35,
+      afterAllScore: 30,
+    });
+    expect(args.bestsBefore).toEqual({ dayScore: 50, weekScore: 40, allScore: 30 });
+    expect(args.bestsAfter).toEqual({ dayScore: 35, weekScore: 35, allScore: 30 });
+    expect(newBests(args.bestsBefore, args.bestsAfter)).toEqual({
+      day: true,
+      week: true,
+      all: false,
+    });
   });
 
   it('gives the documented defaults to the route arguments', () => {

@@ -102,6 +102,25 @@ export interface GameOptionArgsInit {
   savedGame?: SavedGame | null;
 }
 
+/** A level's best times of today, this week and all time, in seconds (0: none yet). */
+export interface BestTimes {
+  readonly dayScore: number;
+  readonly weekScore: number;
+  readonly allScore: number;
+}
+
+/** Which of the three bests a clear changed: each is new when it differs from the one before. */
+export function newBests(
+  before: BestTimes,
+  after: BestTimes,
+): { readonly day: boolean; readonly week: boolean; readonly all: boolean } {
+  return {
+    day: after.dayScore !== before.dayScore,
+    week: after.weekScore !== before.weekScore,
+    all: after.allScore !== before.allScore,
+  };
+}
+
 /** Arguments passed between the select popup, the play screen, the end popup and the result screen. */
 export class GameOptionArgs {
   gameLevelType!: GameLevelType;
@@ -123,5 +142,22 @@ export class GameOptionArgs {
       Object.entries(init).filter(([, value]) => value !== undefined),
     );
     Object.assign(this, given);
+  }
+  /** The bests before this board. */
+  get bestsBefore(): BestTimes {
+    return {
+      dayScore: this.beforeDayScore,
+      weekScore: this.beforeWeekScore,
+      allScore: this.beforeAllScore,
+    };
+  }
+
+  /** The bests after this board. */
+  get bestsAfter(): BestTimes {
+    return {
+      dayScore: this.afterDayScore,
+      weekScore: this.afterWeekScore,
+      allScore: this.afterAllScore,
+    };
   }
 }

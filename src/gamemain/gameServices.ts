@@ -1,6 +1,6 @@
 import type { AppContext } from '../common/context';
 import type { GameMainScreenController } from './GameMainScreenController';
-import type { GameLevelType, GameModeType, GameOptionArgs } from './GameMode';
+import type { BestTimes, GameLevelType, GameModeType, GameOptionArgs } from './GameMode';
 import type { NamedDeal } from './namedDeal';
 import type { SavedGame } from './savedGame';
 import type { GANE_CLEAR_MODE } from './vocabulary';
@@ -14,13 +14,6 @@ export interface GameTexts {
   readonly newModeAdded: string;
   readonly hintAdQuestion: string;
   readonly undoAdQuestion: string;
-}
-
-/** A level's best times before or after a clear, in seconds (0: none yet). */
-export interface BestTimes {
-  readonly dayScore: number;
-  readonly weekScore: number;
-  readonly allScore: number;
 }
 
 /** What the end popup does to the game after the player's choice. */

@@ -1,11 +1,9 @@
 // Texts of the result screen that hold logic: the padded best times, their "new" marks and
 // the rate line.
 
-export interface BestTimes {
-  dayScore: number;
-  weekScore: number;
-  allScore: number;
-}
+import { newBests, type BestTimes } from '../../gamemain/GameMode';
+
+export type { BestTimes } from '../../gamemain/GameMode';
 
 /** A value as a decimal number left-padded with spaces to 10 characters, then one space. */
 export function paddedScore(seconds: number): string {
@@ -20,10 +18,11 @@ export interface ResultRow {
 
 /** The three rows: the best after this board, marked new when it differs from the one before. */
 export function resultRows(before: BestTimes, after: BestTimes): ResultRow[] {
+  const isNew = newBests(before, after);
   return [
-    { period: 'day', value: after.dayScore, isNew: after.dayScore !== before.dayScore },
-    { period: 'week', value: after.weekScore, isNew: after.weekScore !== before.weekScore },
-    { period: 'all', value: after.allScore, isNew: after.allScore !== before.allScore },
+    { period: 'day', value: after.dayScore, isNew: isNew.day },
+    { period: 'week', value: after.weekScore, isNew: isNew.week },
+    { period: 'all', value: after.allScore, isNew: isNew.all },
   ];
 }
 
