@@ -129,6 +129,7 @@ async function buildReferencePage(browser: Browser, url: string, dist: string): 
   });
   await context.close();
   await writeFile(join(dist, REFERENCE_PAGE), html);
+  if (process.env.BENCH_VERBOSE) await writeFile(join(tmpdir(), REFERENCE_PAGE), html);
 }
 
 /** Largest contentful paint of a cold load, CPU slowed 4× and a slow network. */
@@ -139,7 +140,9 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
     window.__lcp = 0;
     new PerformanceObserver(function (list) {
       var entries = list.getEntries();
-      window.__lcp = entries[entries.length - 1].startTime;
+      var last = entries[entries.length - 1];
+      window.__lcp = last.renderTime || last.startTime;
+      window.__lcpWhat = entries.map(function (e) { return Math.round(e.startTime) + ':' + (e.element ? e.element.tagName + '.' + e.element.className + '[' + (e.element.textContent || '').slice(0, 20) + ']' : '') + ' ' + e.size + ' ' + (e.url || '').split('/').pop(); }).join(' ; ');
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   `);
   const page = await context.newPage();
@@ -151,6 +154,7 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
   await page.waitForLoadState('networkidle', { timeout: 60_000 });
   await page.waitForTimeout(500);
   const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  if (process.env.BENCH_VERBOSE) console.log(`    ${url} LCP ${lcp.toFixed(0)} ms: ${await page.evaluate(() => (window as unknown as { __lcpWhat?: string }).__lcpWhat)}`);
   await context.close();
   return lcp;
 }
