@@ -5,10 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_AD_KEYS } from '../platform/ads/testSettings';
 import { SOUND_TEST_KEY } from '../platform/audioPort';
 import { SOUND_TEST_GLOBAL } from '../platform/audioRecorder';
+import { GAME_WATCH_GLOBAL, GAME_WATCH_KEY } from '../view/gamemain/gameWatch';
 import { testHooksEnabled } from './testHooks';
 
 const root = resolve(import.meta.dirname, '../..');
-const switches = [...Object.values(TEST_AD_KEYS), SOUND_TEST_KEY, SOUND_TEST_GLOBAL];
+const switches = [
+  ...Object.values(TEST_AD_KEYS),
+  SOUND_TEST_KEY,
+  SOUND_TEST_GLOBAL,
+  GAME_WATCH_KEY,
+  GAME_WATCH_GLOBAL,
+];
 
 /** The text of every script of a production build, built with the given extra settings. */
 async function bundleText(work: string, name: string, define?: Record<string, string>) {

@@ -13,6 +13,7 @@ import { gameMainDetail } from './GameMainDetail';
 import { GameMainControllerScope, GameMainScreenControllerScope } from './scopes';
 import { playServices } from './playServices';
 import { playTheme } from './theme';
+import { watchGame } from './gameWatch';
 
 const BoardPart = gameMainDetail;
 
@@ -45,6 +46,7 @@ export function GameMain(): JSX.Element {
     );
     if (args.namedDeal) game.requestNamedDeal(args.namedDeal);
     owned.current = { screen, game };
+    watchGame(game);
   }
 
   // A layout effect: the first board is scheduled right after this build, not a frame later.
