@@ -24,7 +24,7 @@ import type { NamedDeal } from './namedDeal';
 import { NumberObjectClass } from './NumberObjectClass';
 import { PlayRecord } from './playRecord';
 import { takeReadyDeal } from './readyDeals';
-import { ConfirmationAnswer, type AnswerMap } from './solver';
+import { ConfirmationAnswer, answerArgs, type AnswerMap } from './solver';
 import { getStaticNumberObject } from './cellIndex';
 import {
   SAVED_GAME_VERSION,
@@ -607,15 +607,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   /** One removable group of the board now (empty: stalemate); ends every hint first. */
   async judgementNext(): Promise<AnswerMap> {
     await this.hintClear();
-    return ConfirmationAnswer({
-      numberItems: copyItem(this._numberItems),
-      gameData: this.gameData,
-      summaryNumber: this.mode.summaryNumber,
-      answerCount: 1,
-      rowCount: this.mode.rowCount,
-      columnCount: this.mode.columnCount,
-      isPair: this.mode.isPair,
-    });
+    const board = copyItem(this._numberItems);
+    return ConfirmationAnswer(answerArgs(this.mode, board, this.gameData, 1));
   }
 
   async hintClear(): Promise<void> {

@@ -4,7 +4,7 @@ import { copyItem } from './copyItem';
 import { makeGameData } from './dealing';
 import { NumberObjectStatus, type GameModeClass } from './GameMode';
 import { NumberObjectClass } from './NumberObjectClass';
-import { ConfirmationAnswer, type AnswerMap } from './solver';
+import { ConfirmationAnswer, answerArgs, type AnswerMap } from './solver';
 
 /** Creates the tiles of a board row by row, frame ring included. */
 export function createBoardTiles(
@@ -67,15 +67,7 @@ export function dealSolvable(
   const rand = seededRandom(seed);
   for (let deals = 1; deals <= maxDeals; deals++) {
     const gameData = makeGameData(mode, items, rand);
-    const answerMap = ConfirmationAnswer({
-      numberItems: copyItem(items),
-      gameData,
-      summaryNumber: mode.summaryNumber,
-      answerCount: 0,
-      rowCount: mode.rowCount,
-      columnCount: mode.columnCount,
-      isPair: mode.isPair,
-    });
+    const answerMap = ConfirmationAnswer(answerArgs(mode, copyItem(items), gameData, 0));
     if (answerMap.size > 0) return { gameData, answerMap, deals, seed };
   }
   const message = `No clearable deal of ${mode.title} (target ${mode.summaryNumber}) from seed ${seed} in ${maxDeals} tries`;

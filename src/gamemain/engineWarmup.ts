@@ -6,7 +6,7 @@ import { copyItem } from './copyItem';
 import { GameModeClass, GameModeType, NumberObjectStatus, type GameLevelType } from './GameMode';
 import { judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
-import { ConfirmationAnswer } from './solver';
+import { ConfirmationAnswer, answerArgs } from './solver';
 
 /** The board sizes solved in turn, one per call: small ones, so none holds up a tap for long. */
 export const warmUpSizes: readonly GameModeType[] = [
@@ -40,13 +40,5 @@ export function warmUpSolver(level: GameLevelType, size: GameModeType, seed: num
     judgementNumberMain(items, group, true, mode);
     for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
   }
-  ConfirmationAnswer({
-    numberItems: copyItem(items),
-    gameData,
-    summaryNumber: mode.summaryNumber,
-    answerCount: 1,
-    rowCount: mode.rowCount,
-    columnCount: mode.columnCount,
-    isPair: mode.isPair,
-  });
+  ConfirmationAnswer(answerArgs(mode, copyItem(items), gameData, 1));
 }

@@ -41,7 +41,7 @@ type Mode = { summaryNumber: number; isPair: boolean; rowCount: number; columnCo
 function expectSameAnswer(
   board: { items: NumberObjectClass[]; gameData: Map<number, NumberObjectClass[]> },
   mode: Mode,
-  answerCount: number,
+  answerCount: 0 | 1,
 ): number {
   const literal = argsFor(board, mode, answerCount);
   const fast = argsFor(board, mode, answerCount);

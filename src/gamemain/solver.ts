@@ -22,6 +22,33 @@ export interface AnswerArgs {
   isPair: boolean;
 }
 
+/** What a search needs of a mode: the target (0: same pictures), pairs only, the board size. */
+export interface SolverMode extends BoardSize {
+  readonly summaryNumber: number;
+  readonly isPair: boolean;
+}
+
+/**
+ * The arguments of a search over `numberItems` (copies: the search removes tiles from them)
+ * with the dealt groups `gameData`: a complete solution (answerCount 0) or one group (1).
+ */
+export function answerArgs(
+  mode: SolverMode,
+  numberItems: NumberObjectClass[],
+  gameData: Map<number, NumberObjectClass[]>,
+  answerCount: 0 | 1,
+): AnswerArgs {
+  return {
+    numberItems,
+    gameData,
+    summaryNumber: mode.summaryNumber,
+    answerCount,
+    rowCount: mode.rowCount,
+    columnCount: mode.columnCount,
+    isPair: mode.isPair,
+  };
+}
+
 /** Distinct dealt number patterns: shorter first, then the larger first value first. */
 export function buildPatterns(
   gameData: ReadonlyMap<number, readonly NumberObjectClass[]>,

@@ -6,7 +6,7 @@ import {
   type BoardSize,
 } from '../../src/gamemain/GameMode';
 import { checkSummryNumber, judgementNumberMain } from '../../src/gamemain/judgement';
-import { ConfirmationAnswer } from '../../src/gamemain/solver';
+import { ConfirmationAnswer, answerArgs } from '../../src/gamemain/solver';
 import { NumberObjectClass } from '../../src/gamemain/NumberObjectClass';
 import { playLabels } from '../../src/view/gamemain/labels';
 
@@ -125,15 +125,8 @@ export function sizeOf(rules: Rules): BoardSize {
 
 /** The engine's own solver on the board as shown (no dealt groups known): a full order or null. */
 export function engineSolution(tiles: readonly BoardTile[], rules: Rules): Cell[][] | null {
-  const map = ConfirmationAnswer({
-    numberItems: boardCopies(tiles, rules),
-    gameData: new Map(),
-    summaryNumber: rules.summaryNumber,
-    answerCount: 0,
-    rowCount: rules.rows,
-    columnCount: rules.columns,
-    isPair: rules.isPair,
-  });
+  const mode = { ...sizeOf(rules), summaryNumber: rules.summaryNumber, isPair: rules.isPair };
+  const map = ConfirmationAnswer(answerArgs(mode, boardCopies(tiles, rules), new Map(), 0));
   const steps = [...map.keys()]
     .sort((a, b) => a - b)
     .map((k) => map.get(k)!.map((t) => ({ x: t.x, y: t.y })));

@@ -4,7 +4,7 @@ import { copyItem } from '../copyItem';
 import { makeGameData } from '../dealing';
 import { GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from '../GameMode';
 import { NumberObjectClass } from '../NumberObjectClass';
-import type { AnswerArgs, AnswerMap } from '../solver';
+import { answerArgs, type AnswerArgs, type AnswerMap, type SolverMode } from '../solver';
 
 export interface TextBoard {
   items: NumberObjectClass[];
@@ -111,18 +111,10 @@ export function copyGameData(
 
 export function argsFor(
   board: { items: NumberObjectClass[]; gameData: Map<number, NumberObjectClass[]> },
-  mode: { summaryNumber: number; isPair: boolean; rowCount: number; columnCount: number },
-  answerCount: number,
+  mode: SolverMode,
+  answerCount: 0 | 1,
 ): AnswerArgs {
-  return {
-    numberItems: copyItem(board.items),
-    gameData: copyGameData(board.gameData),
-    summaryNumber: mode.summaryNumber,
-    answerCount,
-    rowCount: mode.rowCount,
-    columnCount: mode.columnCount,
-    isPair: mode.isPair,
-  };
+  return answerArgs(mode, copyItem(board.items), copyGameData(board.gameData), answerCount);
 }
 
 /** An answer as text, one step per entry: "x,y=n" of each tile in the step's order. */
