@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
-import { NumberObjectStatus, doubleXY } from './GameMode';
+import { NumberObjectStatus, doubleXY } from './vocabulary';
 
 /**
  * What a tile view registers while it is mounted: calling it re-renders that one view.

@@ -7,7 +7,7 @@
 // symbol and every swap of two different symbols breaks that sum, so such a typo is refused
 // rather than opening another board.
 import { DEAL_VERSION } from './dealing';
-import { allGameLevelTypes, allGameModeTypes, type GameLevelType, type GameModeType } from './GameMode';
+import { allGameLevelTypes, allGameModeTypes, type GameLevelType, type GameModeType } from './vocabulary';
 
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 

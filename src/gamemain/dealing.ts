@@ -1,8 +1,14 @@
 import { random, type RandomSource } from '../common/random';
 import { copyItem } from './copyItem';
-import { NumberObjectStatus } from './GameMode';
-import type { GameModeClass } from './GameMode';
 import type { NumberObjectClass } from './NumberObjectClass';
+import { NumberObjectStatus } from './vocabulary';
+
+/** What dealing needs of a mode: its target (0: pictures), whether groups are pairs, its name. */
+export interface DealMode {
+  readonly summaryNumber: number;
+  readonly isPair: boolean;
+  readonly title: string;
+}
 
 /**
  * Version of the deal a seed gives. Board codes and proofs of play name a deal by its seed, so a
@@ -51,7 +57,7 @@ function groupValues(target: number, k: number, rand: RandomSource): number[] {
  * returns the dealt groups as copies, keyed by deal order.
  */
 export function makeGameData(
-  mode: GameModeClass,
+  mode: DealMode,
   numberItems: NumberObjectClass[],
   rand: RandomSource = random,
 ): Map<number, NumberObjectClass[]> {

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadedModules } from '../../scripts/importGraph';
+import { importCycles, loadedModules, sourceCycles } from '../../scripts/importGraph';
 
 // The engine runs unchanged in Node, in tests and on the server: whatever it loads, through
 // every import and not only its own, must hold no UI, no browser adapter and no app service.
@@ -51,5 +51,16 @@ describe('the navigator', () => {
   it('keeps its stack model free of Preact and the browser: hooks and History live apart', async () => {
     const loaded = await loadedModules('src/common/navigator.ts');
     expect(loaded).toEqual(['src/common/ChangeNotifier.ts', 'src/common/navigator.ts']);
+  });
+});
+
+describe('import cycles', () => {
+  it('none among the modules the app and the server load', async () => {
+    expect(await importCycles(['src/main.tsx'])).toEqual([]);
+    expect(await importCycles(['server/main.ts'])).toEqual([]);
+  });
+
+  it('none even counting type-only imports, which tie modules into one unit all the same', () => {
+    expect(sourceCycles(['src', 'server', 'firebase/functions/src', 'scripts'])).toEqual([]);
   });
 });

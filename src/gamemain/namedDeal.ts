@@ -1,7 +1,7 @@
 // A board asked for by name: a typed or linked board code, or the daily board. It plays like
 // any other board, counts for the local bests and statistics, and never goes to the ranking.
 import { encodeBoardCode } from './boardCode';
-import type { GameLevelType, GameModeType } from './GameMode';
+import type { GameLevelType, GameModeType } from './vocabulary';
 
 export type NamedDealKind = 'code' | 'daily';
 
