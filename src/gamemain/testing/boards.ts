@@ -2,7 +2,14 @@
 import { seededRandom, setRandomSource } from '../../common/random';
 import { copyItem } from '../copyItem';
 import { makeGameData } from '../dealing';
-import { GameLevelType, GameModeClass, GameModeType, NumberObjectStatus } from '../GameMode';
+import {
+  allGameLevelTypes,
+  allGameModeTypes,
+  GameModeClass,
+  NumberObjectStatus,
+  type GameLevelType,
+  type GameModeType,
+} from '../GameMode';
 import { NumberObjectClass } from '../NumberObjectClass';
 import { answerArgs, type AnswerArgs, type AnswerMap, type SolverMode } from '../solver';
 
@@ -124,23 +131,8 @@ export function answerText(answer: AnswerMap): string[] {
   );
 }
 
-export const allLevels = [
-  GameLevelType.shisensho,
-  GameLevelType.mode10,
-  GameLevelType.mode15,
-  GameLevelType.mode20,
-  GameLevelType.mode10Hard,
-  GameLevelType.mode15Hard,
-  GameLevelType.mode20Hard,
-];
-
-export const allSizes = [
-  GameModeType.setting6_6,
-  GameModeType.setting10_6,
-  GameModeType.setting10_8,
-  GameModeType.setting12_8,
-  GameModeType.setting12_10,
-];
+export const allLevels = allGameLevelTypes;
+export const allSizes = allGameModeTypes;
 
 /**
  * Deals a target-sum board in groups of 3 to 5 tiles (the game deals 2 to 4), each adding up to
