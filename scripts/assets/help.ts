@@ -1,7 +1,7 @@
 import { GREEN, LINE_RED, numberTile, text } from './art.ts';
 import { svg, toPalettePng } from './render.ts';
 import { TILE_H, TILE_W, tileSvg } from './tiles.ts';
-import { aidIconPaths } from '../../src/view/gamemain/iconPaths.ts';
+import { aidIconPaths } from '../../src/ui/iconPaths.ts';
 
 export const HELP_W = 1080;
 

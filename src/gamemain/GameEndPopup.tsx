@@ -19,7 +19,7 @@ import type { GameOptionArgs } from './GameMode';
 import type { EndPopupGame } from './gameServices';
 import type { GameMainScreenController } from './GameMainScreenController';
 import { FitText } from '../ui/FitText';
-import { Icon } from '../view/gamemain/icons';
+import { Icon } from '../ui/icons';
 import { playLabels } from '../view/gamemain/labels';
 import { playTheme } from '../view/gamemain/theme';
 import { ensurePlayStyles } from '../view/gamemain/playStyles';

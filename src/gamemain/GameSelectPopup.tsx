@@ -10,7 +10,8 @@ import { PopupCloseButton } from './PopupCloseButton';
 import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from './GameMode';
 import { makeGameOptionArgs } from '../view/gamemain/optionArgs';
 import type { GameOptionArgs } from './GameMode';
-import { Icon, assetUrl } from '../view/gamemain/icons';
+import { appPath } from '../common/basePath';
+import { Icon } from '../ui/icons';
 import { preloadPaiPictures } from '../view/gamemain/preload';
 import { playLabels } from '../view/gamemain/labels';
 import { cssColor, playTheme } from '../view/gamemain/theme';
@@ -163,7 +164,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
               }}
             >
               <img
-                src={assetUrl('assets/images/rank/rank.png')}
+                src={appPath('assets/images/rank/rank.png')}
                 alt=""
                 width={30}
                 style={{ width: '30px', height: 'auto' }}

@@ -1,5 +1,5 @@
 import { Sound } from '../Project/Sound';
-import { Icon } from '../view/gamemain/icons';
+import { Icon } from '../ui/icons';
 import { playTheme } from '../view/gamemain/theme';
 
 /** The round cross under a popup: plays the cancel effect, then closes. */

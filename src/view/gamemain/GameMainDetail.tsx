@@ -13,7 +13,7 @@ import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { keepBoardFocus, onBoardKeyDown } from './boardKeys';
 import { FitText } from '../../ui/FitText';
-import { Icon } from './icons';
+import { Icon } from '../../ui/icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
 import { PausePanel } from './PausePanel';

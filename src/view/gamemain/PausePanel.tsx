@@ -8,7 +8,7 @@ import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import type { GameMainController } from '../../gamemain/GameMainController';
 import type { GameMainScreenController } from '../../gamemain/GameMainScreenController';
 import { SoundSwitches } from '../setting/SoundSwitches';
-import { Icon } from './icons';
+import { Icon } from '../../ui/icons';
 import { playTheme } from './theme';
 
 export function PausePanel(props: {

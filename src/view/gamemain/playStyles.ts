@@ -1,7 +1,7 @@
 // The play board's static styles, installed once as a stylesheet so that a tile carries only
 // its own rectangle and colours inline (a 12×10 board mounts 168 tiles at once).
 import { ShisenshoManageClass } from '../../Project/Shisensho';
-import { assetUrl } from './icons';
+import { appPath } from '../../common/basePath';
 
 /** The classes of the face of a Shisensho tile that shows the picture of `number`. */
 export function paiClass(number: number): string {
@@ -11,10 +11,10 @@ export function paiClass(number: number): string {
 // One rule per picture, so a board of 120 pictures resolves each address once instead of
 // starting an image load per tile. The picture lies over the blank tile face.
 function paiRules(): string {
-  const face = assetUrl('assets/images/pai/pi.gif');
+  const face = appPath('assets/images/pai/pi.gif');
   let rules = '';
   for (const [number, path] of ShisenshoManageClass.pai) {
-    rules += `.pai-${number}{background-image:url("${assetUrl(path)}"),url("${face}")}\n`;
+    rules += `.pai-${number}{background-image:url("${appPath(path)}"),url("${face}")}\n`;
   }
   return rules;
 }
@@ -34,7 +34,7 @@ const css = `
   transition:color var(--blink,0s) linear,-webkit-text-stroke-color var(--blink,0s) linear;
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
 .tile-face{display:block;width:100%;height:100%;box-sizing:border-box;padding:2px 6px 2px 0;
-  background:url("${assetUrl('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat border-box;
+  background:url("${appPath('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat border-box;
   opacity:var(--face,1);transition:opacity var(--blink,0s) linear;pointer-events:none}
 .tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
   background-repeat:no-repeat;background-origin:content-box,border-box}

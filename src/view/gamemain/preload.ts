@@ -1,6 +1,6 @@
 // Warms the browser's image cache with the Shisensho tile pictures.
 import { ShisenshoManageClass } from '../../Project/Shisensho';
-import { assetUrl } from './icons';
+import { appPath } from '../../common/basePath';
 
 const kept: HTMLImageElement[] = [];
 
@@ -9,7 +9,7 @@ export function preloadPaiPictures(): void {
   for (const path of [ShisenshoManageClass.background, ...ShisenshoManageClass.pai.values()]) {
     const img = new Image();
     img.decoding = 'async';
-    img.src = assetUrl(path);
+    img.src = appPath(path);
     // Held so the decoded pictures stay in memory for the board.
     kept.push(img);
   }

@@ -11,7 +11,8 @@ import { AppLocalizations } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
 import { FONT_FAMILY, FitText } from '../../ui/FitText';
-import { HomeIcon, screenColors } from '../setting/parts';
+import { HomeIcon } from '../../ui/icons';
+import { screenColors } from '../setting/parts';
 import { paddedScore, rateLine, resultRows } from './resultRows';
 import type { BestTimes } from './resultRows';
 

@@ -4,25 +4,10 @@ import type { ComponentChildren, JSX } from 'preact';
 import { appNavigator } from '../../common/navigator';
 import { colors } from '../../ui/colors';
 import { FONT_FAMILY } from '../../ui/FitText';
+import { BackArrowIcon } from '../../ui/icons';
 
 /** The screens' colours are the app's one colour table (src/ui/colors.ts). */
 export const screenColors = colors;
-
-export function BackArrowIcon(): JSX.Element {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
-}
-
-export function HomeIcon(): JSX.Element {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
-    </svg>
-  );
-}
 
 interface AppBarProps {
   title: string;

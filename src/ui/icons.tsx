@@ -1,6 +1,6 @@
-// Small line icons drawn for this game (24 × 24 grid, stroked in the current colour).
+// Small line icons drawn for this game (24 × 24 grid, stroked in the current colour), and the
+// two filled ones of the title bars.
 import type { JSX } from 'preact';
-import { appPath } from '../../common/basePath';
 import { aidIconPaths } from './iconPaths';
 
 type IconName =
@@ -78,7 +78,20 @@ export function Icon(props: { name: IconName; size?: number }): JSX.Element {
   );
 }
 
-/** An asset under the app's base path ("assets/images/..." as the game names it). */
-export function assetUrl(path: string): string {
-  return appPath(path);
+/** The back arrow of a title bar (filled). */
+export function BackArrowIcon(): JSX.Element {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
+/** The home button of the result screen (filled). */
+export function HomeIcon(): JSX.Element {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
+    </svg>
+  );
 }
