@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeContext } from '../common/context';
 import { random, seededRandom, setRandomSource } from '../common/random';
 import { Message } from '../Project/Message';
-import { GameMainController, gradationColors } from './GameMainController';
+import { GameMainController, celebrationMs, gradationColors } from './GameMainController';
 import { GameMainScreenController } from './GameMainScreenController';
 import {
   GAME_END_POPUP_TYPE,
@@ -355,6 +355,7 @@ describe('construction and a new board', () => {
     ]);
     await tap(a);
     await tap(b);
+    await vi.advanceTimersByTimeAsync(celebrationMs);
     await vi.waitFor(() => expect(popup).toHaveBeenCalledTimes(1));
     expect(services.getHiscore.mock.calls.map((call) => call[3])).toEqual([false, false]);
     await gmc.clear(GANE_CLEAR_MODE.Retry);
@@ -650,6 +651,7 @@ describe('end of a board', () => {
     vi.advanceTimersByTime(12_000);
     await tap(a);
     await tap(b);
+    await vi.advanceTimersByTimeAsync(celebrationMs);
     await vi.waitFor(() => expect(popup).toHaveBeenCalledTimes(1));
     await gmc.checkGameEnd();
     await vi.advanceTimersByTimeAsync(0);
@@ -706,6 +708,7 @@ describe('end of a board', () => {
     services.clearCount = count;
     await tap(a);
     await tap(b);
+    await vi.advanceTimersByTimeAsync(celebrationMs);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
     expect(services.clearCount).toBe(count + 1);
     expect(services.alert).toHaveBeenCalledTimes(notices);
@@ -723,6 +726,7 @@ describe('end of a board', () => {
     expect(gmc.isRecordable).toBe(false);
     await tap(a);
     await tap(b);
+    await vi.advanceTimersByTimeAsync(celebrationMs);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
     expect(popup.mock.calls[0][1].isRecordable).toBe(false);
     expect(services.getHiscore).not.toHaveBeenCalled();
@@ -738,6 +742,7 @@ describe('end of a board', () => {
     vi.mocked(services.getHiscore).mockRejectedValue(new Error('storage gone'));
     await tap(a);
     await tap(b);
+    await vi.advanceTimersByTimeAsync(celebrationMs);
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
     expect(popup.mock.calls[0][1]).toMatchObject({
       isRecordable: true,
@@ -1118,5 +1123,51 @@ describe('the stored game', () => {
     await gmc.clear(GANE_CLEAR_MODE.NewGame);
     await gmc.clear(GANE_CLEAR_MODE.Answer);
     expect(services.saveGame).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('feedback on the screen', () => {
+  it.each([
+    ['a wrong pair sum', GameLevelType.mode10, [[2, 2, 3], [3, 2, 9]], { kind: 'sum', sum: 12, target: 10 }],
+    ['a Hard group past the target', GameLevelType.mode10Hard, [[2, 2, 6], [3, 2, 5]], { kind: 'sum', sum: 11, target: 10 }],
+    ['two different pictures', GameLevelType.shisensho, [[2, 2, 3], [3, 2, 4]], { kind: 'picture' }],
+    // Blocked on every side of a 6x6 board: no line of at most two bends reaches.
+    ['a pair no line joins', GameLevelType.mode10, [[3, 3, 3], [5, 5, 7], [4, 3, 1], [3, 4, 1], [2, 3, 1], [3, 2, 1], [5, 4, 1], [4, 5, 1], [6, 5, 1], [5, 6, 1]], { kind: 'noLine' }],
+  ] as const)('%s is refused with its reason and the tiles named', async (_name, level, tiles, note) => {
+    const { gmc, sc } = await started(level);
+    const [a, b] = layout(gmc, tiles.map(([x, y, n]) => [x, y, n] as [number, number, number]));
+    await tap(a);
+    await tap(b);
+    expect(sc.notice).toEqual({
+      kind: 'refused',
+      cells: [
+        { x: a.x, y: a.y },
+        { x: b.x, y: b.y },
+      ].sort((p, q) => p.y - q.y || p.x - q.x),
+      note,
+    });
+    expect([a.isSelect, b.isSelect, sc.selectionSum]).toEqual([false, false, null]);
+    expect(services.vibrate).toHaveBeenCalledWith('refuse');
+  });
+
+  it('shows the running sum of a Hard selection, counts the tiles left and fades the removed ones', async () => {
+    const { gmc, sc } = await started(GameLevelType.mode10Hard);
+    const [a, b, c] = layout(gmc, [
+      [2, 2, 2],
+      [3, 2, 3],
+      [4, 2, 5],
+      [6, 6, 9],
+    ]);
+    gmc.boardChanged();
+    expect(sc.tilesLeft).toBe(4);
+    await tap(a);
+    expect(sc.selectionSum).toEqual({ sum: 2, target: 10 });
+    await tap(b);
+    expect(sc.selectionSum).toEqual({ sum: 5, target: 10 });
+    await tap(c);
+    expect(sc.selectionSum).toBeNull();
+    expect([sc.tilesLeft, sc.fading.map((t) => t.number)]).toEqual([1, [2, 3, 5]]);
+    vi.advanceTimersByTime(200);
+    expect(sc.fading).toEqual([]);
   });
 });

@@ -14,9 +14,14 @@ import {
   GameModeClass,
   GameOptionArgs,
   NumberObjectStatus,
+  XY,
   type GameModeType,
 } from './GameMode';
-import type { GameMainScreenController } from './GameMainScreenController';
+import type {
+  FadingTile,
+  GameMainScreenController,
+  RefusalNote,
+} from './GameMainScreenController';
 import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
 import { checkSummryNumber, judgementNumberMain } from './judgement';
 import { monotonicNow } from './monotonicClock';
@@ -52,6 +57,8 @@ export const gradationColors: readonly (readonly [number, number])[] = [
 ];
 
 export const clockPeriodMs = 500;
+/** How long a clear is celebrated before its popup opens. */
+export const celebrationMs = 900;
 // Timers may fire a little early against the monotonic clock; a tick this close counts.
 const tickSlackMs = 25;
 
@@ -69,6 +76,20 @@ function musicFor(level: GameLevelType): string {
 
 /** The effects a game plays, to be made ready before it starts. */
 export const gameEffects: readonly string[] = [removeSound, refuseSound];
+
+function fadingOf(t: NumberObjectClass): FadingTile {
+  return {
+    key: t.globalKey,
+    left: t.left,
+    top: t.top,
+    width: t.width,
+    height: t.height,
+    number: t.number,
+    isPai: t.isPai,
+    startColor: t.startColor,
+    endColor: t.endColor,
+  };
+}
 
 /** One game: board geometry, boards dealt and restarted, the clock, the end of a board, the aids. */
 export class GameMainController extends ChangeNotifier implements AidsGame {
@@ -319,6 +340,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       this._syncClock();
     }
     screen.opacity = 0;
+    screen.selectionSum = null;
+    this.boardChanged();
     this.notifyListeners();
     // The replay comes after the game: there is nothing left to carry on.
     if (screen.isAnswerMode) this.services.saveGame(null);
@@ -434,6 +457,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this._isClockWanted = true;
     this._musicWanted = true;
     sc.opacity = 0;
+    this.boardChanged();
     this.notifyListeners();
   }
 
@@ -534,43 +558,71 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return;
     tile.isSelect = !tile.isSelect;
     const selected = this._numberItems.filter((t) => t.isSelect);
-    if (selected.length < 2) return;
     const { summaryNumber, isPair } = this.mode;
+    const sum = selected.reduce((total, t) => total + t.number, 0);
+    // Hard levels take groups of any size: the running sum tells how far the selection is.
+    screen.selectionSum = !isPair && selected.length > 0 ? { sum, target: summaryNumber } : null;
+    if (selected.length < 2) return;
     const verdict = checkSummryNumber(selected, summaryNumber, isPair);
     if (verdict === CHECK_SUMMARY_TYPE.OK) {
       const lines = judgementNumberMain(this._numberItems, selected, true, this.size);
       if (lines.length === 0) {
         this.services.playEffect(refuseSound);
-        this.services.vibrate('refuse');
-        this._announceRefusal('notConnected', selected);
-        for (const t of selected) t.isSelect = false;
+        this._refuse(selected, { kind: 'noLine' }, 'notConnected');
         return;
       }
       this.services.vibrate('remove');
       this.aids.recordRemoval(selected);
       this.playRecord?.add(this.playedMs, this._numberItems, selected);
+      screen.fadeAdd(selected.map(fadingOf));
       for (const t of selected) {
         this.services.playEffect(removeSound);
         t.numberObjectStatus = NumberObjectStatus.Ok;
         t.isSelect = false;
       }
+      screen.selectionSum = null;
       for (const line of lines) screen.LineAdd(line);
       const left = this._numberItems.filter(
         (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
       ).length;
       this._announce({ type: 'removed', tiles: spoken(selected), left });
+      this.boardChanged();
       this.save();
       await this.checkGameEnd();
       return;
     }
     if (isPair || verdict === CHECK_SUMMARY_TYPE.OVER) {
-      this._announceRefusal(verdict === CHECK_SUMMARY_TYPE.OVER ? 'overSum' : 'wrongSum', selected);
-      this.services.vibrate('refuse');
-      for (const t of selected) {
-        t.isSelect = false;
-        this.services.playEffect(refuseSound);
-      }
+      // One refusal sound per selected tile, as before.
+      selected.forEach(() => this.services.playEffect(refuseSound));
+      this._refuse(
+        selected,
+        summaryNumber === 0 ? { kind: 'picture' } : { kind: 'sum', sum, target: summaryNumber },
+        verdict === CHECK_SUMMARY_TYPE.OVER ? 'overSum' : 'wrongSum',
+      );
     }
+  }
+
+  // A refused group: deselected, shaken on the screen with its reason.
+  private _refuse(
+    selected: readonly NumberObjectClass[],
+    note: RefusalNote,
+    reason: RefusalReason,
+  ): void {
+    const screen = this.screenController;
+    this._announceRefusal(reason, selected);
+    this.services.vibrate('refuse');
+    for (const t of selected) t.isSelect = false;
+    screen.selectionSum = null;
+    screen.showNotice({ kind: 'refused', cells: selected.map((t) => new XY(t.x, t.y)), note });
+  }
+
+  /** Tiles left or came back, or the replay moved: the status line counts again. */
+  boardChanged(): void {
+    const screen = this.screenController;
+    screen.tilesLeft = this._numberItems.filter(
+      (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
+    ).length;
+    screen.status.notifyListeners();
   }
 
   /** After a removal: the clear routine on an empty board, else the stalemate test. */
@@ -622,6 +674,10 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this._isClockWanted = false;
     this._syncClock();
     this.services.saveGame(null);
+    const screen = this.screenController;
+    screen.isCelebrating = true;
+    await new Promise((resolve) => setTimeout(resolve, celebrationMs));
+    if (!screen.isDisposed) screen.isCelebrating = false;
     const args = new GameOptionArgs({
       gameEndPopupType: GAME_END_POPUP_TYPE.clear,
       gameLevelType: this.gameLevelType,

@@ -27,6 +27,8 @@ export interface AidsGame {
   /** One removable group of the board now (empty: stalemate); ends every hint first. */
   judgementNext(): Promise<AnswerMap>;
   hintClear(): Promise<void>;
+  /** Tiles left or came back, or the replay moved: the status line counts again. */
+  boardChanged(): void;
   /** Stands the clock while an ad is over the board. */
   holdClock(): void;
   /** Ends the hold; with `resumeMusic` the music comes back unless the game is paused. */
@@ -104,7 +106,10 @@ export class GameAids {
         game.services.hideIndicator(context);
       }
       const group = found.get(0);
-      if (group === undefined) return;
+      if (group === undefined) {
+        game.screenController.showNotice({ kind: 'noRemovableGroup' });
+        return;
+      }
       const question = game.services.texts(context).hintAdQuestion;
       if (!(await this.offerReward(context, question))) return;
       const hinted = group.map((copy) => getStaticNumberObject(game.numberItems, copy.x, copy.y));
@@ -119,7 +124,10 @@ export class GameAids {
   /** Puts the last removed group back (blinking), after the paid offer. */
   async execBack(context: AppContext): Promise<void> {
     const { game } = this;
-    if (this.historyItems.length === 0) return;
+    if (this.historyItems.length === 0) {
+      game.screenController.showNotice({ kind: 'nothingToUndo' });
+      return;
+    }
     const question = game.services.texts(context).undoAdQuestion;
     if (!(await this.offerReward(context, question))) return;
     const group = this.historyItems[this.historyItems.length - 1];
@@ -132,6 +140,7 @@ export class GameAids {
     }
     game.services.announce?.({ type: 'putBack', tiles: spoken(group) });
     this.historyItems.pop();
+    game.boardChanged();
     game.markNotCounted('undo');
   }
 
@@ -150,6 +159,7 @@ export class GameAids {
     }
     const selected = items.filter((t) => t.isSelect);
     const lines = judgementNumberMain(items, selected, true, game.size);
+    game.boardChanged();
     this.answerStepTimer = setTimeout(() => {
       this.answerStepTimer = null;
       if (lines.length > 0) {
@@ -159,6 +169,7 @@ export class GameAids {
           tile.isHint = false;
         }
         for (const line of lines) game.screenController.LineAdd(line);
+        game.boardChanged();
       }
       this.isAnswerBusy = false;
     }, answerStepDelayMs);
@@ -178,5 +189,6 @@ export class GameAids {
     }
     this.answerIndex--;
     this.isAnswerBusy = false;
+    game.boardChanged();
   }
 }

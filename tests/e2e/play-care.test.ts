@@ -184,3 +184,43 @@ describe.each<Lang>(['en', 'ja'])('a game carried over a reload (%s)', (lang) =>
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe.each<Lang>(['en', 'ja'])('feedback (%s)', (lang) => {
+  const status = (page: Page) => page.locator('.play-status-note');
+
+  it('a refused pair shows its reason and shakes; a Hard selection shows its running sum', async () => {
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { clearCount: '101', isRequestMessage: 'true', 'test:ads.draw': 'skip' },
+    });
+    const { page } = phone;
+    await phone.waitForHome();
+    await startGame(page, lang, 'add10Mode', '6×6');
+    expect(await page.locator('.play-status-count').innerText()).toBe(lang === 'ja' ? '残り 36 枚' : 'Tiles left 36');
+    const board = await readBoard(page);
+    const a = board[0];
+    const b = board.find((t) => t !== a && a.number + t.number !== 10)!;
+    await tapTile(page, a);
+    await tapTile(page, b);
+    await expect.poll(() => status(page).innerText()).toBe(`${a.number + b.number} / 10`);
+    expect((await readBoard(page)).filter((t) => t.selected)).toEqual([]);
+    await page.locator('.btn-menu').click();
+    await page.locator('dialog[open] .gep-home').click();
+    await phone.waitForHome();
+
+    await startGame(page, lang, 'hardMode', '6×6');
+    const hard = await readBoard(page);
+    // Two small tiles stay below the target; a third past it is refused with the sum.
+    const small = hard.filter((t) => t.number <= 4).slice(0, 2);
+    await tapTile(page, small[0]);
+    await expect.poll(() => status(page).innerText()).toBe(`${small[0].number} / 10`);
+    await tapTile(page, small[1]);
+    const sum = small[0].number + small[1].number;
+    await expect.poll(() => status(page).innerText()).toBe(`${sum} / 10`);
+    const big = hard.find((t) => !small.includes(t) && sum + t.number > 10)!;
+    await tapTile(page, big);
+    await expect.poll(() => status(page).innerText()).toBe(`${sum + big.number} / 10`);
+    expect(await status(page).getAttribute('data-kind')).toBe('refused');
+    expect(phone.errors).toEqual([]);
+  });
+});

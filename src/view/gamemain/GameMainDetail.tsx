@@ -17,6 +17,7 @@ import { Icon } from '../../ui/icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
 import { PausePanel } from './PausePanel';
+import { ClearCelebration, FadeLayer, PlayStatus } from './PlayFeedback';
 import { useGameMainController, useGameMainScreenController } from './scopes';
 import { playTheme } from './theme';
 
@@ -214,6 +215,7 @@ export function gameMainDetail(): JSX.Element {
             style={answerMode ? { marginLeft: 'auto' } : undefined}
           />
         </div>
+        <PlayStatus gmc={game} sc={screen} top={TOOLBAR_HEIGHT} />
         {answerMode ? (
           <>
             <RoundButton
@@ -258,9 +260,11 @@ export function gameMainDetail(): JSX.Element {
           }}
         >
           <TileLayer numberObjects={numberObjects} count={numberObjects.length} />
+          <FadeLayer sc={screen} />
           <LinePainter screenController={screen} width={game.boardWidth} height={game.boardHeight} />
         </div>
       </div>
+      <ClearCelebration sc={screen} />
       {paused ? <PausePanel context={context} game={game} screen={screen} /> : null}
       {covered ? (
         <div

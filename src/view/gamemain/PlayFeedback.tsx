@@ -1,0 +1,186 @@
+// What the play screen tells the player besides the tiles: the tiles left, the running sum of a
+// Hard selection, why a group was refused (and the refused tiles shake), tiles fading out, the
+// celebration of a clear and the replay's step count. All motion is left out under reduced
+// motion; what the game does not tell screen readers itself is told here.
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { announce } from '../../common/announcer';
+import { useNotifier } from '../../common/useNotifier';
+import { AppLocalizations, fillText, type Message } from '../../Project/Message';
+import type { GameMainController } from '../../gamemain/GameMainController';
+import {
+  fadeMs,
+  type GameMainScreenController,
+  type PlayNotice,
+} from '../../gamemain/GameMainScreenController';
+import { paiClass } from './playStyles';
+import { cssColor, playTheme } from './theme';
+
+const css = `
+.play-status{position:absolute;left:0;right:0;display:flex;align-items:center;
+  justify-content:space-between;gap:8px;padding:0 12px;box-sizing:border-box;font-size:15px;
+  pointer-events:none;font-variant-numeric:tabular-nums}
+.play-status-note{font-weight:700;text-align:right;white-space:nowrap;overflow:hidden;
+  text-overflow:ellipsis}
+.play-status-note[data-kind="refused"]{color:var(--play-refusal,#c62828)}
+@media (prefers-color-scheme: dark){.play-status-note[data-kind="refused"]{color:#ff8a80}}
+.tile-ghost{position:absolute;border-radius:10px;pointer-events:none;overflow:hidden;
+  animation:tile-fade ${fadeMs}ms ease-out forwards}
+.tile-ghost .tile-content{pointer-events:none}
+@keyframes tile-fade{from{opacity:1;transform:scale(1)}to{opacity:0;transform:scale(.8)}}
+.clear-celebration{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
+  pointer-events:none;z-index:2}
+.clear-celebration span{font-size:48px;font-weight:800;color:var(--app-primary,#2e7d32);
+  text-shadow:0 2px 0 #fff,0 0 12px rgba(255,255,255,.9);animation:clear-pop .9s ease-out both}
+@keyframes clear-pop{0%{transform:scale(.3);opacity:0}40%{transform:scale(1.15);opacity:1}
+  70%{transform:scale(1)}100%{transform:scale(1);opacity:1}}
+@media (prefers-reduced-motion: reduce){.tile-ghost{display:none}
+  .clear-celebration span{animation:none}}
+`;
+
+let installed = false;
+function ensureStyles(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const style = document.createElement('style');
+  style.dataset.owner = 'play-feedback';
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
+function reducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** The words of a notice. */
+export function noticeText(notice: PlayNotice, message: Message): string {
+  switch (notice.kind) {
+    case 'refused': {
+      const { note } = notice;
+      if (note.kind === 'sum') return `${note.sum} / ${note.target}`;
+      return note.kind === 'picture' ? message.notSamePicture : message.notJoinable;
+    }
+    case 'noRemovableGroup':
+      return message.noRemovableGroup;
+    case 'nothingToUndo':
+      return message.nothingToUndo;
+    case 'shuffleImpossible':
+      return message.shuffleImpossible;
+  }
+}
+
+// A refused group shakes for a moment (the tiles stay where they are for the next tap).
+function shake(cells: readonly { x: number; y: number }[]): void {
+  if (reducedMotion() || typeof document === 'undefined') return;
+  for (const { x, y } of cells) {
+    const el = document.querySelector(`.board .tile[data-x="${x}"][data-y="${y}"]`);
+    el?.animate?.(
+      [
+        { transform: 'translateX(0)' },
+        { transform: 'translateX(-5px)' },
+        { transform: 'translateX(5px)' },
+        { transform: 'translateX(-3px)' },
+        { transform: 'translateX(0)' },
+      ],
+      { duration: 260, easing: 'ease-in-out' },
+    );
+  }
+}
+
+/** The line under the toolbar: tiles left (or the replay's step) and the latest notice. */
+export function PlayStatus(props: {
+  gmc: GameMainController;
+  sc: GameMainScreenController;
+  top: number;
+}): JSX.Element {
+  ensureStyles();
+  const { gmc, sc } = props;
+  // Redrawn on its own: a tap changes the status line, not the board part.
+  useNotifier(sc.status);
+  const message = AppLocalizations.of();
+  const notice = sc.notice;
+  const serial = sc.noticeSerial;
+  const answerMode = sc.isAnswerMode;
+  const steps = gmc.answerMap.size;
+  const step = Math.min(gmc.aids.answerIndex + 1, steps);
+  const lastSum = useRef('');
+
+  // Removals, refusals (with their reason) and the clear are told by the game itself.
+  useEffect(() => {
+    if (serial === 0 || notice === null) return;
+    if (notice.kind === 'refused') shake(notice.cells);
+    else announce(noticeText(notice, message));
+  }, [serial]);
+
+  const left = sc.tilesLeft;
+
+  const running = sc.selectionSum;
+  const sumText = running ? `${running.sum} / ${running.target}` : '';
+  useEffect(() => {
+    if (sumText !== '' && sumText !== lastSum.current)
+      announce(fillText(message.selectedSum, running!.sum, running!.target));
+    lastSum.current = sumText;
+  }, [sumText]);
+
+  useEffect(() => {
+    if (answerMode && steps > 0 && step > 0) announce(fillText(message.answerStep, step, steps));
+  }, [answerMode, step]);
+
+  const noteText = notice ? noticeText(notice, message) : sumText;
+  return (
+    <div class="play-status" style={{ top: `${props.top}px`, height: '30px', color: playTheme.text }}>
+      <span class="play-status-count">
+        {answerMode
+          ? fillText(message.answerStep, step, steps)
+          : fillText(message.tilesLeft, left)}
+      </span>
+      <span
+        class="play-status-note"
+        data-kind={notice ? notice.kind : running ? 'sum' : undefined}
+        aria-hidden="true"
+      >
+        {noteText}
+      </span>
+    </div>
+  );
+}
+
+/** Tiles just removed, fading out above their cells; they take no taps. */
+export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element | null {
+  useNotifier(props.sc.fades);
+  const tiles = props.sc.fading;
+  if (tiles.length === 0) return null;
+  return (
+    <div class="fade-layer" aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {tiles.map((t) => (
+        <div
+          key={t.key}
+          class={t.isPai ? 'tile-ghost tile-pai' : 'tile-ghost'}
+          style={{
+            left: `${t.left}px`,
+            top: `${t.top}px`,
+            width: `${t.width}px`,
+            height: `${t.height}px`,
+            background: t.isPai
+              ? undefined
+              : `linear-gradient(to bottom left, ${cssColor(t.startColor)} 0%, ${cssColor(t.endColor)} 50%)`,
+          }}
+        >
+          <span class="tile-content" style={{ fontSize: `${Math.min(t.width, t.height) * 0.5}px` }}>
+            {t.isPai ? <span class={paiClass(t.number)} /> : String(t.number)}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The short celebration of a clear, before its popup. */
+export function ClearCelebration(props: { sc: GameMainScreenController }): JSX.Element | null {
+  if (!props.sc.isCelebrating) return null;
+  return (
+    <div class="clear-celebration" aria-hidden="true">
+      <span>Clear!!</span>
+    </div>
+  );
+}
