@@ -8,7 +8,8 @@ import { appNavigator } from '../common/navigator';
 import { useBackGuard } from '../common/navigatorHooks';
 import { AdMob, isAdEnabled } from '../Project/AdMob';
 import { ConfirmResultType } from '../Project/dialogs';
-import { AppLocalizations } from '../Project/Message';
+import { AppLocalizations, type Message } from '../Project/Message';
+import type { NotCountedReason } from './savedGame';
 import { Project } from '../Project/Project';
 import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';
@@ -89,12 +90,29 @@ function ScoreRow(props: {
   );
 }
 
+function notCountedText(message: Message, reason: NotCountedReason | null): string {
+  switch (reason) {
+    case 'hint':
+      return message.notCountedHint;
+    case 'undo':
+      return message.notCountedUndo;
+    case 'timeLimit':
+      return message.notCountedTimeLimit;
+    case 'shuffle':
+      return message.notCountedShuffle;
+    default:
+      return message.notCountedRetry;
+  }
+}
+
 function GameEndPopupView(props: PopupProps): JSX.Element {
   const { args } = props;
   const message = AppLocalizations.of();
   const labels = playLabels(message.languageCode);
   const kind = args.gameEndPopupType;
-  const popupHeight = (args.isRecordable ? 530 : 420) + BOARD_CODE_ROW_HEIGHT;
+  // A clear that does not count still shows its time, with why it does not count.
+  const notCounted = kind === GAME_END_POPUP_TYPE.clear && !args.isRecordable;
+  const popupHeight = (args.isRecordable ? 530 : notCounted ? 500 : 420) + BOARD_CODE_ROW_HEIGHT;
   const [popupTitle, setPopupTitle] = useState('');
   const asking = useRef(false);
 
@@ -264,6 +282,23 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
             newText={labels.newRecord}
           />
           <div style={{ height: '10px' }} />
+        </div>
+      ) : null}
+      {notCounted ? (
+        <div
+          class="gep-not-counted"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '6px' }}
+        >
+          <FitText
+            text={Project.getTimeFormat(args.clearTime)}
+            width={ROW_WIDTH}
+            height={44}
+            max={34}
+            weight={700}
+          />
+          <p class="gep-reason" style={{ margin: '2px 12px 0', fontSize: '14px', textAlign: 'center' }}>
+            {notCountedText(message, args.notCountedReason)}
+          </p>
         </div>
       ) : null}
       <div style={{ height: '20px', flex: '0 0 20px' }} />

@@ -67,6 +67,10 @@ function fakeServices() {
     noteGame: vi.fn((_event: GameEvent) => {}),
     announce: vi.fn((_event: PlayAnnouncement) => {}),
     saveGame: vi.fn((_game: SavedGame | null) => {}),
+    unlockNotice: vi.fn(
+      (_context: unknown, opened: readonly { level: GameLevelType; mode: GameModeType }[]) =>
+        `${english.newModeAdded} ${opened.length}`,
+    ),
   } satisfies GameServices & { clearCount: number };
   return fake;
 }
@@ -712,8 +716,16 @@ describe('end of a board', () => {
     await vi.waitFor(() => expect(popup).toHaveBeenCalled());
     expect(services.clearCount).toBe(count + 1);
     expect(services.alert).toHaveBeenCalledTimes(notices);
-    if (notices > 0)
-      expect(services.alert).toHaveBeenCalledWith(expect.anything(), english.newModeAdded);
+    if (notices > 0) {
+      // Clear 6 opens 10x6 of Shisen-sho and the three pair levels, and only those.
+      expect(services.unlockNotice).toHaveBeenCalledWith(expect.anything(), [
+        { level: GameLevelType.shisensho, mode: GameModeType.setting10_6 },
+        { level: GameLevelType.mode10, mode: GameModeType.setting10_6 },
+        { level: GameLevelType.mode15, mode: GameModeType.setting10_6 },
+        { level: GameLevelType.mode20, mode: GameModeType.setting10_6 },
+      ]);
+      expect(services.alert).toHaveBeenCalledWith(expect.anything(), `${english.newModeAdded} 4`);
+    }
   });
 
   it('still counts a clear after a hint, but records no time', async () => {

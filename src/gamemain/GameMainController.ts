@@ -575,6 +575,11 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       this.aids.recordRemoval(selected);
       this.playRecord?.add(this.playedMs, this._numberItems, selected);
       screen.fadeAdd(selected.map(fadingOf));
+      // The last group: the celebration comes with its removal, in the same frame.
+      const clears = !this._numberItems.some(
+        (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay && !t.isSelect,
+      );
+      if (clears && !screen.isAnswerMode) screen.isCelebrating = true;
       for (const t of selected) {
         this.services.playEffect(removeSound);
         t.numberObjectStatus = NumberObjectStatus.Ok;
@@ -684,14 +689,18 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       gameModeType: this.gameModeType,
       clearTime: this.elapsedSeconds,
       isRecordable: this.isRecordable,
+      notCountedReason: this.isRecordable ? null : (this.notCountedReason ?? 'retry'),
     });
     this._note('clear');
     this._announce({ type: 'clear', seconds: this.elapsedSeconds });
-    const before = this._getNowGameModeCount();
+    const before = GameModeClass.openModes();
     this.services.addClear();
-    if (this._getNowGameModeCount() !== before) {
+    const opened = GameModeClass.openModes().filter(
+      (m) => !before.some((b) => b.level === m.level && b.mode === m.mode),
+    );
+    if (opened.length > 0) {
       try {
-        await this.services.alert(this.context, this.services.texts(this.context).newModeAdded);
+        await this.services.alert(this.context, this.services.unlockNotice(this.context, opened));
       } catch (error) {
         debugLog(`New mode notice failed: ${errorMessage(error)}`);
       }

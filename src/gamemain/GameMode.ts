@@ -6,7 +6,7 @@ import {
   GameLevelType,
   GameModeType,
 } from './vocabulary';
-import type { SavedGame } from './savedGame';
+import type { NotCountedReason, SavedGame } from './savedGame';
 
 export * from './vocabulary';
 
@@ -61,11 +61,7 @@ export class GameModeClass {
     if (size === undefined || shape === undefined || kind === undefined) {
       throw new RangeError(`Unknown game mode: level ${String(level)}, size ${String(mode)}`);
     }
-    const threshold = kind.isPair
-      ? size.unlockAfter
-      : size.unlockAfter < 0
-        ? 100
-        : size.unlockAfter + 100;
+    const threshold = unlockThreshold(kind.isPair, size.unlockAfter);
     const isLock = threshold >= 0 && !(clearCountSource() > threshold);
     return new GameModeClass(
       isLock,
@@ -78,6 +74,26 @@ export class GameModeClass {
     );
   }
 
+  /** How many more clears open the level's size; 0 once it is open. */
+  static clearsToUnlock(level: GameLevelType, mode: GameModeType): number {
+    const size = sizeTable[mode];
+    const kind = levelTable[level];
+    if (size === undefined || kind === undefined) return 0;
+    const threshold = unlockThreshold(kind.isPair, size.unlockAfter);
+    return threshold < 0 ? 0 : Math.max(0, threshold + 1 - clearCountSource());
+  }
+
+  /** The level and size of every mode open now, in table order. */
+  static openModes(): { level: GameLevelType; mode: GameModeType }[] {
+    const open: { level: GameLevelType; mode: GameModeType }[] = [];
+    for (const level of allGameLevelTypes) {
+      for (const mode of allGameModeTypes) {
+        if (!GameModeClass.getGameMode(level, mode).isLock) open.push({ level, mode });
+      }
+    }
+    return open;
+  }
+
   static getGameModeList(): GameModeClass[] {
     const list: GameModeClass[] = [];
     for (const level of allGameLevelTypes) {
@@ -85,6 +101,12 @@ export class GameModeClass {
     }
     return list;
   }
+}
+
+// A size opens once the clear count is above this (-1: always open); Hard levels come 100 later.
+function unlockThreshold(isPair: boolean, unlockAfter: number): number {
+  if (isPair) return unlockAfter;
+  return unlockAfter < 0 ? 100 : unlockAfter + 100;
 }
 
 export interface GameOptionArgsInit {
@@ -100,6 +122,7 @@ export interface GameOptionArgsInit {
   isRecordable?: boolean;
   gameEndPopupType?: GAME_END_POPUP_TYPE;
   savedGame?: SavedGame | null;
+  notCountedReason?: NotCountedReason | null;
 }
 
 /** A level's best times of today, this week and all time, in seconds (0: none yet). */
@@ -136,6 +159,8 @@ export class GameOptionArgs {
   gameEndPopupType: GAME_END_POPUP_TYPE = GAME_END_POPUP_TYPE.none;
   /** A stored game to carry on instead of dealing a new board. */
   savedGame: SavedGame | null = null;
+  /** Why a clear does not count (shown in its popup); null when it counts. */
+  notCountedReason: NotCountedReason | null = null;
 
   constructor(init: GameOptionArgsInit = {}) {
     const given = Object.fromEntries(

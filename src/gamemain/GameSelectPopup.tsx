@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
 import { appNavigator } from '../common/navigator';
 import { useBackGuard } from '../common/navigatorHooks';
-import { AppLocalizations } from '../Project/Message';
+import { AppLocalizations, fillText } from '../Project/Message';
 import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';
 import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from './GameMode';
@@ -94,6 +94,9 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
 
   const rows = SIZES.map((size) => {
     const mode = GameModeClass.getGameMode(selectedLevel, size);
+    const needed = mode.isLock ? GameModeClass.clearsToUnlock(selectedLevel, size) : 0;
+    const unlockText =
+      needed === 1 ? message.oneMoreClearToUnlock : fillText(message.moreClearsToUnlock, needed);
     const start = () => {
       Sound.playEffect('決定、ボタン押下7.mp3');
       props.close(makeGameOptionArgs(selectedLevel, size));
@@ -114,6 +117,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
           data-mode={String(size)}
           disabled={mode.isLock}
           aria-label={labels.boardSize(mode.title, mode.isLock)}
+          aria-description={mode.isLock ? unlockText : undefined}
           onClick={mode.isLock ? undefined : start}
           style={{
             width: '200px',
@@ -125,19 +129,40 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
             display: 'flex',
             alignItems: 'center',
             padding: 0,
-            opacity: mode.isLock ? 0.45 : 1,
             cursor: mode.isLock ? 'default' : 'pointer',
             boxShadow: mode.isLock ? 'none' : '0 1px 3px rgba(0,0,0,0.3)',
             font: 'inherit',
           }}
         >
           <span
-            style={{ width: '20px', marginLeft: '6px', display: 'flex', justifyContent: 'center' }}
+            style={{
+              width: '20px',
+              marginLeft: '6px',
+              display: 'flex',
+              justifyContent: 'center',
+              opacity: mode.isLock ? 0.6 : 1,
+            }}
           >
             {mode.isLock ? <Icon name="lock" size={20} /> : null}
           </span>
-          <span style={{ flex: 1, textAlign: 'center', fontSize: '20px', paddingRight: '26px' }}>
-            {mode.title}
+          <span
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              paddingRight: '26px',
+              lineHeight: 1.15,
+            }}
+          >
+            <span style={{ fontSize: mode.isLock ? '17px' : '20px', opacity: mode.isLock ? 0.6 : 1 }}>
+              {mode.title}
+            </span>
+            {mode.isLock ? (
+              <span class="gsp-unlock" aria-hidden="true" style={{ fontSize: '12px' }}>
+                {unlockText}
+              </span>
+            ) : null}
           </span>
         </button>
         <span

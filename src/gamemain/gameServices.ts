@@ -142,4 +142,11 @@ export interface GameServices {
   announce?(event: PlayAnnouncement): void;
   /** Keeps the game in progress for a later start; null: there is none to offer any more. */
   saveGame(game: SavedGame | null): void;
+  /** The notice of modes a clear opened, naming each of them. */
+  unlockNotice(context: AppContext, opened: readonly OpenedMode[]): string;
+}
+
+export interface OpenedMode {
+  readonly level: GameLevelType;
+  readonly mode: GameModeType;
 }

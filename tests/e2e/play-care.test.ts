@@ -224,3 +224,30 @@ describe.each<Lang>(['en', 'ja'])('feedback (%s)', (lang) => {
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe.each<Lang>(['en', 'ja'])('the answer replay (%s)', (lang) => {
+  it('counts its steps forward and back', async () => {
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { isRequestMessage: 'true', 'test:ads.disabled': 'true' },
+    });
+    const { page } = phone;
+    await phone.waitForHome();
+    await startGame(page, lang, 'add10Mode', '6×6');
+    await page.locator('.btn-menu').click();
+    await page.locator('dialog[open] .gep-answer').click();
+    const count = page.locator('.play-status-count');
+    const step = (n: number) => (lang === 'ja' ? `手順 ${n} / 18` : `step ${n} / 18`);
+    await expect.poll(() => count.innerText()).toBe(step(0));
+    await page.locator('.btn-answer-forward').click();
+    await expect.poll(() => count.innerText()).toBe(step(1));
+    // A step takes a second; the next forward waits for it.
+    await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(34);
+    await page.locator('.btn-answer-forward').click();
+    await expect.poll(() => count.innerText()).toBe(step(2));
+    await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(32);
+    await page.locator('.btn-answer-back').click();
+    await expect.poll(() => count.innerText()).toBe(step(1));
+    expect(phone.errors).toEqual([]);
+  });
+});

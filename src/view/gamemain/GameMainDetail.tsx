@@ -16,8 +16,9 @@ import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
+import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import { PausePanel } from './PausePanel';
-import { ClearCelebration, FadeLayer, PlayStatus } from './PlayFeedback';
+import { AnswerEnd, ClearCelebration, FadeLayer, PlayStatus } from './PlayFeedback';
 import { useGameMainController, useGameMainScreenController } from './scopes';
 import { playTheme } from './theme';
 
@@ -265,6 +266,11 @@ export function gameMainDetail(): JSX.Element {
         </div>
       </div>
       <ClearCelebration sc={screen} />
+      <AnswerEnd
+        gmc={game}
+        sc={screen}
+        onHome={() => void GameEndPopup.goHome(context, game, screen)}
+      />
       {paused ? <PausePanel context={context} game={game} screen={screen} /> : null}
       {covered ? (
         <div

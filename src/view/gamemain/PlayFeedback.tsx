@@ -3,7 +3,7 @@
 // celebration of a clear and the replay's step count. All motion is left out under reduced
 // motion; what the game does not tell screen readers itself is told here.
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { announce } from '../../common/announcer';
 import { useNotifier } from '../../common/useNotifier';
 import { AppLocalizations, fillText, type Message } from '../../Project/Message';
@@ -28,6 +28,7 @@ const css = `
   animation:tile-fade ${fadeMs}ms ease-out forwards}
 .tile-ghost .tile-content{pointer-events:none}
 @keyframes tile-fade{from{opacity:1;transform:scale(1)}to{opacity:0;transform:scale(.8)}}
+.clear-celebration:focus{outline:none}
 .clear-celebration{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
   pointer-events:none;z-index:2}
 .clear-celebration span{font-size:48px;font-weight:800;color:var(--app-primary,#2e7d32);
@@ -178,9 +179,74 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
 /** The short celebration of a clear, before its popup. */
 export function ClearCelebration(props: { sc: GameMainScreenController }): JSX.Element | null {
   if (!props.sc.isCelebrating) return null;
+  return <Celebration />;
+}
+
+// The last tile took the focus with it: the celebration holds it until the popup takes it.
+function Celebration(): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => ref.current?.focus({ preventScroll: true }), []);
   return (
-    <div class="clear-celebration" aria-hidden="true">
-      <span>Clear!!</span>
+    <div class="clear-celebration" ref={ref} tabIndex={-1} role="img" aria-label="Clear!!">
+      <span aria-hidden="true">Clear!!</span>
+    </div>
+  );
+}
+
+/** The end of the answer replay: the board is clear, and the way home. */
+export function AnswerEnd(props: {
+  gmc: GameMainController;
+  sc: GameMainScreenController;
+  onHome: () => void;
+}): JSX.Element | null {
+  const { gmc, sc } = props;
+  useNotifier(sc.status);
+  const message = AppLocalizations.of();
+  // The last step has removed its tiles.
+  const done = sc.isAnswerMode && gmc.answerMap.size > 0 && sc.tilesLeft === 0;
+  useEffect(() => {
+    if (done) announce(message.answerComplete);
+  }, [done]);
+  if (!done) return null;
+  return (
+    <div
+      class="answer-end"
+      role="group"
+      aria-label={message.answerComplete}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ fontSize: '40px', fontWeight: 800, color: playTheme.primary }}>Clear!!</div>
+      <div style={{ fontSize: '18px', color: playTheme.text }}>{message.answerComplete}</div>
+      <button
+        type="button"
+        class="answer-home"
+        onClick={props.onHome}
+        style={{
+          pointerEvents: 'auto',
+          width: '220px',
+          height: '50px',
+          borderRadius: '20px',
+          border: 'none',
+          background: '#e3f2fd',
+          color: '#000',
+          font: 'inherit',
+          fontSize: '18px',
+          cursor: 'pointer',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+        }}
+      >
+        {message.backToHome}
+      </button>
     </div>
   );
 }

@@ -3,18 +3,36 @@ import { announce } from '../../common/announcer';
 import type { AppContext } from '../../common/context';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
-import type { GameServices } from '../../gamemain/gameServices';
+import type { GameServices, OpenedMode } from '../../gamemain/gameServices';
+import { GameModeClass, type GameLevelType, type GameModeType } from '../../gamemain/GameMode';
 import { AdMob, isAdEnabled } from '../../Project/AdMob';
 import { ConfirmResultType } from '../../Project/dialogs';
 import { IndicatorView } from '../../Project/Indicator';
 import { MainProvider } from '../../Project/MainProvider';
-import { AppLocalizations } from '../../Project/Message';
+import { AppLocalizations, fillText, type Message } from '../../Project/Message';
 import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
 import { noteGame } from '../../Project/statisticsStore';
 import { vibrate } from '../../platform/vibration';
 import { wakeLock } from '../../platform/wakeLock';
 import { announcementText, playLabels } from './labels';
+
+/** A mode's name as the player knows it: the level ("10 for 2", "shisensho") and the size. */
+export function modeName(message: Message, level: GameLevelType, mode: GameModeType): string {
+  const entry = GameModeClass.getGameMode(level, mode);
+  const name =
+    entry.summaryNumber === 0
+      ? message.shisensho
+      : fillText(entry.isPair ? message.pairLevel : message.hardLevel, entry.summaryNumber);
+  return `${name} ${entry.title}`;
+}
+
+/** The notice after a clear that opened modes: the greeting, then each mode on its line. */
+export function unlockNotice(message: Message, opened: readonly OpenedMode[]): string {
+  return [message.newModeAdded, '', ...opened.map((m) => modeName(message, m.level, m.mode))].join(
+    '\n',
+  );
+}
 
 export function playServices(): GameServices {
   return {
@@ -55,5 +73,6 @@ export function playServices(): GameServices {
     saveGame: (game) => {
       MainProvider.savedGame = game;
     },
+    unlockNotice: (context, opened) => unlockNotice(AppLocalizations.of(context), opened),
   };
 }
