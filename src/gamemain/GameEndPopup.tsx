@@ -21,6 +21,7 @@ import type { EndPopupGame } from './gameServices';
 import type { GameMainScreenController } from './GameMainScreenController';
 import { FitText } from '../ui/FitText';
 import { Icon } from '../ui/icons';
+import { PopupBox } from '../ui/PopupBox';
 import { playLabels } from '../view/gamemain/labels';
 import { playTheme } from '../view/gamemain/theme';
 import { ensurePlayStyles } from '../view/gamemain/playStyles';
@@ -207,23 +208,12 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
   const marks = newBests(args.bestsBefore, args.bestsAfter);
 
   return (
-    <div
-      role="document"
+    <PopupBox
+      width={BOX_WIDTH}
+      height={popupHeight}
       class="game-end-popup"
-      data-kind={String(kind)}
-      style={{
-        width: `${BOX_WIDTH}px`,
-        maxWidth: 'calc(100vw - 16px)',
-        height: `${popupHeight}px`,
-        borderRadius: '40px',
-        background: playTheme.secondaryHeader,
-        color: playTheme.text,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-      }}
+      kind={String(kind)}
+      style={{ overflow: 'hidden' }}
     >
       <h2
         class="gep-title"
@@ -355,7 +345,7 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
           <PopupCloseButton class="gep-close" label={labels.close} onClose={() => props.close(GAME_END_SELECT.none)} />
         </>
       ) : null}
-    </div>
+    </PopupBox>
   );
 }
 

@@ -12,6 +12,7 @@ import { makeGameOptionArgs } from '../view/gamemain/optionArgs';
 import type { GameOptionArgs } from './GameMode';
 import { appPath } from '../common/basePath';
 import { Icon } from '../ui/icons';
+import { PopupBox } from '../ui/PopupBox';
 import { preloadPaiPictures } from '../view/gamemain/preload';
 import { playLabels } from '../view/gamemain/labels';
 import { cssColor, playTheme } from '../view/gamemain/theme';
@@ -202,22 +203,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
   });
 
   return (
-    <div
-      role="document"
-      style={{
-        width: '350px',
-        maxWidth: 'calc(100vw - 16px)',
-        height: `${popupHeight}px`,
-        borderRadius: '40px',
-        background: playTheme.secondaryHeader,
-        color: playTheme.text,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PopupBox width={350} height={popupHeight} style={{ justifyContent: 'center' }}>
       {isShisensho ? null : (
         <>
           <div style={{ height: '15px' }} />
@@ -257,7 +243,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       <div style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{rows}</div>
       <div style={{ height: '20px' }} />
       <PopupCloseButton class="gsp-close" label={labels.close} onClose={() => props.close()} />
-    </div>
+    </PopupBox>
   );
 }
 
