@@ -45,6 +45,19 @@ export default defineConfig(({ command, mode }) => {
           theme_color: themeColorLight,
           background_color: backgroundColorLight,
           categories: ['games', 'puzzle'],
+          // The richer install sheet; made by scripts/manifest-screenshots.ts.
+          screenshots: [
+            ['home-en', 'Home: choose a level'],
+            ['play-en', 'A 6×6 board: make 10 with two tiles'],
+            ['home-ja', 'ホーム：レベルを選ぶ'],
+            ['play-ja', '6×6の盤面：二つで10を作る'],
+          ].map(([name, label]) => ({
+            src: `/screenshots/${name}.png`,
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label,
+          })),
           icons: [
             { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -54,6 +67,8 @@ export default defineConfig(({ command, mode }) => {
         workbox: {
           // The whole game, every picture and sound and the site pages: a second visit plays offline.
           globPatterns: ['**/*.{js,css,html,json,webmanifest,png,jpg,jpeg,gif,svg,webp,mp3,ico,txt}'],
+          // The install sheet's pictures are never shown by the game itself.
+          globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', 'screenshots/**'],
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/site\//],

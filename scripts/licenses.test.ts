@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -126,4 +126,30 @@ describe('workboxPackagesIn', () => {
   ])('%s', (_name, code, expected) => {
     expect(workboxPackagesIn(code)).toEqual(expected);
   });
+});
+
+describe('the licence report of a build', () => {
+  it('is left as it was when a development server closes', async () => {
+    const { createServer } = await import('vite');
+    const root = join(import.meta.dirname, '..');
+    const out = mkdtempSync(join(tmpdir(), 'licenses-dist-'));
+    try {
+      // An earlier build: its report and a worker whose runtime differs from the expected one.
+      const report = JSON.stringify({ app: { name: 'earlier build' }, packages: [] });
+      writeFileSync(join(out, 'licenses.json'), report);
+      writeFileSync(join(out, 'sw.js'), 'a="workbox:core:7.4.0";b="workbox:routing:7.4.0"');
+      const server = await createServer({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        logLevel: 'silent',
+        build: { outDir: out },
+        server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      });
+      await server.listen();
+      await server.close();
+      expect(readFileSync(join(out, 'licenses.json'), 'utf8')).toBe(report);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -206,9 +206,14 @@ export function licensesPlugin(options: { root?: string } = {}): Plugin {
   let withServiceWorker = false;
   let emitted: string[] = [];
   let bundledIds: string[] = [];
+  // Only a build that made its own report may correct it: a development server also runs the
+  // end-of-build hook when it closes, and must leave an earlier build's output alone.
+  let isBuild = false;
+  let reported = false;
   return {
     name: 'app-licenses',
     configResolved(config) {
+      isBuild = config.command === 'build';
       rootDir = resolve(options.root ?? config.root);
       outDir = resolve(config.root, config.build.outDir);
       withServiceWorker = config.plugins.some((p) => p.name.startsWith('vite-plugin-pwa'));
@@ -229,11 +234,13 @@ export function licensesPlugin(options: { root?: string } = {}): Plugin {
         fileName: PACKAGE_INFO_FILE,
         source: JSON.stringify(report.app),
       });
+      reported = true;
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
+        if (!isBuild || !reported) return;
         if (!withServiceWorker || outDir === '' || !existsSync(outDir)) return;
         const code = readdirSync(outDir)
           .filter((n) => /^(sw|workbox-[\w-]+)\.js$/.test(n))

@@ -20,7 +20,7 @@ async function homeButtons(p: Phone): Promise<string[]> {
 }
 
 describe('start-up', () => {
-  it('shows the empty sign-in page, signs in and replaces it by home without a dialog', async () => {
+  it('shows the title and a progress indicator while signing in, then home without a dialog', async () => {
     const p = await open({ path: null });
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -30,7 +30,8 @@ describe('start-up', () => {
     });
     await p.page.goto(`${baseUrl}/`);
     await p.page.getByTestId('auth-page').waitFor();
-    expect(await p.page.getByTestId('auth-page').innerText()).toBe('');
+    await p.page.getByRole('img', { name: 'Sumiretorin' }).waitFor();
+    await p.page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
     release();
     await p.waitForHome();
     expect(await p.page.getByTestId('auth-page').count()).toBe(0);

@@ -77,7 +77,9 @@ export class DeferredDatabase implements CloudDatabase {
 // there is none, so tests never reach the network by accident.
 const platformDefault = new DeferredDatabase(async () => {
   if (typeof window === 'undefined') throw new Error('No cloud database selected');
-  if (isCloudMode()) {
+  // A local build is told so at build time: the Firestore chunk is then left out altogether.
+  const cloudBuild = typeof __CLOUD_BUILD__ === 'undefined' || __CLOUD_BUILD__;
+  if (cloudBuild && isCloudMode()) {
     const { FirestoreDatabase } = await import('./FirestoreDatabase');
     return new FirestoreDatabase();
   }

@@ -1,4 +1,5 @@
-// The first page: an empty page while the player is signed in anonymously, then home.
+// The first page: the title and a progress indicator while the player is signed in
+// anonymously, then home.
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { appNavigator } from '../../common/navigator';
@@ -12,6 +13,9 @@ import { MainProvider } from '../../Project/MainProvider';
 import { Project } from '../../Project/Project';
 import { makeResumeArgs } from '../gamemain/optionArgs';
 import { TimeLimitError, withTimeLimit } from '../../common/timeLimit';
+import { AppLocalizations } from '../../Project/Message';
+import { playLabels } from '../gamemain/labels';
+import { assetHref, titleImagePath } from '../home/homeLinks';
 
 export const signInLimitMs = 20_000;
 
@@ -70,9 +74,22 @@ export function Auth(): JSX.Element {
     const timer = setTimeout(() => void runSignIn(context), 0);
     return () => clearTimeout(timer);
   }, []);
+  const message = AppLocalizations.of();
+  const { width, height } = context.size;
   return (
     <div class="auth-page" data-testid="auth-page">
-      <span />
+      <img
+        class="auth-title"
+        src={assetHref(titleImagePath(message.languageCode))}
+        alt={message.appTitle}
+        style={{ width: `${Math.round(width * 0.8)}px`, height: `${Math.round(height * 0.1)}px` }}
+      />
+      <div
+        class="app-spinner"
+        role="progressbar"
+        aria-label={playLabels(message.languageCode).signingIn}
+        data-testid="auth-progress"
+      />
     </div>
   );
 }

@@ -5,6 +5,10 @@ import type { PlayAnnouncement, SpokenTile } from '../../gamemain/gameServices';
 export interface PlayLabels {
   hint: string;
   undo: string;
+  /** The title bar's back arrow. */
+  back: string;
+  /** The first start's progress indicator. */
+  signingIn: string;
   clock: string;
   menu: string;
   answerBack: string;
@@ -69,6 +73,8 @@ const paiJa = ['', ...honorsJa, ...suitsJa()];
 const en: PlayLabels = {
   hint: 'Hint',
   undo: 'Undo',
+  back: 'Back',
+  signingIn: 'Signing in',
   clock: 'Time',
   menu: 'Menu',
   answerBack: 'Previous step',
@@ -101,6 +107,8 @@ const en: PlayLabels = {
 const ja: PlayLabels = {
   hint: 'ヒント',
   undo: '一つ戻す',
+  back: '戻る',
+  signingIn: 'サインイン中',
   clock: '経過時間',
   menu: 'メニュー',
   answerBack: '前の手順',

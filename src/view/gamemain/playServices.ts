@@ -14,6 +14,7 @@ import { Project } from '../../Project/Project';
 import { Sound } from '../../Project/Sound';
 import { noteGame } from '../../Project/statisticsStore';
 import { vibrate } from '../../platform/vibration';
+import { keepStorage } from '../../platform/persistentStorage';
 import { wakeLock } from '../../platform/wakeLock';
 import { announcementText, playLabels } from './labels';
 
@@ -48,7 +49,12 @@ export function playServices(): GameServices {
     rewardedAd: (context) => AdMob.createrewardedvideoAd(context),
     showIndicator: (context) => IndicatorView.showIndicator(context),
     hideIndicator: (context) => IndicatorView.hideIndicator(context),
-    getHiscore: (level, mode, score, rankable, proof) => Project.getHiscore(level, mode, score, rankable, proof),
+    getHiscore: async (level, mode, score, rankable, proof) => {
+      const bests = await Project.getHiscore(level, mode, score, rankable, proof);
+      // The player now has a best worth keeping through a phone's storage pressure.
+      if (score > 0 && bests.allScore > 0) void keepStorage();
+      return bests;
+    },
     addClear: () => {
       MainProvider.clearCount = MainProvider.clearCount + 1;
     },
