@@ -25,7 +25,7 @@ let isFirstPage = true;
 const FOCUS_WAIT_FRAMES = 120;
 
 class PageHost extends Component<PageProps> {
-  private _el: HTMLDivElement | null = null;
+  private _el: HTMLElement | null = null;
   /** What held the focus on this page when another page covered it. */
   private _lastFocus: HTMLElement | null = null;
   private _focusFrame = 0;
@@ -52,7 +52,7 @@ class PageHost extends Component<PageProps> {
     cancelAnimationFrame(this._focusFrame);
   }
 
-  private readonly _ref = (el: HTMLDivElement | null): void => {
+  private readonly _ref = (el: HTMLElement | null): void => {
     this._el = el;
   };
 
@@ -80,8 +80,9 @@ class PageHost extends Component<PageProps> {
   override render(): JSX.Element {
     const { entry, active } = this.props;
     const Page = entry.component;
+    // Each page is the main landmark while it is shown (hidden pages are out of the tree).
     return (
-      <div
+      <main
         ref={this._ref}
         class="app-page"
         data-route={entry.name ?? ''}
@@ -89,7 +90,7 @@ class PageHost extends Component<PageProps> {
         inert={!active}
       >
         <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>
-      </div>
+      </main>
     );
   }
 }

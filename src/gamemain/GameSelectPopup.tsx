@@ -253,9 +253,18 @@ export class GameSelectPopup {
    * screen and answers true, the cross answers false.
    */
   static async open(_context: AppContext, gameSelectType: GameSelectType): Promise<boolean> {
-    const choice = await appNavigator.showDialog<GameOptionArgs>((close) => (
-      <GameSelectPopupView gameSelectType={gameSelectType} close={close} />
-    ));
+    const message = AppLocalizations.of();
+    // Named after the level family, as its button on home.
+    const label =
+      gameSelectType === GameSelectType.shisenshoMode
+        ? message.shisensho
+        : gameSelectType === GameSelectType.hardMode
+          ? message.tenForTwoOrMore
+          : message.tenForTwo;
+    const choice = await appNavigator.showDialog<GameOptionArgs>(
+      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
+      { label },
+    );
     if (!choice) return false;
     void appNavigator.pushReplacementNamed('/gamemain', choice);
     return true;

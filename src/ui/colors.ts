@@ -2,8 +2,8 @@
 // dark values there; the light value here stands in where the stylesheet is absent); the
 // others are fixed accents that read on both themes.
 export const colors = Object.freeze({
-  primary: 'var(--app-primary, #4caf50)',
-  primaryDark: 'var(--app-primary-dark, #388e3c)',
+  primary: 'var(--app-primary, #2e7d32)',
+  primaryDark: 'var(--app-primary-dark, #1b5e20)',
   onPrimary: 'var(--app-on-primary, #ffffff)',
   header: 'var(--app-header, #c8e6c9)',
   secondaryHeader: 'var(--app-secondary-header, #e8f5e9)',
@@ -16,18 +16,20 @@ export const colors = Object.freeze({
   textMuted: 'var(--app-text-muted, #616161)',
   button: 'var(--app-button, #e8f5e9)',
   onButton: 'var(--app-on-button, #000000)',
-  fab: 'var(--app-fab, #4caf50)',
+  fab: 'var(--app-fab, #388e3c)',
   onFab: 'var(--app-on-fab, #ffffff)',
   focus: 'var(--app-focus, #1565c0)',
   divider: 'var(--app-divider, rgba(0, 0, 0, 0.12))',
-  blue: '#1e88e5',
-  blueGrey: '#607d8b',
-  green: '#2e7d32',
-  red: '#e53935',
-  /** Material red 300: the player's own row. */
-  lightRed: '#e57373',
-  orange: '#fb8c00',
-  grey: '#757575',
+  // Text colours: the darkest shade of each family needed for 4.5:1 on the page (theme.css
+  // sets a light and a dark value).
+  blue: 'var(--app-blue, #1565c0)',
+  blueGrey: 'var(--app-blue-grey, #455a64)',
+  green: 'var(--app-green, #2e7d32)',
+  red: 'var(--app-red, #c62828)',
+  /** The player's own row in the ranking. */
+  lightRed: 'var(--app-own-row, #c62828)',
+  orange: 'var(--app-orange, #bf360c)',
+  grey: 'var(--app-grey, #616161)',
   paleYellow: '#fff9c4',
 });
 

@@ -20,7 +20,8 @@ afterEach(async () => {
 
 const quietAds = { 'test:ads.countdown': '0.3', 'test:ads.loadDelay': '0' };
 const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
-const LIGHT_RED = 'rgb(229, 115, 115)';
+// The player's own row: red 800 on the light theme.
+const OWN_RED = 'rgb(198, 40, 40)';
 
 async function phoneWith(storage: Record<string, string> = {}): Promise<Phone> {
   const phone = await openPhone({
@@ -168,10 +169,10 @@ describe('world weekly ranking', () => {
       const mine = rows.filter((r) => r.own);
       const theirs = rows.filter((r) => r.name === other);
       expect(mine, `${me}'s own row`).toHaveLength(1);
-      expect(mine[0]).toMatchObject({ name: me, time: mss(myBest), color: LIGHT_RED });
+      expect(mine[0]).toMatchObject({ name: me, time: mss(myBest), color: OWN_RED });
       expect(theirs, `${me} sees ${other}`).toHaveLength(1);
       expect(theirs[0]).toMatchObject({ own: false, time: mss(otherBest) });
-      expect(theirs[0].color).not.toBe(LIGHT_RED);
+      expect(theirs[0].color).not.toBe(OWN_RED);
       // Ordered by time, fastest first, with the rank pictures on the first three places.
       const times = rows.map((r) => seconds(r.time));
       expect([...times].sort((a, b) => a - b)).toEqual(times);

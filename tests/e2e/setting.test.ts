@@ -242,15 +242,12 @@ describe('links, mail, share and licences', () => {
     },
   );
 
-  it('without a support address the contact row does nothing', async () => {
+  it('without a support address the contact row opens a mail with the subject and no recipient', async () => {
     const page = await openSettings();
     await page.getByRole('button', { name: 'Contact Us' }).click();
-    expect(
-      await page.evaluate(() => (window as unknown as { launched: string[] }).launched),
-    ).toEqual([]);
     await expect
-      .poll(() => phone!.logs.some((l) => l.startsWith('Contact mail: no support address')))
-      .toBe(true);
+      .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched))
+      .toEqual(['mailto:?subject=Contact%20Us&body=']);
   });
 
   it('review, privacy policy and terms open their pages', async () => {

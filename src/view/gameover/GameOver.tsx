@@ -107,10 +107,10 @@ export function GameOver(): JSX.Element {
     week: message.weeklyHiScore,
     all: message.allHiScore,
   };
-  const fade = (seconds: number): CSSProperties => ({
-    opacity,
-    transition: `opacity ${seconds}s linear`,
-  });
+  // With reduced motion the results stand at once instead of fading in.
+  const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  const fade = (seconds: number): CSSProperties =>
+    still ? {} : { opacity, transition: `opacity ${seconds}s linear` };
 
   return (
     <section

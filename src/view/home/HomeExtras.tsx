@@ -30,7 +30,6 @@ export function HomeExtras(props: {
         type="button"
         class="home-daily"
         data-testid="home-daily"
-        aria-label={`${texts.dailyBoard}, ${result}`}
         onClick={() => props.onPlay(today)}
       >
         <span class="home-daily-title">{texts.dailyBoard}</span>

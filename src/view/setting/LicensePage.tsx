@@ -55,8 +55,8 @@ function LicensePage({
         <AppBar title={title} onBack={close} />
         <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '16px' }}>
           <div style={{ textAlign: 'center', margin: '8px 0 24px' }}>
-            <div style={{ fontSize: '24px', fontWeight: 'bold' }}>{appName}</div>
-            <div data-testid="app-version" style={{ fontSize: '16px', color: screenColors.grey }}>
+            <div style={{ fontSize: '1.5rem', fontWeight: 'bold' }}>{appName}</div>
+            <div data-testid="app-version" style={{ fontSize: '1rem', color: screenColors.grey }}>
               {info.version}
             </div>
           </div>
@@ -73,12 +73,12 @@ function LicensePage({
               key={`${p.name}@${p.version}`}
               style={{ borderBottom: '1px solid #e0e0e0', padding: '8px 0' }}
             >
-              <summary style={{ cursor: 'pointer', fontSize: '16px' }}>
+              <summary style={{ cursor: 'pointer', fontSize: '1rem' }}>
                 <span style={{ fontWeight: 'bold' }}>{p.name}</span> {p.version}
                 <span style={{ color: screenColors.grey }}> {p.license}</span>
               </summary>
               {p.homepage ? (
-                <div style={{ fontSize: '12px', color: screenColors.grey, margin: '4px 0' }}>
+                <div style={{ fontSize: '0.75rem', color: screenColors.grey, margin: '4px 0' }}>
                   {p.homepage}
                 </div>
               ) : null}
@@ -86,7 +86,7 @@ function LicensePage({
                 style={{
                   whiteSpace: 'pre-wrap',
                   wordBreak: 'break-word',
-                  fontSize: '12px',
+                  fontSize: '0.75rem',
                   margin: '8px 0 0',
                 }}
               >

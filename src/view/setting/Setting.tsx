@@ -48,7 +48,7 @@ function SectionHeading({ text }: { text: string }): JSX.Element {
         alignItems: 'center',
         paddingLeft: '10px',
         background: screenColors.header,
-        fontSize: '16px',
+        fontSize: '1rem',
         fontWeight: 'bold',
       }}
     >
@@ -66,13 +66,13 @@ function ActionRow({ text, onPress }: { text: string; onPress: () => void }): JS
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: '60px',
+        minHeight: '60px',
         padding: '0 0 0 20px',
         border: 'none',
         borderBottom: '1px solid #eeeeee',
         background: 'transparent',
         color: screenColors.primary,
-        fontSize: '16px',
+        fontSize: '1rem',
         textAlign: 'left',
         cursor: 'pointer',
         font: 'inherit',
@@ -152,11 +152,8 @@ export function Setting(): JSX.Element {
   };
 
   const onContact = () => {
+    // Without a support address in this build the player chooses the recipient.
     const address = Project.supportMailAddress;
-    if (address === '') {
-      debugLog('Contact mail: no support address in this build (VITE_SUPPORT_MAIL)');
-      return;
-    }
     try {
       Project.openMail(
         buildMailtoUrl(address, [
@@ -206,7 +203,7 @@ export function Setting(): JSX.Element {
         <div style={{ padding: '12px 20px 4px' }}>
           <label
             for="nickname"
-            style={{ display: 'block', fontSize: '14px', color: screenColors.primary }}
+            style={{ display: 'block', fontSize: '0.875rem', color: screenColors.primary }}
           >
             {message.participateInRanking}
           </label>
@@ -234,7 +231,7 @@ export function Setting(): JSX.Element {
               display: 'block',
               width: '100%',
               boxSizing: 'border-box',
-              fontSize: '16px',
+              fontSize: '1rem',
               padding: '8px 0',
               border: 'none',
               borderBottom: `2px solid ${error ? screenColors.red : screenColors.primary}`,
@@ -245,7 +242,7 @@ export function Setting(): JSX.Element {
           />
           <div
             id="nickname-help"
-            style={{ display: 'flex', fontSize: '12px', minHeight: '18px', paddingTop: '4px' }}
+            style={{ display: 'flex', fontSize: '0.75rem', minHeight: '18px', paddingTop: '4px' }}
           >
             <span
               role="alert"

@@ -41,8 +41,9 @@ export function encodeMailAddress(address: string): string {
 }
 
 /**
- * A mailto address to `to` with the given header fields in order. A "body" field has its line
- * breaks turned into CRLF; every name and value is percent-encoded.
+ * A mailto address to `to` with the given header fields in order; an empty `to` leaves the
+ * recipient to the player. A "body" field has its line breaks turned into CRLF; every name and
+ * value is percent-encoded.
  */
 export function buildMailtoUrl(
   to: string,
@@ -54,6 +55,6 @@ export function buildMailtoUrl(
       return `${encodeMailtoComponent(name)}=${encodeMailtoComponent(text)}`;
     })
     .join('&');
-  const address = encodeMailAddress(to);
+  const address = to === '' ? '' : encodeMailAddress(to);
   return query === '' ? `mailto:${address}` : `mailto:${address}?${query}`;
 }

@@ -5,6 +5,8 @@ import { appNavigator } from '../../common/navigator';
 import { colors } from '../../ui/colors';
 import { FONT_FAMILY } from '../../ui/FitText';
 import { BackArrowIcon } from '../../ui/icons';
+import { AppLocalizations } from '../../Project/Message';
+import { playLabels } from '../gamemain/labels';
 
 /** The screens' colours are the app's one colour table (src/ui/colors.ts). */
 export const screenColors = colors;
@@ -32,7 +34,7 @@ export function AppBar({ title, onBack }: AppBarProps): JSX.Element {
     >
       <button
         type="button"
-        aria-label="Back"
+        aria-label={playLabels(AppLocalizations.of().languageCode).back}
         onClick={back}
         style={{
           width: '56px',
@@ -51,7 +53,7 @@ export function AppBar({ title, onBack }: AppBarProps): JSX.Element {
       <h1
         style={{
           margin: 0,
-          fontSize: '20px',
+          fontSize: '1.25rem',
           fontWeight: 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

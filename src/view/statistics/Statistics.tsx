@@ -19,11 +19,11 @@ const mutedText = 'var(--app-text-muted, #5f5f5f)';
 function Count(props: { label: string; value: string; name: string; note?: string }): JSX.Element {
   return (
     <div class="stats-count" data-name={props.name} style={{ flex: '1 1 0', textAlign: 'center', minWidth: 0 }}>
-      <div style={{ fontSize: '12px', color: mutedText }}>{props.label}</div>
-      <div class="stats-value" style={{ fontSize: '17px', fontWeight: 700 }}>
+      <div style={{ fontSize: '0.75rem', color: mutedText }}>{props.label}</div>
+      <div class="stats-value" style={{ fontSize: '1.0625rem', fontWeight: 700 }}>
         {props.value}
       </div>
-      {props.note ? <div style={{ fontSize: '11px', color: mutedText }}>{props.note}</div> : null}
+      {props.note ? <div style={{ fontSize: '0.6875rem', color: mutedText }}>{props.note}</div> : null}
     </div>
   );
 }
@@ -36,7 +36,7 @@ function ModeSection(props: { title: string; mode: ModeStatistics; texts: LearnT
   const median = mode.times.length > 0 ? getTimeFormat(medianOf(mode.times.map((c) => c.t))) : '-';
   return (
     <section class="stats-mode" aria-label={props.title} style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)' }}>
-      <h2 style={{ margin: '0 0 8px', fontSize: '16px' }}>{props.title}</h2>
+      <h2 style={{ margin: '0 0 8px', fontSize: '1rem' }}>{props.title}</h2>
       <div style={{ display: 'flex', gap: '4px', marginBottom: '8px' }}>
         <Count name="played" label={texts.played} value={String(mode.played)} />
         <Count name="cleared" label={texts.cleared} value={String(mode.cleared)} />
@@ -48,7 +48,7 @@ function ModeSection(props: { title: string; mode: ModeStatistics; texts: LearnT
         <TimeChart times={recent} label={texts.chartLabel(...titleParts(props.title))} axis={texts.chartAxis} axisX={texts.chartAxisX} />
       ) : null}
       {recent.some((c) => c.k !== 'random') ? (
-        <p class="stats-legend" style={{ margin: '4px 0 0', fontSize: '12px', color: mutedText }}>
+        <p class="stats-legend" style={{ margin: '4px 0 0', fontSize: '0.75rem', color: mutedText }}>
           {texts.chartLegend}
         </p>
       ) : null}
@@ -81,7 +81,7 @@ export function Statistics(): JSX.Element {
     <ScreenColumn label={texts.statistics}>
       <AppBar title={texts.statistics} />
       <div data-testid="statistics" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)', fontSize: '15px' }}>
+        <div style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)', fontSize: '0.9375rem' }}>
           <div data-testid="stats-streak">{texts.streak(streakOf(stats.days, today))}</div>
           <div data-testid="stats-days">{texts.daysPlayed(stats.days.length)}</div>
           <div data-testid="stats-daily-streak">{texts.dailyStreak(streakOf(clearedDaily, today))}</div>
@@ -95,12 +95,12 @@ export function Statistics(): JSX.Element {
         )}
         {dailyDays.length > 0 ? (
           <section aria-label={texts.dailyBoards} style={{ padding: '12px 16px' }}>
-            <h2 style={{ margin: '0 0 8px', fontSize: '16px' }}>{texts.dailyBoards}</h2>
+            <h2 style={{ margin: '0 0 8px', fontSize: '1rem' }}>{texts.dailyBoards}</h2>
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="stats-daily">
               {dailyDays.map((day) => {
                 const result = stats.daily[day];
                 return (
-                  <li key={day} style={{ display: 'flex', gap: '12px', padding: '4px 0', fontSize: '14px' }}>
+                  <li key={day} style={{ display: 'flex', gap: '12px', padding: '4px 0', fontSize: '0.875rem' }}>
                     <span>{day}</span>
                     <span style={{ color: mutedText }}>{result.code}</span>
                     <span style={{ marginLeft: 'auto', fontWeight: 700 }}>

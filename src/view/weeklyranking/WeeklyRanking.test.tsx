@@ -94,7 +94,7 @@ describe('WeeklyRanking', () => {
     expect(appNavigator.entries.length).toBe(before + 1);
   });
 
-  it('shows the top 20 with rank pictures, the own row in light red, and survives bad data', async () => {
+  it('shows the top 20 with rank pictures, the own row in red, and survives bad data', async () => {
     MainProvider.nicName = 'Me';
     await Project.getHiscore(L, M, 95);
     const good = Array.from({ length: 24 }, (_, i) => remoteJson(`p${i}`, 60 + i * 2));
@@ -134,7 +134,7 @@ describe('WeeklyRanking', () => {
     expect(own.getAttribute('data-own')).toBe('true');
     expect(
       (own.querySelector('[data-testid="ranking-name"] span') as HTMLElement).style.color,
-    ).toBe('rgb(229, 115, 115)');
+    ).toBe('var(--app-own-row, #c62828)');
     expect(own.querySelector('[data-testid="ranking-time"]')!.textContent).toBe('1:35');
     expect(container.querySelector('[data-testid="own-scores"]')!.textContent).toContain('1:35');
     expect(log.lines.some((l) => l.startsWith('Ranking member skipped'))).toBe(true);

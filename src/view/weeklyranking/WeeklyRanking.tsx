@@ -77,7 +77,7 @@ function ScoreRow({
         alignItems: 'center',
         width: `${width}px`,
         margin: '0 auto',
-        fontSize: '18px',
+        fontSize: '1.125rem',
         fontWeight: 'bold',
       }}
     >
@@ -129,7 +129,7 @@ function RankRow({ record, index, width, ownGuid, locale, replayLabel, onReplay 
         height: '44px',
         margin: '0 auto',
         borderBottom: '1px solid #eeeeee',
-        fontSize: '18px',
+        fontSize: '1.125rem',
       }}
     >
       <span
@@ -170,7 +170,7 @@ function RankRow({ record, index, width, ownGuid, locale, replayLabel, onReplay 
           width: `${unit * 2}px`,
           textAlign: 'center',
           color: screenColors.grey,
-          fontSize: '14px',
+          fontSize: '0.875rem',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -282,7 +282,7 @@ export function WeeklyRanking(): JSX.Element {
             <p
               data-testid="ranking-busy"
               role="status"
-              style={{ margin: '0 8px 8px', textAlign: 'center', fontSize: '14px', color: screenColors.grey }}
+              style={{ margin: '0 8px 8px', textAlign: 'center', fontSize: '0.875rem', color: screenColors.grey }}
             >
               {message.rankingBusy}
             </p>
@@ -321,7 +321,7 @@ export function WeeklyRanking(): JSX.Element {
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 padding: '0 8px',
-                fontSize: '18px',
+                fontSize: '1.125rem',
               }}
             >
               {message.noData}
