@@ -243,9 +243,11 @@ async function main(): Promise<void> {
       await page.waitForSelector('body[data-ready="true"]');
       await page.addStyleTag({
         content:
-          'body.bare .tile-content{color:transparent!important;-webkit-text-fill-color:transparent!important}' +
-          'body.empty .tile-content{visibility:hidden!important}' +
-          '.tile-content{transition:none!important}',
+          // The digits' fill alone, then neither fill nor outline: the tile bare.
+          'body.bare .tile{color:transparent!important;-webkit-text-fill-color:transparent!important}' +
+          'body.empty .tile{color:transparent!important;-webkit-text-fill-color:transparent!important;' +
+          '-webkit-text-stroke-color:transparent!important}' +
+          '.tile{transition:none!important}',
       });
       // Digits.
       const text = layout(false);

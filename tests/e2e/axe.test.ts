@@ -122,7 +122,8 @@ describe.each(combos)('axe in $lang, $theme', ({ lang, theme }) => {
     await phone.waitForHome();
     await startGame(page, lang, 'add10Mode', '12×10');
     await check(page, 'play 12×10', lang, theme);
-    await page.goto(`${baseUrl}/`);
+    await page.locator('.btn-menu').click();
+    await endPopup(page).locator('.gep-home').click();
     await phone.waitForHome();
     await startGame(page, lang, 'add10Mode', '6×6');
     await check(page, 'play 6×6', lang, theme);
