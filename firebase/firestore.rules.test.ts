@@ -17,7 +17,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreDatabase } from '../src/Project/ranking/FirestoreDatabase';
 import { submission } from '../server/ranking/fixtures';
 import { INBOX, PLAYER, RANKING_DOC, inboxBefore, ruleCases, type RuleOp } from '../server/ranking/ruleCases';
+import { runAggregation } from '../server/ranking/aggregator';
+import { FirestoreAggregatorStore } from './functions/src/firestoreStore';
 import { emulatorMissingReason, startEmulator, type Emulator } from './testing/emulator';
+import { EmulatorAdmin, emulatorTools } from './testing/emulatorAdmin';
 
 setLogLevel('silent');
 const missing = emulatorMissingReason();
@@ -123,5 +126,25 @@ describe.skipIf(missing !== null)('Firestore access rules and adapter (emulator)
     expect(await adapter.queryAllDocuments(adapter.collection('V1_Rank_empty')).catch((e: { code?: string }) => e.code)).toBe(
       'permission-denied',
     );
+  });
+
+  it("runs the project's aggregator on an account's inbox: ranked, proof kept, inbox pruned, a guid bound", async () => {
+    const { app, db } = client(emulator, true);
+    apps.push(app);
+    const adapter = new FirestoreDatabase(async () => db);
+    const inbox = adapter.document(adapter.collection('V1_TempRankingData'), PLAYER);
+    const guid = '7d9e6679-7425-40de-944b-e07fc1f90ae8';
+    for (const [i, score] of [80, 60, 70].entries()) {
+      await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { [`a1b2c3d4-0000-4000-8000-00000000000${i}`]: submission({ guid, score, seed: 60 + i }) }));
+    }
+    const store = new FirestoreAggregatorStore(new EmulatorAdmin(emulator), emulatorTools, PLAYER);
+    await store.loadClock();
+    expect(await runAggregation(store)).toMatchObject({ processed: 3, setAside: 0, failed: [] });
+    await store.saveClock();
+    const ranking = await emulator.adminGet('V1_Rank_sumiretorin/level1');
+    expect((JSON.parse(ranking!.size0 as string) as { score: string }[]).map((r) => r.score)).toEqual(['60']);
+    expect(Object.keys((await emulator.adminGet('V1_RankProof_sumiretorin/1_0'))!)).toEqual([guid]);
+    expect(await emulator.adminGet(INBOX)).toEqual({});
+    expect(await emulator.adminGet(`V1_RankingGuid/${guid}`)).toEqual({ uid: PLAYER });
   });
 });

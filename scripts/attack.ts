@@ -1,5 +1,5 @@
 // Attacks on the ranking, tried as a mischievous player would, against the local server on a
-// loopback port (and the aggregator's stores): for each, what the attacker achieved (goal:
+// loopback port, the aggregator's stores, and the Firestore emulator where it is installed: for each, what the attacker achieved (goal:
 // nothing) and whether any acknowledged record of an honest player was lost (goal: none).
 // Bounded: a few thousand requests, a few minutes at most. Exits 1 when an attack succeeds or
 // an acknowledged record is lost.
@@ -17,6 +17,12 @@ import { ServerClock } from '../server/ranking/clock.ts';
 import { newMemberName, proofText, recordText, submission } from '../server/ranking/fixtures.ts';
 import { TokenBuckets } from '../server/ranking/rateLimit.ts';
 import { DATABASE_FILE, RankingStorage } from '../server/ranking/storage.ts';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
+import { emulatorMissingReason, startEmulator } from '../firebase/testing/emulator.ts';
+import { EmulatorAdmin, emulatorTools } from '../firebase/testing/emulatorAdmin.ts';
+import { FirestoreAggregatorStore } from '../firebase/functions/src/firestoreStore.ts';
+import { FirestoreDatabase } from '../src/Project/ranking/FirestoreDatabase.ts';
 import { INBOX_COLLECTION, MAX_INBOX_MEMBERS, PROOF_COLLECTION, RANKING_COLLECTION, type InboxValue } from '../src/contract/ranking.ts';
 
 interface Outcome {
@@ -392,6 +398,75 @@ async function corruptedDatabase(): Promise<void> {
   }
 }
 
+/** The heavy-nickname flood on the Firestore emulator, with the project's rules and aggregator. */
+async function emulatorFlood(): Promise<void> {
+  const missing = emulatorMissingReason();
+  if (missing !== null) {
+    console.log(`\n(skipped on the Firestore emulator: ${missing})`);
+    return;
+  }
+  setLogLevel('silent');
+  const emulator = await startEmulator();
+  const admin = new EmulatorAdmin(emulator);
+  const heavy = '👨‍👩‍👧‍👦'.repeat(15);
+  // One aggregator run per account, as the trigger does, takes the emulator about a quarter of a
+  // second: 300 by default keeps the suite short; ATTACK_EMULATOR_ACCOUNTS=1500 for the full flood.
+  const accounts = Number(process.env.ATTACK_EMULATOR_ACCOUNTS ?? 300);
+  const started = Date.now();
+  try {
+    for (let i = 0; i < accounts; i++) {
+      await emulator.adminSet(`${INBOX_COLLECTION}/flood${i}`, { [newMemberName()]: submission({ level: 6, size: 0, score: 30 + (i % 300), seed: 9000 + i, userName: heavy }) });
+    }
+    // Each account's write starts one run of the aggregator for that account, as the trigger does.
+    let next = 0;
+    let failed = 0;
+    await Promise.all(
+      Array.from({ length: 1 }, async () => {
+        while (next < accounts) {
+          const store = new FirestoreAggregatorStore(admin, emulatorTools, `flood${next++}`);
+          await store.loadClock();
+          const summary = await runAggregation(store);
+          failed += summary.failed.length;
+          await store.saveClock();
+        }
+      }),
+    );
+    // One account fills its own inbox through the access rules.
+    const app = initializeApp({ projectId: emulator.projectId, apiKey: 'attack-key' }, 'attack-flood');
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: { user_id: 'filler' } });
+    const adapter = new FirestoreDatabase(async () => db);
+    const inbox = adapter.document(adapter.collection(INBOX_COLLECTION), 'filler');
+    let accepted = 0;
+    let refused = 0;
+    for (let i = 0; i < 1500; i++) {
+      const value = submission({ level: 6, size: 1, score: 60, seed: 1 + (i % 16), userName: heavy });
+      const ok = await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { [newMemberName()]: value })).then(
+        () => true,
+        () => false,
+      );
+      if (ok) accepted++;
+      else refused++;
+    }
+    await deleteApp(app);
+    const sizes: number[] = [];
+    for (const path of ['V1_Rank_sumiretorin/level6', 'V1_RankProof_sumiretorin/6_0', `${INBOX_COLLECTION}/filler`]) {
+      sizes.push(Buffer.byteLength(JSON.stringify((await emulator.adminGet(path)) ?? {})));
+    }
+    const list = JSON.parse(((await emulator.adminGet('V1_Rank_sumiretorin/level6'))?.size0 as string | undefined) ?? '[]') as unknown[];
+    report({
+      attack: `heavy-nickname flood on the Firestore emulator with the project's rules and aggregator: ${accounts} accounts in one list, 1,500 submissions to one inbox`,
+      achieved:
+        `${accounts} runs of the aggregator, ${failed} failed lists, list of ${list.length} records; ranking document ${sizes[0]} bytes, ` +
+        `proofs ${sizes[1]} bytes; the one inbox took ${accepted} and refused ${refused} (${sizes[2]} bytes); ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      succeeded: failed > 0 || list.length !== 21 || Math.max(...sizes) > 256 * 1024 || accepted > MAX_INBOX_MEMBERS,
+      lost: 0,
+    });
+  } finally {
+    await emulator.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-attack-'));
   const target = new Target(dir);
@@ -408,6 +483,7 @@ async function main(): Promise<void> {
     await target.stop();
     await clockSteps();
     await corruptedDatabase();
+    await emulatorFlood();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -97,13 +97,16 @@ export class FirestoreAggregatorStore implements AggregatorStore {
     this.clock = new ServerClock(typeof hw === 'number' ? hw : 0);
   }
 
+  /** Raises the high-water mark; a run that loses the race to another leaves it to that one. */
   async saveClock(): Promise<void> {
     const now = this.clock.now();
-    await this.db.runTransaction(async (tx) => {
-      const snap = await tx.get(this.db.doc(META_DOCUMENT));
-      const hw = snap.data()?.highWaterMs;
-      if (typeof hw !== 'number' || hw < now) tx.set(this.db.doc(META_DOCUMENT), { highWaterMs: now });
-    });
+    await this.db
+      .runTransaction(async (tx) => {
+        const snap = await tx.get(this.db.doc(META_DOCUMENT));
+        const hw = snap.data()?.highWaterMs;
+        if (typeof hw !== 'number' || hw < now) tx.set(this.db.doc(META_DOCUMENT), { highWaterMs: now });
+      })
+      .catch(() => undefined);
   }
 
   now(): number {
