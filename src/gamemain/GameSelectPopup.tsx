@@ -109,9 +109,16 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
     return (
       <div
         key={size}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '50px' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '50px',
+          maxWidth: '100%',
+        }}
       >
-        <span style={{ width: '40px' }} />
+        {/* In a narrow window (large zoom) the spacer and the size button give way first. */}
+        <span style={{ flex: '0 1 40px' }} />
         <button
           type="button"
           class="gsp-size"
@@ -122,6 +129,8 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
           onClick={mode.isLock ? undefined : start}
           style={{
             width: '200px',
+            flex: '0 1 200px',
+            minWidth: '110px',
             height: '50px',
             borderRadius: '20px',
             border: 'none',
@@ -169,6 +178,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
         <span
           style={{
             width: '50px',
+            flex: 'none',
             height: '50px',
             display: 'flex',
             alignItems: 'center',
@@ -207,7 +217,15 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       {isShisensho ? null : (
         <>
           <div style={{ height: '15px' }} />
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'center',
+              maxWidth: '100%',
+            }}
+          >
             <span style={{ fontSize: '18px' }}>{message.total}</span>
             <span style={{ width: '20px' }} />
             <div role="group" aria-label={message.total} style={{ display: 'flex' }}>

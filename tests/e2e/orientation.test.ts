@@ -7,6 +7,8 @@ import { endPopup, firstGroup, readBoard, startGame, tapTile, tileSelector } fro
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
+/** A 390×844 phone at 200% page zoom. */
+const ZOOMED = { width: 195, height: 422 };
 
 let phone: Phone;
 beforeAll(async () => {
@@ -61,18 +63,18 @@ async function expectControlsReachable(page: Page, popup: Locator): Promise<numb
   return count;
 }
 
-async function toolbarFits(page: Page): Promise<void> {
+async function toolbarFits(page: Page, edgeRoom = 12): Promise<void> {
   const column = await box(page.locator('.app-column'));
   const buttons = ['.btn-hint', '.btn-undo', '.btn-pause', '.btn-menu'];
   const boxes = await Promise.all(buttons.map((b) => box(page.locator(b))));
   for (const [i, b] of boxes.entries()) {
     expect(inside(b, column), `${buttons[i]} inside the column`).toBe(true);
     // Clear of the edges where the system's back swipe begins.
-    expect(b.x - column.x, `${buttons[i]} off the left edge`).toBeGreaterThanOrEqual(12);
+    expect(b.x - column.x, `${buttons[i]} off the left edge`).toBeGreaterThanOrEqual(edgeRoom);
     expect(
       column.x + column.width - (b.x + b.width),
       `${buttons[i]} off the right edge`,
-    ).toBeGreaterThanOrEqual(12);
+    ).toBeGreaterThanOrEqual(edgeRoom);
     for (const other of boxes.slice(i + 1)) expect(overlaps(b, other)).toBe(false);
   }
   const clock = await box(page.locator('.clock'));
@@ -130,6 +132,15 @@ describe('a turn of the phone', () => {
     expect(back.tile).toEqual(portrait.tile);
     expect(await readBoard(page)).toEqual(before);
 
+    // At 200% zoom the toolbar still holds every control, side by side.
+    await page.setViewportSize(ZOOMED);
+    await expect.poll(async () => (await box(page.locator('.board'))).width).toBeLessThan(200);
+    await toolbarFits(page, 8);
+    await page.setViewportSize(PORTRAIT);
+    await expect
+      .poll(async () => (await box(page.locator('.board'))).height)
+      .toBe(portrait.board.height);
+
     const group = firstGroup(before, { rows: 12, columns: 10, summaryNumber: 10, isPair: true }, 2);
     expect(group).not.toBeNull();
     for (const cell of group!) await tapTile(page, cell);
@@ -141,6 +152,7 @@ describe('popups in small and low windows', () => {
   it.each([
     { name: '320×480', size: { width: 320, height: 480 } },
     { name: 'a landscape phone', size: LANDSCAPE },
+    { name: 'a phone zoomed to 200%', size: ZOOMED },
   ])('every control of each select popup is reachable in $name', async ({ size }) => {
     const { page } = phone;
     // Give up a game left by an earlier test, so that the start shows home, not that game.

@@ -131,14 +131,20 @@ export function gameMainDetail(): JSX.Element {
     return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
 
   const pageWidth = context.size.width;
-  // Four round buttons, the timer icon when there is room, and the clock in what is left.
-  const fixedWidth = 2 * TOOLBAR_EDGE + 4 * FAB_SIZE + 4 * TOOLBAR_GAP;
-  const showTimerIcon = pageWidth - fixedWidth - TIMER_ICON - TOOLBAR_GAP >= 72;
+  // Four round buttons, the timer icon when there is room, and the clock in what is left. A
+  // very narrow page (a large zoom) packs smaller buttons closer to the edges.
+  const narrow = pageWidth < 2 * TOOLBAR_EDGE + 4 * FAB_SIZE + 4 * TOOLBAR_GAP + 40;
+  const edge = narrow ? 8 : TOOLBAR_EDGE;
+  const gap = narrow ? 2 : TOOLBAR_GAP;
+  const fab = narrow ? 36 : FAB_SIZE;
+  const fabStyle = narrow ? { width: `${fab}px`, height: `${fab}px` } : {};
+  const fixedWidth = 2 * edge + 4 * fab + 4 * gap;
+  const showTimerIcon = pageWidth - fixedWidth - TIMER_ICON - gap >= 72;
   const clockWidth = Math.max(
-    40,
+    narrow ? 24 : 40,
     Math.min(
       2 * (pageWidth / 7),
-      pageWidth - fixedWidth - (showTimerIcon ? TIMER_ICON + TOOLBAR_GAP : 0),
+      pageWidth - fixedWidth - (showTimerIcon ? TIMER_ICON + gap : 0),
     ),
   );
   const answerMode = screen.isAnswerMode;
@@ -166,9 +172,9 @@ export function gameMainDetail(): JSX.Element {
             height: `${TOOLBAR_HEIGHT}px`,
             display: 'flex',
             alignItems: 'flex-start',
-            gap: `${TOOLBAR_GAP}px`,
+            gap: `${gap}px`,
             // Clear of the system's edge swipes (the page already keeps out of the safe area).
-            padding: `10px ${TOOLBAR_EDGE}px 0`,
+            padding: `10px ${edge}px 0`,
             boxSizing: 'border-box',
           }}
         >
@@ -179,12 +185,14 @@ export function gameMainDetail(): JSX.Element {
                 cls="btn-hint"
                 label={labels.hint}
                 onPress={() => void game.execHint(context)}
+                style={fabStyle}
               />
               <RoundButton
                 icon="hand"
                 cls="btn-undo"
                 label={labels.undo}
                 onPress={() => void game.execBack(context)}
+                style={fabStyle}
               />
               {showTimerIcon ? (
                 <div
@@ -204,7 +212,7 @@ export function gameMainDetail(): JSX.Element {
                 cls="btn-pause"
                 label={message.pause}
                 onPress={() => game.pause()}
-                style={{ marginLeft: 'auto' }}
+                style={{ ...fabStyle, marginLeft: 'auto' }}
               />
             </>
           )}
@@ -213,7 +221,7 @@ export function gameMainDetail(): JSX.Element {
             cls="btn-menu"
             label={labels.menu}
             onPress={openMenu}
-            style={answerMode ? { marginLeft: 'auto' } : undefined}
+            style={answerMode ? { ...fabStyle, marginLeft: 'auto' } : fabStyle}
           />
         </div>
         <PlayStatus gmc={game} sc={screen} top={TOOLBAR_HEIGHT} />
