@@ -2,6 +2,7 @@
 // stored settings, then the root.
 import './theme.css';
 import { render } from 'preact';
+import { afterFirstPaint } from './common/afterFirstPaint';
 import { debugLog, errorMessage } from './common/debugLog';
 import { AdMob } from './Project/AdMob';
 import { setClearCountSource } from './gamemain/GameMode';
@@ -29,19 +30,11 @@ async function main(): Promise<void> {
   startNavigator();
   render(<MyApp />, root);
   registerServiceWorker();
-  // The cloud platform starts after the first frame is painted (a task queued from the frame's
-  // animation callback runs after its paint), so its code never delays the first screen; a
-  // page opened in the background, which paints no frame, starts it a moment later. The sign-in
-  // waits for it.
+  // The cloud platform starts once the first paint is on screen; the sign-in waits for it.
   if (isCloudMode()) {
-    let started = false;
-    const start = (): void => {
-      if (started) return;
-      started = true;
+    afterFirstPaint(() => {
       getFirebaseApp().catch((error: unknown) => debugLog(`Firebase failed to start: ${errorMessage(error)}`));
-    };
-    requestAnimationFrame(() => setTimeout(start, 0));
-    setTimeout(start, 2000);
+    });
   }
 }
 

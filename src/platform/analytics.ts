@@ -2,6 +2,7 @@
 // them to Firebase Analytics, loaded after the first paint; local builds write a debug line.
 import { appNavigator } from '../common/navigator';
 import type { NavigatorObserver, RouteInfo } from '../common/navigator';
+import { afterFirstPaint } from '../common/afterFirstPaint';
 import { debugLog, errorMessage } from '../common/debugLog';
 import { firebaseConfig, getFirebaseApp } from './firebaseConfig';
 
@@ -13,7 +14,7 @@ function loadCloudSender(): Promise<Sender | null> {
   cloudSender ??= (async () => {
     if (typeof __CLOUD_BUILD__ !== 'undefined' && !__CLOUD_BUILD__) return null;
     // Let the first paint go first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => afterFirstPaint(resolve));
     const [app, analytics] = await Promise.all([getFirebaseApp(), import('firebase/analytics')]);
     if (!(await analytics.isSupported())) {
       debugLog('Analytics not supported in this browser');

@@ -15,7 +15,8 @@ import { makeResumeArgs } from '../gamemain/optionArgs';
 import { TimeLimitError, withTimeLimit } from '../../common/timeLimit';
 import { AppLocalizations } from '../../Project/Message';
 import { playLabels } from '../gamemain/labels';
-import { assetHref, titleImagePath } from '../home/homeLinks';
+import { TITLE_SIZES, assetHref, titleImagePath, titleImageSet } from '../home/homeLinks';
+import { afterFirstPaint } from '../../common/afterFirstPaint';
 
 export const signInLimitMs = 20_000;
 
@@ -70,9 +71,15 @@ export function resetUserId(): void {
 
 export function Auth(): JSX.Element {
   const context = useAppContext();
+  // After the first paint: in a cloud build the sign-in loads the cloud platform's code.
   useEffect(() => {
-    const timer = setTimeout(() => void runSignIn(context), 0);
-    return () => clearTimeout(timer);
+    let live = true;
+    afterFirstPaint(() => {
+      if (live) void runSignIn(context);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   const message = AppLocalizations.of();
   const { width, height } = context.size;
@@ -81,6 +88,8 @@ export function Auth(): JSX.Element {
       <img
         class="auth-title"
         src={assetHref(titleImagePath(message.languageCode))}
+        srcset={titleImageSet(message.languageCode)}
+        sizes={TITLE_SIZES}
         alt={message.appTitle}
         style={{ width: `${Math.round(width * 0.8)}px`, height: `${Math.round(height * 0.1)}px` }}
       />
