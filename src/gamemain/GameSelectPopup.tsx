@@ -124,8 +124,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
           class="gsp-size"
           data-mode={String(size)}
           disabled={mode.isLock}
-          aria-label={labels.boardSize(mode.title, mode.isLock)}
-          aria-description={mode.isLock ? unlockText : undefined}
+          aria-label={labels.boardSize(mode.title, mode.isLock, mode.isLock ? unlockText : undefined)}
           onClick={mode.isLock ? undefined : start}
           style={{
             width: '200px',
@@ -168,6 +167,8 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
             <span style={{ fontSize: mode.isLock ? '17px' : '20px', opacity: mode.isLock ? 0.6 : 1 }}>
               {mode.title}
             </span>
+            {/* A word break in the text, not in the layout (a flex column drops it). */}
+            {mode.isLock ? ' ' : null}
             {mode.isLock ? (
               <span class="gsp-unlock" aria-hidden="true" style={{ fontSize: '12px' }}>
                 {unlockText}

@@ -231,7 +231,7 @@ describe('the game select popup', () => {
     ).toEqual([false, true, true, true, true]);
     // Only the open size has a ranking button.
     expect(await select.locator('.gsp-rank').count()).toBe(1);
-    expect(await select.getByRole('button', { name: '10×6, locked' }).count()).toBe(1);
+    expect(await select.getByRole('button', { name: /^10×6, .*, locked$/ }).count()).toBe(1);
 
     await select.locator('.gsp-sum', { hasText: '20' }).click();
     await select.locator('.gsp-rank').click();

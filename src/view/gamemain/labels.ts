@@ -17,7 +17,8 @@ export interface PlayLabels {
   locked: string;
   board: string;
   ranking: (size: string) => string;
-  boardSize: (size: string, locked: boolean) => string;
+  /** A size button: its title, then (locked) what opens it, as the button shows them. */
+  boardSize: (size: string, locked: boolean, unlock?: string) => string;
   targetSum: (sum: number) => string;
   /** A tile's name from its face and its board cell (frame ring at 1): counted from the first tile. */
   tile: (name: string, x: number, y: number) => string;
@@ -83,7 +84,8 @@ const en: PlayLabels = {
   locked: 'locked',
   board: 'Board',
   ranking: (size) => `World weekly ranking ${size}`,
-  boardSize: (size, locked) => (locked ? `${size}, locked` : size),
+  boardSize: (size, locked, unlock) =>
+    locked ? (unlock ? `${size}, ${unlock}, locked` : `${size}, locked`) : size,
   targetSum: (sum) => `Total ${sum}`,
   tile: (name, x, y) => `${name}, column ${x - 1}, row ${y - 1}`,
   list: (names) =>
@@ -117,7 +119,8 @@ const ja: PlayLabels = {
   locked: 'ロック中',
   board: '盤面',
   ranking: (size) => `全世界週間ランキング ${size}`,
-  boardSize: (size, locked) => (locked ? `${size}（ロック中）` : size),
+  boardSize: (size, locked, unlock) =>
+    locked ? (unlock ? `${size}、${unlock}（ロック中）` : `${size}（ロック中）`) : size,
   targetSum: (sum) => `合計 ${sum}`,
   tile: (name, x, y) => `${name}、${x - 1}列${y - 1}行`,
   list: (names) => names.join('と'),
