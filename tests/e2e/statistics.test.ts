@@ -101,7 +101,8 @@ describe('daily board and statistics', () => {
     expect(await p.page.getByTestId('stats-daily').innerText()).toContain(japanDateKey(new Date()));
 
     // Back to the popup, then home: today's time is shown there.
-    await p.page.getByRole('button', { name: 'Back' }).click();
+    // The title bar's back arrow is named in the page's language.
+    await p.page.getByRole('button', { name: locale === 'ja-JP' ? '戻る' : 'Back' }).click();
     await endPopup(p.page).locator('.gep-home').click();
     await p.waitForHome();
     await expect.poll(() => p.page.getByTestId('home-daily-time').innerText()).toMatch(time);
@@ -123,7 +124,7 @@ describe('daily board and statistics', () => {
     await question.getByRole('button', { name: 'OK' }).click();
     await question.waitFor({ state: 'detached' });
     expect(await stored()).toMatchObject({ generation: 1, modes: {}, days: [] });
-    await p.page.getByRole('button', { name: 'Back' }).click();
+    await p.page.getByRole('button', { name: '戻る' }).click();
     await p.waitForHome();
     await p.page.getByTestId('home-statistics').click();
     await expect.poll(() => p.page.getByTestId('stats-empty').innerText()).toBe('まだプレイの記録がありません。');
