@@ -29,7 +29,7 @@ import { ensurePlayStyles } from '../view/gamemain/playStyles';
 const BOX_WIDTH = 300;
 const ROW_WIDTH = 270;
 
-type ChoiceIcon = 'home' | 'openNew' | 'refresh' | 'campaign';
+type ChoiceIcon = 'home' | 'openNew' | 'refresh' | 'campaign' | 'shuffle';
 
 interface PopupProps {
   context: AppContext;
@@ -113,7 +113,9 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
   const kind = args.gameEndPopupType;
   // A clear that does not count still shows its time, with why it does not count.
   const notCounted = kind === GAME_END_POPUP_TYPE.clear && !args.isRecordable;
-  const popupHeight = (args.isRecordable ? 530 : notCounted ? 500 : 420) + BOARD_CODE_ROW_HEIGHT;
+  const shuffleRow = kind === GAME_END_POPUP_TYPE.tedumari ? 65 : 0;
+  const popupHeight =
+    (args.isRecordable ? 530 : notCounted ? 500 : 420) + BOARD_CODE_ROW_HEIGHT + shuffleRow;
   const [popupTitle, setPopupTitle] = useState('');
   const asking = useRef(false);
 
@@ -204,6 +206,16 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
       cls: 'gep-answer',
     },
   ];
+  // Stuck, the player may also carry on with the tiles left rearranged.
+  if (kind === GAME_END_POPUP_TYPE.tedumari) {
+    buttons.splice(1, 0, {
+      icon: 'shuffle',
+      fill: '#e8f5e9',
+      text: message.shuffle,
+      onPress: choose(GAME_END_SELECT.shuffle),
+      cls: 'gep-shuffle',
+    });
+  }
 
   const marks = newBests(args.bestsBefore, args.bestsAfter);
 
@@ -395,7 +407,12 @@ export class GameEndPopup {
               isNamed={game.namedDeal !== null}
             />
           ),
-          { label: endPopupLabel(gameOptionArgs) },
+          {
+            label: endPopupLabel(gameOptionArgs),
+            // Stuck, the player weighs the choices against the board: it stays undimmed.
+            barrier:
+              gameOptionArgs.gameEndPopupType === GAME_END_POPUP_TYPE.tedumari ? 'clear' : 'dim',
+          },
         )) ?? GAME_END_SELECT.none;
     } finally {
       if (holds) game.releaseClock(choice === GAME_END_SELECT.none);
@@ -409,6 +426,10 @@ export class GameEndPopup {
         break;
       case GAME_END_SELECT.newGame:
         void game.clear(GANE_CLEAR_MODE.NewGame);
+        break;
+      case GAME_END_SELECT.shuffle:
+        // No arrangement can be cleared: the notice says so and the choices come back.
+        if (!game.shuffle()) await GameEndPopup.open(context, gameOptionArgs, game, screen);
         break;
       case GAME_END_SELECT.retry:
         void game.clear(GANE_CLEAR_MODE.Retry);

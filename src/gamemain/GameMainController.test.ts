@@ -19,6 +19,8 @@ import { setMonotonicClock } from './monotonicClock';
 import type { NumberObjectClass } from './NumberObjectClass';
 import { dealAhead } from './readyDeals';
 import type { SavedGame } from './savedGame';
+import { ConfirmationAnswer } from './solver';
+import { copyItem } from './copyItem';
 
 const ND = NumberObjectStatus.NumberDisplay;
 const english = Message.en();
@@ -1181,5 +1183,45 @@ describe('feedback on the screen', () => {
     expect([sc.tilesLeft, sc.fading.map((t) => t.number)]).toEqual([1, [2, 3, 5]]);
     vi.advanceTimersByTime(200);
     expect(sc.fading).toEqual([]);
+  });
+});
+
+describe('shuffle', () => {
+  it('rearranges the tiles left into a board the solver clears, stops counting, and a retry puts the deal back', async () => {
+    const { gmc, sc } = await started();
+    const dealt = inner(gmc).map((t) => t.number);
+    const [a, b] = gmc.answerMap.get(0)!;
+    for (const copy of [a, b]) await tap(at(gmc, copy.x, copy.y));
+    const cellsLeft = () => inner(gmc).filter((t) => t.numberObjectStatus === ND);
+    const before = cellsLeft().map((t) => `${t.x},${t.y}`);
+    const faces = cellsLeft().map((t) => t.number).sort();
+    expect(gmc.shuffle()).toBe(true);
+    expect(cellsLeft().map((t) => `${t.x},${t.y}`)).toEqual(before);
+    expect(cellsLeft().map((t) => t.number).sort()).toEqual(faces);
+    const proof = ConfirmationAnswer({
+      numberItems: copyItem(gmc.numberItems),
+      gameData: new Map(),
+      summaryNumber: 10,
+      answerCount: 0,
+      rowCount: 6,
+      columnCount: 6,
+      isPair: true,
+    });
+    expect([...proof.values()].flat()).toHaveLength(34);
+    expect([gmc.isRecordable, gmc.notCountedReason, sc.tilesLeft]).toEqual([false, 'shuffle', 34]);
+    expect(services.saveGame.mock.calls.at(-1)![0]!.dealtNumbers).toEqual(dealt);
+    await gmc.clear(GANE_CLEAR_MODE.Retry);
+    expect(inner(gmc).map((t) => t.number)).toEqual(dealt);
+  });
+
+  it('says so when no arrangement of the tiles left can be cleared', async () => {
+    const { gmc, sc } = await started(GameLevelType.mode10Hard);
+    layout(gmc, [
+      [2, 2, 6],
+      [5, 5, 6],
+    ]);
+    expect(gmc.shuffle()).toBe(false);
+    expect(sc.notice).toEqual({ kind: 'shuffleImpossible' });
+    expect(gmc.isRecordable).toBe(true);
   });
 });

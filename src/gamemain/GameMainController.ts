@@ -31,6 +31,7 @@ import { PlayRecord } from './playRecord';
 import { takeReadyDeal } from './readyDeals';
 import { ConfirmationAnswer, answerArgs, type AnswerMap } from './solver';
 import { getStaticNumberObject } from './cellIndex';
+import { findClearableShuffle } from './shuffle';
 import {
   SAVED_GAME_VERSION,
   innerCell,
@@ -127,6 +128,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   gameData: Map<number, NumberObjectClass[]> = new Map();
   mainTimer: ReturnType<typeof setInterval> | null = null;
   isRecordable = true;
+  // The faces as dealt, kept from the first shuffle of the board on (a retry puts them back).
+  private _dealtNumbers: number[] | null = null;
   /** Why the board stopped counting (the first reason); null while it counts. */
   notCountedReason: NotCountedReason | null = null;
   // A restored game starts its music only when the player resumes it.
@@ -305,14 +308,19 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     if (restart) {
       this.markNotCounted('retry', false);
       this.playRecord = null;
+      // A shuffle changed the faces: the board starts again as it was dealt.
+      const dealt = this._dealtNumbers;
+      this._dealtNumbers = null;
       for (const tile of this._numberItems) {
         if (tile.isFrame) continue;
+        if (dealt) tile.number = dealt[innerIndex(tile.x, tile.y, this.size)];
         tile.numberObjectStatus = NumberObjectStatus.NumberDisplay;
         tile.isSelect = false;
         tile.isHint = false;
       }
       if (mode === GANE_CLEAR_MODE.Answer) screen.isAnswerMode = true;
     } else {
+      this._dealtNumbers = null;
       for (const tile of this._numberItems) tile.dispose();
       this._numberItems = [];
       this.gameData = new Map();
@@ -368,6 +376,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       mode: this.gameModeType,
       seed: this.dealSeed,
       numbers: inner.map((t) => t.number),
+      ...(this._dealtNumbers ? { dealtNumbers: this._dealtNumbers } : {}),
       colors: inner.map((t) =>
         Math.max(0, gradationColors.findIndex(([start]) => start === t.gradationStart)),
       ),
@@ -436,6 +445,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     for (const group of saved.history) this.aids.recordRemoval(copies(group));
     for (const i of saved.hinted) tileAt(i).isHint = true;
     this.numberObjects = [...this._numberItems];
+    this._dealtNumbers = saved.dealtNumbers ? [...saved.dealtNumbers] : null;
     this.dealSeed = saved.seed;
     this.namedDeal = saved.named
       ? { ...saved.named, level: saved.level, size: saved.mode, seed: saved.seed }
@@ -619,6 +629,42 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     for (const t of selected) t.isSelect = false;
     screen.selectionSum = null;
     screen.showNotice({ kind: 'refused', cells: selected.map((t) => new XY(t.x, t.y)), note });
+  }
+
+  /**
+   * Rearranges the tiles left of a stuck board into an arrangement the solver clears; the board
+   * no longer counts. False (and a notice) when no such arrangement was found.
+   */
+  shuffle(): boolean {
+    const screen = this.screenController;
+    if (this.isDisposed || screen.isAnswerMode || this.isGameOver) return false;
+    const found = findClearableShuffle(this._numberItems, this.mode);
+    if (found === null) {
+      screen.showNotice({ kind: 'shuffleImpossible' });
+      return false;
+    }
+    const size = this.size;
+    if (this._dealtNumbers === null) {
+      const dealt = new Array<number>(size.rowCount * size.columnCount).fill(0);
+      for (const t of this._numberItems) if (!t.isFrame) dealt[innerIndex(t.x, t.y, size)] = t.number;
+      this._dealtNumbers = dealt;
+    }
+    let k = 0;
+    for (const tile of this._numberItems) {
+      if (tile.isFrame || tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) continue;
+      tile.number = found.numbers[k++];
+      tile.isHint = false;
+      tile.isSelect = false;
+      tile.refreshView();
+    }
+    // The dealt groups no longer match the faces; the solver finds groups on its own.
+    this.gameData = new Map();
+    screen.selectionSum = null;
+    this.markNotCounted('shuffle');
+    this.boardChanged();
+    this.services.playMusic(musicFor(this.gameLevelType));
+    this.notifyListeners();
+    return true;
   }
 
   /** Tiles left or came back, or the replay moved: the status line counts again. */

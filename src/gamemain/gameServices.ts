@@ -22,6 +22,8 @@ export interface EndPopupGame {
   clear(mode: GANE_CLEAR_MODE): Promise<void>;
   /** Ends the game for good (the player goes home). */
   dispose(): void;
+  /** Rearranges the tiles left of a stuck board; false when no clearable arrangement exists. */
+  shuffle(): boolean;
   /** The player gives the board up: it is not offered again. */
   abandon(): void;
   /** Stands the clock while the popup is shown. */

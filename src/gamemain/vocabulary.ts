@@ -57,6 +57,8 @@ export enum GAME_END_SELECT {
   newGame = 2,
   retry = 3,
   answer = 4,
+  /** The tiles left of a stuck board are rearranged so that the board can be cleared. */
+  shuffle = 5,
 }
 
 export const allGameLevelTypes: readonly GameLevelType[] = [

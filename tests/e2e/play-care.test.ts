@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
 import {
   clockText,
+  engineSolution,
   firstGroup,
+  planStalemate,
   playGroups,
   readBoard,
   startGame,
@@ -248,6 +250,38 @@ describe.each<Lang>(['en', 'ja'])('the answer replay (%s)', (lang) => {
     await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(32);
     await page.locator('.btn-answer-back').click();
     await expect.poll(() => count.innerText()).toBe(step(1));
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe.each<Lang>(['en', 'ja'])('stuck (%s)', (lang) => {
+  it('shuffle on a stalemate gives a board the solver clears, and the game goes on', async () => {
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { isRequestMessage: 'true', 'test:ads.disabled': 'true' },
+    });
+    const { page } = phone;
+    await phone.waitForHome();
+    await startGame(page, lang, 'add10Mode', '6×6');
+    // Pair boards seldom strand; deal again until the search finds a way into a stalemate.
+    let plan = planStalemate(await readBoard(page), rules10, 2, 20_000);
+    for (let deal = 0; plan === null && deal < 8; deal++) {
+      await page.locator('.btn-menu').click();
+      await page.locator('dialog[open] .gep-new').click();
+      await page.locator('dialog[open]').waitFor({ state: 'detached' });
+      await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(36);
+      plan = planStalemate(await readBoard(page), rules10, 2, 20_000);
+    }
+    expect(plan, 'a reachable stalemate').not.toBeNull();
+    await playGroups(page, plan!);
+    const popup = page.locator('dialog[open] .game-end-popup');
+    await popup.waitFor();
+    const left = (await readBoard(page)).length;
+    await popup.getByRole('button', { name: lang === 'ja' ? 'シャッフル' : 'Shuffle' }).click();
+    await popup.waitFor({ state: 'detached' });
+    const shuffled = await readBoard(page);
+    expect(shuffled).toHaveLength(left);
+    expect(engineSolution(shuffled, rules10), 'the solver clears the new arrangement').not.toBeNull();
     expect(phone.errors).toEqual([]);
   });
 });
