@@ -264,13 +264,13 @@ describe.each<Lang>(['en', 'ja'])('stuck (%s)', (lang) => {
     await phone.waitForHome();
     await startGame(page, lang, 'add10Mode', '6×6');
     // Pair boards seldom strand; deal again until the search finds a way into a stalemate.
-    let plan = planStalemate(await readBoard(page), rules10, 2, 20_000);
-    for (let deal = 0; plan === null && deal < 8; deal++) {
+    let plan = planStalemate(await readBoard(page), rules10, 2, 40_000);
+    for (let deal = 0; plan === null && deal < 20; deal++) {
       await page.locator('.btn-menu').click();
       await page.locator('dialog[open] .gep-new').click();
       await page.locator('dialog[open]').waitFor({ state: 'detached' });
       await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(36);
-      plan = planStalemate(await readBoard(page), rules10, 2, 20_000);
+      plan = planStalemate(await readBoard(page), rules10, 2, 40_000);
     }
     expect(plan, 'a reachable stalemate').not.toBeNull();
     await playGroups(page, plan!);
