@@ -1225,3 +1225,18 @@ describe('shuffle', () => {
     expect(gmc.isRecordable).toBe(true);
   });
 });
+
+describe('aids with nothing to do', () => {
+  it('say so: undo with an empty history, a hint on a board without a removable group', async () => {
+    const { gmc, sc } = await started();
+    await gmc.execBack(gmc.context);
+    expect(sc.notice).toEqual({ kind: 'nothingToUndo' });
+    layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 3],
+    ]);
+    await gmc.execHint(gmc.context);
+    expect(sc.notice).toEqual({ kind: 'noRemovableGroup' });
+    expect([gmc.isRecordable, services.confirm.mock.calls.length]).toEqual([true, 0]);
+  });
+});
