@@ -19,7 +19,12 @@ import {
 type Lang = 'en' | 'ja';
 type Theme = 'light' | 'dark';
 
-const quietAds = { 'test:ads.countdown': '0.3', 'test:ads.loadDelay': '0' };
+// No interstitial on the way home from a game: the screens under test are the app's own.
+const quietAds = {
+  'test:ads.countdown': '0.3',
+  'test:ads.loadDelay': '0',
+  'test:ads.draw': 'skip',
+};
 const combos: { lang: Lang; theme: Theme }[] = [
   { lang: 'en', theme: 'light' },
   { lang: 'en', theme: 'dark' },
