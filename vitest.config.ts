@@ -10,9 +10,16 @@ export default defineConfig({
         define,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'firebase/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'firebase/**/*.test.ts',
+          ],
           exclude: ['**/node_modules/**', 'firebase/functions/node_modules/**'],
           environment: 'node',
+          setupFiles: ['tests/setup/frameDrain.ts'],
           testTimeout: 20000,
         },
       },

@@ -74,14 +74,11 @@ beforeEach(async () => {
   document.body.append(container);
 });
 
-afterEach(async () => {
+afterEach(() => {
   render(null, container);
   container.remove();
   Project.useDatabase(null);
   log.stop();
-  // Preact runs effects after the next frame, with a timer as fallback; let both fire while the
-  // page's frame functions exist, or a late one throws after the file's environment is gone.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 });
 
 describe('WeeklyRanking', () => {
