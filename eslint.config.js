@@ -6,14 +6,29 @@ import globals from 'globals';
 
 // Browser globals the engine must never touch: it runs unchanged in Node and in tests.
 const domGlobals = [
-  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
-  'HTMLElement', 'Element', 'Node', 'requestAnimationFrame', 'cancelAnimationFrame', 'screen',
-  'caches', 'indexedDB', 'Audio', 'Image', 'fetch', 'alert', 'confirm',
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'HTMLElement',
+  'Element',
+  'Node',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'screen',
+  'caches',
+  'indexedDB',
+  'Audio',
+  'Image',
+  'fetch',
+  'alert',
+  'confirm',
 ].map((name) => ({ name, message: 'The engine stays free of browser APIs; go through a port.' }));
 
-const engineFiles = [
-  'src/gamemain/**/*.ts',
-];
+const engineFiles = ['src/gamemain/**/*.ts'];
 
 // Which part of the tree may import which: the engine reaches nothing of the app around it (its
 // services come in through a port), the browser adapters know no app service, and the server
@@ -21,7 +36,8 @@ const engineFiles = [
 const engineZone = {
   target: './src/gamemain',
   from: ['./src/Project/**', './src/platform/**', './src/view/**', './src/**/*.tsx'],
-  message: 'The engine imports no service, adapter, screen or component; hand it in through the port (src/gamemain/gameServices.ts).',
+  message:
+    'The engine imports no service, adapter, screen or component; hand it in through the port (src/gamemain/gameServices.ts).',
 };
 const platformZone = {
   target: './src/platform',
@@ -32,11 +48,14 @@ const backEndZones = ['./server', './firebase'].map((target) => ({
   target,
   from: './src',
   except: ['./contract', './gamemain'],
-  message: 'The back ends share only the ranking contract (src/contract) and the engine with the client.',
+  message:
+    'The back ends share only the ranking contract (src/contract) and the engine with the client.',
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', 'dev-dist/**', '.data/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', 'dev-dist/**', '.data/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -51,7 +70,10 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
@@ -63,7 +85,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...domGlobals],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['preact', 'preact/*', '@preact/*'], message: 'The engine imports no UI.' }] },
+        {
+          patterns: [
+            { group: ['preact', 'preact/*', '@preact/*'], message: 'The engine imports no UI.' },
+          ],
+        },
       ],
     },
   },

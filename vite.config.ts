@@ -8,7 +8,9 @@ import { backgroundColorLight, themeColorLight } from './src/theme.ts';
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A broken Firebase setting fails the build here instead of silently running in local mode.
-  const firebase = parseFirebaseConfig(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG);
+  const firebase = parseFirebaseConfig(
+    env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG,
+  );
   return {
     base: '/',
     define: {
@@ -61,12 +63,19 @@ export default defineConfig(({ command, mode }) => {
           icons: [
             { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            {
+              src: '/icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         workbox: {
           // The whole game, every picture and sound and the site pages: a second visit plays offline.
-          globPatterns: ['**/*.{js,css,html,json,webmanifest,png,jpg,jpeg,gif,svg,webp,mp3,ico,txt}'],
+          globPatterns: [
+            '**/*.{js,css,html,json,webmanifest,png,jpg,jpeg,gif,svg,webp,mp3,ico,txt}',
+          ],
           // The install sheet's pictures are never shown by the game itself.
           globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', 'screenshots/**'],
           maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,

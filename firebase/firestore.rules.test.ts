@@ -16,7 +16,14 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreDatabase } from '../src/Project/ranking/FirestoreDatabase';
 import { submission } from '../server/ranking/fixtures';
-import { INBOX, PLAYER, RANKING_DOC, inboxBefore, ruleCases, type RuleOp } from '../server/ranking/ruleCases';
+import {
+  INBOX,
+  PLAYER,
+  RANKING_DOC,
+  inboxBefore,
+  ruleCases,
+  type RuleOp,
+} from '../server/ranking/ruleCases';
 import { runAggregation } from '../server/ranking/aggregator';
 import { FirestoreAggregatorStore } from './functions/src/firestoreStore';
 import { emulatorMissingReason, startEmulator, type Emulator } from './testing/emulator';
@@ -29,9 +36,17 @@ if (missing !== null) console.log(missing);
 let appCount = 0;
 
 function client(emulator: Emulator, signedIn: boolean): { app: FirebaseApp; db: Firestore } {
-  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'test-key' }, `rules-${appCount++}`);
+  const app = initializeApp(
+    { projectId: emulator.projectId, apiKey: 'test-key' },
+    `rules-${appCount++}`,
+  );
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port, signedIn ? { mockUserToken: { user_id: PLAYER } } : undefined);
+  connectFirestoreEmulator(
+    db,
+    emulator.host,
+    emulator.port,
+    signedIn ? { mockUserToken: { user_id: PLAYER } } : undefined,
+  );
   return { app, db };
 }
 
@@ -98,8 +113,12 @@ describe.skipIf(missing !== null)('Firestore access rules and adapter (emulator)
     const inbox = adapter.document(adapter.collection('V1_TempRankingData'), PLAYER);
     const first = submission({ score: 40 });
     const second = submission({ score: 41 });
-    await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { 'a1b2c3d4-0000-4000-8000-000000000001': first }));
-    await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { 'a1b2c3d4-0000-4000-8000-000000000002': second }));
+    await adapter.runTransaction(async (tx) =>
+      tx.setMerge(inbox, { 'a1b2c3d4-0000-4000-8000-000000000001': first }),
+    );
+    await adapter.runTransaction(async (tx) =>
+      tx.setMerge(inbox, { 'a1b2c3d4-0000-4000-8000-000000000002': second }),
+    );
     expect(await emulator.adminGet(INBOX)).toEqual({
       'a1b2c3d4-0000-4000-8000-000000000001': first,
       'a1b2c3d4-0000-4000-8000-000000000002': second,
@@ -123,9 +142,11 @@ describe.skipIf(missing !== null)('Firestore access rules and adapter (emulator)
     const none = await adapter.runTransaction((tx) => tx.get(adapter.document(ranking, 'level9')));
     expect(none.exists).toBe(false);
     expect(none.data()).toBeUndefined();
-    expect(await adapter.queryAllDocuments(adapter.collection('V1_Rank_empty')).catch((e: { code?: string }) => e.code)).toBe(
-      'permission-denied',
-    );
+    expect(
+      await adapter
+        .queryAllDocuments(adapter.collection('V1_Rank_empty'))
+        .catch((e: { code?: string }) => e.code),
+    ).toBe('permission-denied');
   });
 
   it("runs the project's aggregator on an account's inbox: ranked, proof kept, inbox pruned, a guid bound", async () => {
@@ -135,14 +156,20 @@ describe.skipIf(missing !== null)('Firestore access rules and adapter (emulator)
     const inbox = adapter.document(adapter.collection('V1_TempRankingData'), PLAYER);
     const guid = '7d9e6679-7425-40de-944b-e07fc1f90ae8';
     for (const [i, score] of [80, 60, 70].entries()) {
-      await adapter.runTransaction(async (tx) => tx.setMerge(inbox, { [`a1b2c3d4-0000-4000-8000-00000000000${i}`]: submission({ guid, score, seed: 60 + i }) }));
+      await adapter.runTransaction(async (tx) =>
+        tx.setMerge(inbox, {
+          [`a1b2c3d4-0000-4000-8000-00000000000${i}`]: submission({ guid, score, seed: 60 + i }),
+        }),
+      );
     }
     const store = new FirestoreAggregatorStore(new EmulatorAdmin(emulator), emulatorTools, PLAYER);
     await store.loadClock();
     expect(await runAggregation(store)).toMatchObject({ processed: 3, setAside: 0, failed: [] });
     await store.saveClock();
     const ranking = await emulator.adminGet('V1_Rank_sumiretorin/level1');
-    expect((JSON.parse(ranking!.size0 as string) as { score: string }[]).map((r) => r.score)).toEqual(['60']);
+    expect(
+      (JSON.parse(ranking!.size0 as string) as { score: string }[]).map((r) => r.score),
+    ).toEqual(['60']);
     expect(Object.keys((await emulator.adminGet('V1_RankProof_sumiretorin/1_0'))!)).toEqual([guid]);
     expect(await emulator.adminGet(INBOX)).toEqual({});
     expect(await emulator.adminGet(`V1_RankingGuid/${guid}`)).toEqual({ uid: PLAYER });

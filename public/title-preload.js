@@ -2,7 +2,10 @@
 // script is still on its way (the picture is the largest thing on the first screen). The same
 // language rule and source set as the home screen, so the browser fetches the picture once.
 (function () {
-  var tags = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || ''];
+  var tags =
+    navigator.languages && navigator.languages.length
+      ? navigator.languages
+      : [navigator.language || ''];
   var ja = false;
   for (var i = 0; i < tags.length; i++) {
     var code = String(tags[i]).split('-')[0].toLowerCase();

@@ -38,7 +38,12 @@ async function build(outDir: string, firebase: string | null): Promise<void> {
   else delete process.env.VITE_FIREBASE_CONFIG;
   process.env.NODE_ENV = 'production';
   try {
-    await viteBuild({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await viteBuild({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     if (saved.fb === undefined) delete process.env.VITE_FIREBASE_CONFIG;
     else process.env.VITE_FIREBASE_CONFIG = saved.fb;
@@ -62,19 +67,31 @@ interface Download {
 
 /** What the page fetched before and after its first paint (resource timing against paint timing). */
 async function downloads(browser: Browser, url: string, dist: string): Promise<Download> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForTimeout(2500);
   const timing = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
-    resources: performance
-      .getEntriesByType('resource')
-      .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
   }));
   await context.close();
   const origin = new URL(url).origin;
-  const result: Download = { firstPaintMs: timing.paint, jsBeforePaint: [], jsAfterPaint: [], cssGzip: 0 };
+  const result: Download = {
+    firstPaintMs: timing.paint,
+    jsBeforePaint: [],
+    jsAfterPaint: [],
+    cssGzip: 0,
+  };
   for (const r of timing.resources) {
     if (!r.name.startsWith(origin)) continue;
     const path = new URL(r.name).pathname;
@@ -88,7 +105,12 @@ async function downloads(browser: Browser, url: string, dist: string): Promise<D
 
 /** Navigation start to the home screen on screen, with a cold cache and the CPU slowed 4×. */
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   // A plain script text: the runner's transpiler may add helpers a page does not have.
   await context.addInitScript(`
     new MutationObserver(function (_m, observer) {
@@ -103,7 +125,11 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __homeAt?: number }).__homeAt !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
   // Home is drawn in the frame after its DOM appears.
   const at = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt);
   await context.close();
@@ -116,7 +142,13 @@ const returningPlayer = `localStorage.setItem('lessonSeen', 'true');`;
 
 /** Writes the home screen as the app renders it, without its scripts, as a static page. */
 async function buildReferencePage(browser: Browser, url: string, dist: string): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+  });
   await context.addInitScript(returningPlayer);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
@@ -124,7 +156,8 @@ async function buildReferencePage(browser: Browser, url: string, dist: string): 
   await page.waitForLoadState('networkidle');
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]')) el.remove();
+    for (const el of doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]'))
+      el.remove();
     return '<!doctype html>\n' + doc.outerHTML;
   });
   await context.close();
@@ -134,7 +167,14 @@ async function buildReferencePage(browser: Browser, url: string, dist: string): 
 
 /** Largest contentful paint of a cold load, CPU slowed 4× and a slow network. */
 async function lcpOf(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+  });
   await context.addInitScript(returningPlayer);
   await context.addInitScript(`
     window.__lcp = 0;
@@ -154,7 +194,10 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
   await page.waitForLoadState('networkidle', { timeout: 60_000 });
   await page.waitForTimeout(500);
   const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
-  if (process.env.BENCH_VERBOSE) console.log(`    ${url} LCP ${lcp.toFixed(0)} ms: ${await page.evaluate(() => (window as unknown as { __lcpWhat?: string }).__lcpWhat)}`);
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `    ${url} LCP ${lcp.toFixed(0)} ms: ${await page.evaluate(() => (window as unknown as { __lcpWhat?: string }).__lcpWhat)}`,
+    );
   await context.close();
   return lcp;
 }
@@ -165,24 +208,39 @@ function spread(values: number[]): string {
   return `median ${median.toFixed(0)} ms (min ${s[0].toFixed(0)}, max ${s[s.length - 1].toFixed(0)}, n=${s.length})`;
 }
 
-const medianOf = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const medianOf = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function describeDownload(label: string, d: Download): void {
   const before = d.jsBeforePaint.reduce((s, f) => s + f.gzip, 0);
   const after = d.jsAfterPaint.reduce((s, f) => s + f.gzip, 0);
   console.log(`${label}: first paint at ${d.firstPaintMs.toFixed(0)} ms`);
-  console.log(`  JavaScript before first paint: ${kb(before)} gzip in ${d.jsBeforePaint.length} file(s)`);
+  console.log(
+    `  JavaScript before first paint: ${kb(before)} gzip in ${d.jsBeforePaint.length} file(s)`,
+  );
   for (const f of d.jsBeforePaint) console.log(`    ${f.path}  ${kb(f.gzip)}`);
-  console.log(`  JavaScript after first paint (within 2.5 s): ${kb(after)} gzip in ${d.jsAfterPaint.length} file(s)`);
+  console.log(
+    `  JavaScript after first paint (within 2.5 s): ${kb(after)} gzip in ${d.jsAfterPaint.length} file(s)`,
+  );
   for (const f of d.jsAfterPaint) console.log(`    ${f.path}  ${kb(f.gzip)}`);
   console.log(`  CSS: ${kb(d.cssGzip)} gzip`);
 }
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'bench-shell-'));
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args,
+  });
   try {
     for (const mode of ['local', 'cloud'] as const) {
       const dist = join(work, mode);
@@ -194,7 +252,10 @@ async function main(): Promise<void> {
         for (let i = 0; i < loads; i++) all.push(await downloads(browser, url, dist));
         const before = all.map((d) => d.jsBeforePaint.reduce((sum, f) => sum + f.gzip, 0));
         const worst = all[before.indexOf(Math.max(...before))];
-        describeDownload(`${mode} build (the load with the most JavaScript before first paint)`, worst);
+        describeDownload(
+          `${mode} build (the load with the most JavaScript before first paint)`,
+          worst,
+        );
         console.log(
           `  JavaScript before first paint over ${loads} loads: median ${kb(medianOf(before))}, max ${kb(Math.max(...before))}; per load: ${before.map((b) => (b / 1024).toFixed(1)).join(' ')}`,
         );
@@ -209,12 +270,16 @@ async function main(): Promise<void> {
           console.log(`  LCP, CPU 4× slower, slow mobile network, cold cache:`);
           console.log(`    app                    ${spread(app)}`);
           console.log(`    static reference page  ${spread(reference)}`);
-          console.log(`    ratio of medians       ${(medianOf(app) / medianOf(reference)).toFixed(2)} (goal at most 1.1)`);
+          console.log(
+            `    ratio of medians       ${(medianOf(app) / medianOf(reference)).toFixed(2)} (goal at most 1.1)`,
+          );
           const times: number[] = [];
           for (let i = 0; i < runs; i++) times.push(await coldStart(browser, url));
           times.sort((a, b) => a - b);
           const median = times[Math.floor(times.length / 2)];
-          console.log(`  cold start to home, CPU 4× slower: median ${median.toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
+          console.log(
+            `  cold start to home, CPU 4× slower: median ${median.toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
+          );
         }
       } finally {
         await app.close();

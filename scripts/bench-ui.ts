@@ -148,7 +148,10 @@ async function tapAndMeasure(page: Page, cell: Cell): Promise<TapSample> {
   const sample = (await takeTaps(page))[0];
   // Event Timing entries arrive after their frame; a tap under 16 ms reports none.
   await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+    () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))),
+      ),
   );
   const events = await takeEvents(page);
   return { ...sample, event: events.reduce((m, e) => Math.max(m, e.duration), 0) };
@@ -183,7 +186,9 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
   const all = [...firstRemoval, ...removals];
   const over50 = all.filter((t) => t.event > 50).length;
   console.log(`12×10 Hard, ${BOARDS} boards, tap → next paint (CPU ×${CPU_SLOWDOWN}):`);
-  console.log('  Event Timing duration (input to next paint, 8 ms steps; under 16 ms counts as 16):');
+  console.log(
+    '  Event Timing duration (input to next paint, 8 ms steps; under 16 ms counts as 16):',
+  );
   const et = (list: TapSample[]) => stats(list.map((t) => Math.max(16, t.event)));
   console.log(`    select                          ${et(select)}`);
   console.log(`    removal, first of a board       ${et(firstRemoval)}`);
@@ -229,7 +234,11 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
     await new Promise((r) => setTimeout(r, 1000));
     result = await page.evaluate(probe);
     const tasks = result.longTasks
-      .filter((t) => t.start + t.duration >= result.startAt && t.start <= result.startAt + (result.uncovered ?? 0) + 1000)
+      .filter(
+        (t) =>
+          t.start + t.duration >= result.startAt &&
+          t.start <= result.startAt + (result.uncovered ?? 0) + 1000,
+      )
       .map((t) => t.duration);
     longTasks.push(...tasks);
     longestPerStart.push(tasks.length ? Math.max(...tasks) : 0);
@@ -251,19 +260,31 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
 }
 
 /** Main-thread busy time over a quiet stretch, as a share of the wall time (CPU slowed). */
-async function idleShare(page: Page, seconds: number): Promise<{ share: number; layouts: number; styles: number }> {
+async function idleShare(
+  page: Page,
+  seconds: number,
+): Promise<{ share: number; layouts: number; styles: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const m = new Map(metrics.map((x) => [x.name, x.value]));
-    return { task: m.get('TaskDuration') ?? 0, at: m.get('Timestamp') ?? 0, layouts: m.get('LayoutCount') ?? 0, styles: m.get('RecalcStyleCount') ?? 0 };
+    return {
+      task: m.get('TaskDuration') ?? 0,
+      at: m.get('Timestamp') ?? 0,
+      layouts: m.get('LayoutCount') ?? 0,
+      styles: m.get('RecalcStyleCount') ?? 0,
+    };
   };
   const a = await read();
   await new Promise((r) => setTimeout(r, seconds * 1000));
   const b = await read();
   await cdp.detach();
-  return { share: (b.task - a.task) / (b.at - a.at), layouts: b.layouts - a.layouts, styles: b.styles - a.styles };
+  return {
+    share: (b.task - a.task) / (b.at - a.at),
+    layouts: b.layouts - a.layouts,
+    styles: b.styles - a.styles,
+  };
 }
 
 async function benchIdle(browser: Browser, baseUrl: string): Promise<void> {

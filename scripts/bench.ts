@@ -121,89 +121,89 @@ function simulatePlay(
 }
 
 if (only !== 'big') {
-console.log(
-  `Engine benchmark: ${boards} boards per level and size, stalemate test along ${playBoards} played boards each (seed ${seed})`,
-);
-console.log(
-  'level       size   | accepted board ms: median     p99     max | deals/board: mean  max | stalemate ms: median     p99     max  (tests)',
-);
-let worstP99 = 0;
-let worstMax = 0;
-let worstStaleP99 = 0;
-let worstStaleMax = 0;
-for (const [name, level] of levels) {
-  for (const size of sizes) {
-    const mode = GameModeClass.getGameMode(level, size);
-    const draw = seededRandom(seed + level * 100 + size);
-    setRandomSource(draw);
-    const buildTimes: number[] = [];
-    const dealCounts: number[] = [];
-    const staleTimes: number[] = [];
-    for (let b = 0; b < boards; b++) {
-      const t0 = performance.now();
-      const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
-      const deal = dealSolvable(mode, items, Math.floor(draw() * 4294967296));
-      buildTimes.push(performance.now() - t0);
-      dealCounts.push(deal.deals);
-      if (b < playBoards)
-        simulatePlay(mode, items, deal.gameData, deal.answerMap, draw, staleTimes);
+  console.log(
+    `Engine benchmark: ${boards} boards per level and size, stalemate test along ${playBoards} played boards each (seed ${seed})`,
+  );
+  console.log(
+    'level       size   | accepted board ms: median     p99     max | deals/board: mean  max | stalemate ms: median     p99     max  (tests)',
+  );
+  let worstP99 = 0;
+  let worstMax = 0;
+  let worstStaleP99 = 0;
+  let worstStaleMax = 0;
+  for (const [name, level] of levels) {
+    for (const size of sizes) {
+      const mode = GameModeClass.getGameMode(level, size);
+      const draw = seededRandom(seed + level * 100 + size);
+      setRandomSource(draw);
+      const buildTimes: number[] = [];
+      const dealCounts: number[] = [];
+      const staleTimes: number[] = [];
+      for (let b = 0; b < boards; b++) {
+        const t0 = performance.now();
+        const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
+        const deal = dealSolvable(mode, items, Math.floor(draw() * 4294967296));
+        buildTimes.push(performance.now() - t0);
+        dealCounts.push(deal.deals);
+        if (b < playBoards)
+          simulatePlay(mode, items, deal.gameData, deal.answerMap, draw, staleTimes);
+      }
+      setRandomSource();
+      const build = summary(buildTimes);
+      const stale = summary(staleTimes);
+      const meanDeals = dealCounts.reduce((a, v) => a + v, 0) / dealCounts.length;
+      worstP99 = Math.max(worstP99, build.p99);
+      worstMax = Math.max(worstMax, build.max);
+      worstStaleP99 = Math.max(worstStaleP99, stale.p99);
+      worstStaleMax = Math.max(worstStaleMax, stale.max);
+      console.log(
+        `${name.padEnd(11)} ${mode.title.padEnd(6)} |                  ${ms(build.median)} ${ms(build.p99)} ${ms(build.max)} |` +
+          `          ${meanDeals.toFixed(2).padStart(5)} ${String(Math.max(...dealCounts)).padStart(4)} |` +
+          `              ${ms(stale.median)} ${ms(stale.p99)} ${ms(stale.max)}  (${staleTimes.length})`,
+      );
     }
-    setRandomSource();
-    const build = summary(buildTimes);
-    const stale = summary(staleTimes);
-    const meanDeals = dealCounts.reduce((a, v) => a + v, 0) / dealCounts.length;
-    worstP99 = Math.max(worstP99, build.p99);
-    worstMax = Math.max(worstMax, build.max);
-    worstStaleP99 = Math.max(worstStaleP99, stale.p99);
-    worstStaleMax = Math.max(worstStaleMax, stale.max);
+  }
+  console.log(
+    `worst accepted board: p99 ${worstP99.toFixed(2)} ms, max ${worstMax.toFixed(2)} ms (goals 25 / 60)`,
+  );
+  console.log(
+    `worst stalemate test: p99 ${worstStaleP99.toFixed(3)} ms, max ${worstStaleMax.toFixed(3)} ms (goals 1 / 10)`,
+  );
+
+  console.log(
+    '\nConstructed worst cases (full boards where nothing can be removed): one-group search and complete search, best/worst of 20 runs',
+  );
+  let worstConstructed = 0;
+  for (const c of constructedStalemates()) {
+    const run = (answerCount: number): { min: number; max: number; size: number } => {
+      const times: number[] = [];
+      let size = 0;
+      for (let i = 0; i < 20; i++) {
+        const t0 = performance.now();
+        const answer = ConfirmationAnswer({
+          numberItems: copyItem(c.items),
+          gameData: new Map([...c.gameData].map(([k, g]) => [k, copyItem(g)])),
+          summaryNumber: c.mode.summaryNumber,
+          answerCount,
+          rowCount: c.mode.rowCount,
+          columnCount: c.mode.columnCount,
+          isPair: c.mode.isPair,
+        });
+        times.push(performance.now() - t0);
+        size = answer.size;
+      }
+      return { min: Math.min(...times), max: Math.max(...times), size };
+    };
+    const one = run(1);
+    const full = run(0);
+    if (c.mode.rowCount === 12 && c.mode.columnCount === 10)
+      worstConstructed = Math.max(worstConstructed, one.max, full.max);
     console.log(
-      `${name.padEnd(11)} ${mode.title.padEnd(6)} |                  ${ms(build.median)} ${ms(build.p99)} ${ms(build.max)} |` +
-        `          ${meanDeals.toFixed(2).padStart(5)} ${String(Math.max(...dealCounts)).padStart(4)} |` +
-        `              ${ms(stale.median)} ${ms(stale.p99)} ${ms(stale.max)}  (${staleTimes.length})`,
+      `${c.name.padEnd(44)} ${c.mode.title.padEnd(6)} one group ${ms(one.min)} ${ms(one.max)} ms (found ${one.size})` +
+        ` | complete ${ms(full.min)} ${ms(full.max)} ms (steps ${full.size})`,
     );
   }
-}
-console.log(
-  `worst accepted board: p99 ${worstP99.toFixed(2)} ms, max ${worstMax.toFixed(2)} ms (goals 25 / 60)`,
-);
-console.log(
-  `worst stalemate test: p99 ${worstStaleP99.toFixed(3)} ms, max ${worstStaleMax.toFixed(3)} ms (goals 1 / 10)`,
-);
-
-console.log(
-  '\nConstructed worst cases (full boards where nothing can be removed): one-group search and complete search, best/worst of 20 runs',
-);
-let worstConstructed = 0;
-for (const c of constructedStalemates()) {
-  const run = (answerCount: number): { min: number; max: number; size: number } => {
-    const times: number[] = [];
-    let size = 0;
-    for (let i = 0; i < 20; i++) {
-      const t0 = performance.now();
-      const answer = ConfirmationAnswer({
-        numberItems: copyItem(c.items),
-        gameData: new Map([...c.gameData].map(([k, g]) => [k, copyItem(g)])),
-        summaryNumber: c.mode.summaryNumber,
-        answerCount,
-        rowCount: c.mode.rowCount,
-        columnCount: c.mode.columnCount,
-        isPair: c.mode.isPair,
-      });
-      times.push(performance.now() - t0);
-      size = answer.size;
-    }
-    return { min: Math.min(...times), max: Math.max(...times), size };
-  };
-  const one = run(1);
-  const full = run(0);
-  if (c.mode.rowCount === 12 && c.mode.columnCount === 10)
-    worstConstructed = Math.max(worstConstructed, one.max, full.max);
-  console.log(
-    `${c.name.padEnd(44)} ${c.mode.title.padEnd(6)} one group ${ms(one.min)} ${ms(one.max)} ms (found ${one.size})` +
-      ` | complete ${ms(full.min)} ${ms(full.max)} ms (steps ${full.size})`,
-  );
-}
-console.log(`worst constructed 12×10 case: ${worstConstructed.toFixed(2)} ms (goal 20)`);
+  console.log(`worst constructed 12×10 case: ${worstConstructed.toFixed(2)} ms (goal 20)`);
 }
 
 // Bigger shapes than the game offers, to see how the engine grows.
@@ -223,7 +223,15 @@ for (const [name, level] of levels) {
   for (const [rows, columns] of bigSizes) {
     for (const dealing of level >= GameLevelType.mode10Hard ? ['game', '3-5'] : ['game']) {
       const base = GameModeClass.getGameMode(level, GameModeType.setting12_10);
-      const mode = new GameModeClass(false, base.color, `${rows}×${columns}`, base.isPair, base.summaryNumber, rows, columns);
+      const mode = new GameModeClass(
+        false,
+        base.color,
+        `${rows}×${columns}`,
+        base.isPair,
+        base.summaryNumber,
+        rows,
+        columns,
+      );
       const draw = seededRandom(seed + level * 100 + rows);
       const buildTimes: number[] = [];
       const dealCounts: number[] = [];
@@ -233,7 +241,11 @@ for (const [name, level] of levels) {
       for (let b = 0; b < bigBoards && performance.now() < until; b++) {
         const t0 = performance.now();
         const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
-        let deal: { gameData: Map<number, NumberObjectClass[]>; answerMap: AnswerMap; deals: number };
+        let deal: {
+          gameData: Map<number, NumberObjectClass[]>;
+          answerMap: AnswerMap;
+          deals: number;
+        };
         try {
           if (dealing === 'game') {
             deal = dealSolvable(mode, items, Math.floor(draw() * 4294967296));

@@ -18,7 +18,13 @@ import { fileURLToPath } from 'node:url';
 import { v4 as uuidv4 } from 'uuid';
 import { issueToken, loadOrCreateSecret } from '../server/auth.ts';
 import { newMemberName, proofText, recordText } from '../server/ranking/fixtures.ts';
-import { INBOX_COLLECTION, RANKING_COLLECTION, minimumScore, parseInboxValue, type InboxValue } from '../src/contract/ranking.ts';
+import {
+  INBOX_COLLECTION,
+  RANKING_COLLECTION,
+  minimumScore,
+  parseInboxValue,
+  type InboxValue,
+} from '../src/contract/ranking.ts';
 import { storedValue } from '../server/ranking/rules.ts';
 import { DATABASE_FILE, RankingStorage } from '../server/ranking/storage.ts';
 
@@ -133,7 +139,9 @@ interface Stats {
 const uidOf = (token: string): string => token.split('.')[1];
 
 function submissionBody(uid: string, member: string, value: unknown): string {
-  return JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [member]: value } }] });
+  return JSON.stringify({
+    writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [member]: value } }],
+  });
 }
 
 /** Seeds whose solutions are made once (a solve takes a few milliseconds), per board size of level 1. */
@@ -145,13 +153,26 @@ function stressSubmission(guid: string): InboxValue {
   const score = minimumScore(size) + Math.floor(Math.random() * 600);
   const seed = 1 + (seedCursor++ % SEEDS_PER_SIZE);
   return {
-    record: recordText({ guid, userName: `P${Math.floor(Math.random() * 1000)}`, level: 1, size, score }),
+    record: recordText({
+      guid,
+      userName: `P${Math.floor(Math.random() * 1000)}`,
+      level: 1,
+      size,
+      score,
+    }),
     proof: proofText(1, size, seed, score + 0.3),
   };
 }
 
 /** One client: sends its share one after another, resending a submission until it is acknowledged. */
-async function client(server: ServerProcess, token: string, count: number, guid: string, stats: Stats, stopAt: number): Promise<void> {
+async function client(
+  server: ServerProcess,
+  token: string,
+  count: number,
+  guid: string,
+  stats: Stats,
+  stopAt: number,
+): Promise<void> {
   const uid = uidOf(token);
   for (let i = 0; i < count; i++) {
     const member = newMemberName();
@@ -196,12 +217,35 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-async function load(server: ServerProcess, tokens: string[], total: number, guids: string[], during?: (stats: Stats) => Promise<void>): Promise<Stats & { seconds: number }> {
-  const stats: Stats = { acked: new Map(), sent: new Map(), attempts: 0, retries: 0, duplicateAcks: 0, full: 0, latencies: [] };
+async function load(
+  server: ServerProcess,
+  tokens: string[],
+  total: number,
+  guids: string[],
+  during?: (stats: Stats) => Promise<void>,
+): Promise<Stats & { seconds: number }> {
+  const stats: Stats = {
+    acked: new Map(),
+    sent: new Map(),
+    attempts: 0,
+    retries: 0,
+    duplicateAcks: 0,
+    full: 0,
+    latencies: [],
+  };
   const t0 = performance.now();
   const stopAt = Date.now() + 15 * 60_000;
   const per = Math.floor(total / tokens.length);
-  const work = tokens.map((t, i) => client(server, t, i === 0 ? total - per * (tokens.length - 1) : per, guids[i % guids.length], stats, stopAt));
+  const work = tokens.map((t, i) =>
+    client(
+      server,
+      t,
+      i === 0 ? total - per * (tokens.length - 1) : per,
+      guids[i % guids.length],
+      stats,
+      stopAt,
+    ),
+  );
   await Promise.all([...work, during?.(stats)]);
   return { ...stats, seconds: (performance.now() - t0) / 1000 };
 }
@@ -210,10 +254,17 @@ function openDatabase(dataDir: string): Database.Database {
   return new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
 }
 
-function verifyStored(dataDir: string, acked: Map<string, string>, sent: Map<string, string>, label: string): void {
+function verifyStored(
+  dataDir: string,
+  acked: Map<string, string>,
+  sent: Map<string, string>,
+  label: string,
+): void {
   const db = openDatabase(dataDir);
   try {
-    const rows = db.prepare<[], { member: string; value: string }>('SELECT member, value FROM submissions').all();
+    const rows = db
+      .prepare<[], { member: string; value: string }>('SELECT member, value FROM submissions')
+      .all();
     const stored = new Map(rows.map((r) => [r.member, r.value]));
     let missing = 0;
     let altered = 0;
@@ -229,7 +280,10 @@ function verifyStored(dataDir: string, acked: Map<string, string>, sent: Map<str
         `(${extra} stored whose acknowledgement was lost), ${missing} missing, ${altered} altered, ${unknown} not sent by a client`,
     );
     check(missing === 0 && altered === 0, `${label}: every acknowledged submission stored as sent`);
-    check(unknown === 0 && rows.length <= sent.size, `${label}: no submission stored twice or invented`);
+    check(
+      unknown === 0 && rows.length <= sent.size,
+      `${label}: no submission stored twice or invented`,
+    );
   } finally {
     db.close();
   }
@@ -247,7 +301,9 @@ function integrity(dataDir: string): string {
 async function waitForAggregation(server: ServerProcess, dataDir: string): Promise<number> {
   const db = openDatabase(dataDir);
   try {
-    const pending = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions WHERE processed = 0');
+    const pending = db.prepare<[], { n: number }>(
+      'SELECT count(*) AS n FROM submissions WHERE processed = 0',
+    );
     for (let i = 0; i < 600; i++) {
       const n = pending.get()!.n;
       if (n === 0) return 0;
@@ -264,7 +320,9 @@ function verifyRanking(dataDir: string): void {
   const db = openDatabase(dataDir);
   try {
     const rows = db
-      .prepare<[string], { id: string; name: string; value: string }>('SELECT id, name, value FROM members WHERE collection = ?')
+      .prepare<[string], { id: string; name: string; value: string }>(
+        'SELECT id, name, value FROM members WHERE collection = ?',
+      )
       .all(RANKING_COLLECTION);
     let lists = 0;
     let records = 0;
@@ -275,10 +333,18 @@ function verifyRanking(dataDir: string): void {
       records += list.length;
       const guids = new Set(list.map((r) => r.guid));
       const scores = list.map((r) => Number(r.score));
-      if (guids.size !== list.length || list.length > 21 || scores.some((s, i) => i > 0 && s < scores[i - 1])) sound = false;
+      if (
+        guids.size !== list.length ||
+        list.length > 21 ||
+        scores.some((s, i) => i > 0 && s < scores[i - 1])
+      )
+        sound = false;
     }
     console.log(`  ranking: ${lists} level and size lists, ${records} records`);
-    check(lists === 5 && sound, 'ranking: the 5 lists played, at most 21 records each, one per account, sorted by time');
+    check(
+      lists === 5 && sound,
+      'ranking: the 5 lists played, at most 21 records each, one per account, sorted by time',
+    );
   } finally {
     db.close();
   }
@@ -291,39 +357,183 @@ function malformedRequest(i: number, token: string): { path: string; init: Reque
   const uid = uidOf(token);
   const proof = proofText(1, 0, 1, 95.3);
   const good = () => submissionBody(uid, uuidv4(), { record: recordText(), proof });
-  const withRecord = (record: unknown) => JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [uuidv4()]: { record, proof } } }] });
-  const withValue = (value: unknown) => JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [uuidv4()]: value } }] });
-  const randomBytes = () => Buffer.from(Array.from({ length: 1 + Math.floor(Math.random() * 300) }, () => Math.floor(Math.random() * 256)));
+  const withRecord = (record: unknown) =>
+    JSON.stringify({
+      writes: [
+        { collection: INBOX_COLLECTION, document: uid, members: { [uuidv4()]: { record, proof } } },
+      ],
+    });
+  const withValue = (value: unknown) =>
+    JSON.stringify({
+      writes: [{ collection: INBOX_COLLECTION, document: uid, members: { [uuidv4()]: value } }],
+    });
+  const randomBytes = () =>
+    Buffer.from(
+      Array.from({ length: 1 + Math.floor(Math.random() * 300) }, () =>
+        Math.floor(Math.random() * 256),
+      ),
+    );
   const kinds: (() => { path: string; init: RequestInit })[] = [
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: randomBytes() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: good().slice(0, Math.floor(Math.random() * 100)) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { ...auth, 'content-type': 'text/plain' }, body: good() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { ...auth, 'content-type': 'application/json; charset=utf-16' }, body: good() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: good() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: { authorization: 'Bearer v1.forged.sig', 'content-type': 'application/json' }, body: good() } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: INBOX_COLLECTION, document: uid, members: { x: 1 } }], extra: 1 }) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(Math.random()) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'a\u0000b' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'x\ud800' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'bidi\u202e' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ userName: 'abcdefghijklmnop' })) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord(recordText({ score: 0 }).replace('"score":"0"', '"score":"-5"')) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withRecord('x'.repeat(3000)) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ pad: 'x'.repeat(20_000) }) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: JSON.stringify({ writes: [{ collection: RANKING_COLLECTION, document: 'level0', members: { size0: '[]' } }] }) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: '{"__proto__":{"polluted":true},"writes":[]}' } }),
-    () => ({ path: `/api/db/collections/${INBOX_COLLECTION}/documents/${uid}`, init: { method: 'GET', headers: auth } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText()) } }),
-    () => ({ path: '/api/db/commit', init: { method: 'POST', headers: jsonHeaders, body: submissionBody('someoneelse', uuidv4(), { record: recordText(), proof }) } }),
-    () => ({ path: '/api/db/collections/..%2F..%2Fetc/documents', init: { method: 'GET', headers: auth } }),
-    () => ({ path: `/api/db/collections/${'A'.repeat(500)}/documents`, init: { method: 'GET', headers: auth } }),
+    () => ({
+      path: '/api/db/commit',
+      init: { method: 'POST', headers: jsonHeaders, body: randomBytes() },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: good().slice(0, Math.floor(Math.random() * 100)),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: { method: 'POST', headers: { ...auth, 'content-type': 'text/plain' }, body: good() },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json; charset=utf-16' },
+        body: good(),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: { method: 'POST', headers: { 'content-type': 'application/json' }, body: good() },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: { authorization: 'Bearer v1.forged.sig', 'content-type': 'application/json' },
+        body: good(),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: JSON.stringify({
+          writes: [{ collection: INBOX_COLLECTION, document: uid, members: { x: 1 } }],
+          extra: 1,
+        }),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: { method: 'POST', headers: jsonHeaders, body: withValue(Math.random()) },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: withRecord(recordText({ userName: 'a\u0000b' })),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: withRecord(recordText({ userName: 'x\ud800' })),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: withRecord(recordText({ userName: 'bidi\u202e' })),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: withRecord(recordText({ userName: 'abcdefghijklmnop' })),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: withRecord(recordText({ score: 0 }).replace('"score":"0"', '"score":"-5"')),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: { method: 'POST', headers: jsonHeaders, body: withRecord('x'.repeat(3000)) },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: JSON.stringify({ pad: 'x'.repeat(20_000) }),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: JSON.stringify({
+          writes: [
+            { collection: RANKING_COLLECTION, document: 'level0', members: { size0: '[]' } },
+          ],
+        }),
+      },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: '{"__proto__":{"polluted":true},"writes":[]}',
+      },
+    }),
+    () => ({
+      path: `/api/db/collections/${INBOX_COLLECTION}/documents/${uid}`,
+      init: { method: 'GET', headers: auth },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: { method: 'POST', headers: jsonHeaders, body: withValue(recordText()) },
+    }),
+    () => ({
+      path: '/api/db/commit',
+      init: {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: submissionBody('someoneelse', uuidv4(), { record: recordText(), proof }),
+      },
+    }),
+    () => ({
+      path: '/api/db/collections/..%2F..%2Fetc/documents',
+      init: { method: 'GET', headers: auth },
+    }),
+    () => ({
+      path: `/api/db/collections/${'A'.repeat(500)}/documents`,
+      init: { method: 'GET', headers: auth },
+    }),
   ];
   return kinds[i % kinds.length]();
 }
 
-async function malformedPhase(server: ServerProcess, token: string, dataDir: string): Promise<void> {
+async function malformedPhase(
+  server: ServerProcess,
+  token: string,
+  dataDir: string,
+): Promise<void> {
   const before = openDatabase(dataDir);
-  const countBefore = before.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions').get()!.n;
+  const countBefore = before
+    .prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions')
+    .get()!.n;
   before.close();
   const statuses = new Map<number, number>();
   let networkErrors = 0;
@@ -344,22 +554,31 @@ async function malformedPhase(server: ServerProcess, token: string, dataDir: str
     }),
   );
   const seconds = (performance.now() - t0) / 1000;
-  const histogram = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${s}×${n}`).join(' ');
+  const histogram = [...statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([s, n]) => `${s}×${n}`)
+    .join(' ');
   const sent = [...statuses.values()].reduce((a, b) => a + b, 0) + networkErrors;
-  console.log(`  ${sent} malformed requests in ${seconds.toFixed(1)} s: ${histogram}; ${networkErrors} connection errors`);
+  console.log(
+    `  ${sent} malformed requests in ${seconds.toFixed(1)} s: ${histogram}; ${networkErrors} connection errors`,
+  );
   const fiveHundreds = [...statuses].filter(([s]) => s >= 500).reduce((a, [, n]) => a + n, 0);
   const accepted = [...statuses].filter(([s]) => s < 400).reduce((a, [, n]) => a + n, 0);
   check(sent >= 1000, 'at least 1,000 malformed requests sent');
   check(fiveHundreds === 0 && networkErrors === 0, 'no 5xx and no dropped connection');
   check(accepted === 0, 'every malformed request refused with a 4xx');
-  const probe = await fetch(`${server.url}/api/db/collections/${RANKING_COLLECTION}/documents`, { headers: { authorization: `Bearer ${token}` } });
+  const probe = await fetch(`${server.url}/api/db/collections/${RANKING_COLLECTION}/documents`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   check(server.alive() && probe.status === 200, 'server still up and answering');
   await sleep(200);
   const db = openDatabase(dataDir);
   const rows = db.prepare<[], { value: string }>('SELECT value FROM submissions').all();
   db.close();
   const invalid = rows.filter((r) => !parseInboxValue(JSON.parse(r.value)).ok).length;
-  console.log(`  submissions stored before ${countBefore}, after ${rows.length}, invalid among them ${invalid}`);
+  console.log(
+    `  submissions stored before ${countBefore}, after ${rows.length}, invalid among them ${invalid}`,
+  );
   check(rows.length === countBefore && invalid === 0, 'nothing invalid stored');
 }
 
@@ -369,12 +588,22 @@ function seedPool(dataDir: string, players: number): void {
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   const now = Date.now();
   const proof = proofText(1, 0, 1, 600.3);
-  const insert = db.prepare('INSERT INTO pool (key, uid, guid, score, received_at, text, proof) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO pool (key, uid, guid, score, received_at, text, proof) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let i = 0; i < players; i++) {
       const score = 8 + (i % 3500);
       const guid = uuidv4();
-      insert.run('1_0', `pool${i}`, guid, score, now - (i % 86_400_000), recordText({ guid, score, userName: `P${i}` }), proof);
+      insert.run(
+        '1_0',
+        `pool${i}`,
+        guid,
+        score,
+        now - (i % 86_400_000),
+        recordText({ guid, score, userName: `P${i}` }),
+        proof,
+      );
     }
   })();
   db.close();
@@ -388,13 +617,19 @@ interface PoolFigures {
 
 async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-stress-pool-'));
-  fs.writeFileSync(path.join(dataDir, 'auth-secret'), `${secret.toString('hex')}\n`, { mode: 0o600 });
+  fs.writeFileSync(path.join(dataDir, 'auth-secret'), `${secret.toString('hex')}\n`, {
+    mode: 0o600,
+  });
   seedPool(dataDir, players);
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/stressServer.ts'), dataDir, String(port)], {
-    cwd: root,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts/stressServer.ts'), dataDir, String(port)],
+    {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
@@ -404,12 +639,17 @@ async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
       await sleep(50);
     }
     const url = `http://127.0.0.1:${port}`;
-    const tokens = Array.from({ length: CLIENTS }, () => issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret));
+    const tokens = Array.from({ length: CLIENTS }, () =>
+      issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret),
+    );
     // Every submission goes to the big list, from accounts of their own (one row each).
     const bodies = tokens.map((token, c) =>
       Array.from({ length: Math.ceil(POOL_SUBMISSIONS / CLIENTS) }, (_, i) => {
         const score = minimumScore(0) + ((c * 37 + i) % 600);
-        return submissionBody(uidOf(token), newMemberName(), { record: recordText({ level: 1, size: 0, score }), proof: proofText(1, 0, 1 + ((c + i) % SEEDS_PER_SIZE), score + 0.3) });
+        return submissionBody(uidOf(token), newMemberName(), {
+          record: recordText({ level: 1, size: 0, score }),
+          proof: proofText(1, 0, 1 + ((c + i) % SEEDS_PER_SIZE), score + 0.3),
+        });
       }),
     );
     child.stdin!.write('reset\n');
@@ -422,7 +662,11 @@ async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
           for (;;) {
             let r: Response;
             try {
-              r = await fetch(`${url}/api/db/commit`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body });
+              r = await fetch(`${url}/api/db/commit`, {
+                method: 'POST',
+                headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+                body,
+              });
             } catch (error) {
               // A kept-alive connection closed by the server as it was reused: send again.
               if (child.exitCode !== null) throw error;
@@ -452,8 +696,15 @@ async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
       paced.map(async (token, c) => {
         for (let i = 0; i < PACED_PER_CLIENT; i++) {
           const score = minimumScore(0) + ((c * 53 + i) % 600);
-          const body = submissionBody(uidOf(token), newMemberName(), { record: recordText({ level: 1, size: 0, score }), proof: proofText(1, 0, 1 + ((c + i) % SEEDS_PER_SIZE), score + 0.3) });
-          const r = await fetch(`${url}/api/db/commit`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body }).catch(() => null);
+          const body = submissionBody(uidOf(token), newMemberName(), {
+            record: recordText({ level: 1, size: 0, score }),
+            proof: proofText(1, 0, 1 + ((c + i) % SEEDS_PER_SIZE), score + 0.3),
+          });
+          const r = await fetch(`${url}/api/db/commit`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body,
+          }).catch(() => null);
           await r?.arrayBuffer();
           await sleep(100);
         }
@@ -463,7 +714,10 @@ async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
     out = '';
     child.stdin!.write('report\n');
     for (let i = 0; i < 100 && !out.includes('loop '); i++) await sleep(20);
-    const loop = JSON.parse(out.slice(out.indexOf('loop ') + 5).split('\n')[0]) as { maxMs: number; p99Ms: number };
+    const loop = JSON.parse(out.slice(out.indexOf('loop ') + 5).split('\n')[0]) as {
+      maxMs: number;
+      p99Ms: number;
+    };
     if (resends > 0) console.log(`  (${resends} resends after a dropped connection)`);
     return { perSecond: sent / seconds, loopMaxMs: loop.maxMs, loopP99Ms: loop.p99Ms };
   } finally {
@@ -476,28 +730,40 @@ async function poolRun(players: number, secret: Buffer): Promise<PoolFigures> {
 async function poolPhase(secret: Buffer): Promise<void> {
   const small = await poolRun(400, secret);
   const large = await poolRun(POOL, secret);
-  for (const [players, f] of [[400, small], [POOL, large]] as const) {
+  for (const [players, f] of [
+    [400, small],
+    [POOL, large],
+  ] as const) {
     console.log(
       `  pool of ${players.toLocaleString('en')} players: ${f.perSecond.toFixed(0)} submissions/s; ` +
         `event loop longest block ${f.loopMaxMs.toFixed(1)} ms (p99 ${f.loopP99Ms.toFixed(1)} ms) while aggregating about 100 submissions/s`,
     );
   }
   const ratio = large.perSecond / small.perSecond;
-  console.log(`  throughput with ${POOL.toLocaleString('en')} players: ${(ratio * 100).toFixed(0)}% of that with 400`);
+  console.log(
+    `  throughput with ${POOL.toLocaleString('en')} players: ${(ratio * 100).toFixed(0)}% of that with 400`,
+  );
   check(ratio >= 0.8, `throughput with ${POOL.toLocaleString('en')} players at least 80% of 400`);
-  check(small.loopMaxMs < 20 && large.loopMaxMs < 20, 'no event-loop block over 20 ms during aggregation');
+  check(
+    small.loopMaxMs < 20 && large.loopMaxMs < 20,
+    'no event-loop block over 20 ms during aggregation',
+  );
 }
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ranking-stress-'));
   const secret = loadOrCreateSecret(dataDir);
-  const tokens = Array.from({ length: CLIENTS }, () => issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret));
+  const tokens = Array.from({ length: CLIENTS }, () =>
+    issueToken(uuidv4().replace(/-/g, '').slice(0, 28), secret),
+  );
   const guids = tokens.map(() => uuidv4());
   const server = new ServerProcess(await freePort(), dataDir);
   console.log(`ranking stress: ${CLIENTS} clients, data in ${dataDir}`);
   try {
     if (process.argv.includes('--pool-only')) {
-      console.log(`\n4. ${POOL_SUBMISSIONS} submissions into one list with a pool of 400 and of ${POOL.toLocaleString('en')} players`);
+      console.log(
+        `\n4. ${POOL_SUBMISSIONS} submissions into one list with a pool of 400 and of ${POOL.toLocaleString('en')} players`,
+      );
       await poolPhase(secret);
       return;
     }
@@ -531,8 +797,16 @@ async function main(): Promise<void> {
         `${crashed.retries} resends after a dropped connection, ${crashed.duplicateAcks} resends already stored (acknowledged once)`,
     );
     console.log(`  integrity check after each kill: ${integrityResults.join(', ')}`);
-    check(integrityResults.length === KILLS && integrityResults.every((r) => r === 'ok'), 'SQLite integrity check passes after every kill');
-    verifyStored(dataDir, new Map([...steady.acked, ...crashed.acked]), new Map([...steady.sent, ...crashed.sent]), 'after the kills');
+    check(
+      integrityResults.length === KILLS && integrityResults.every((r) => r === 'ok'),
+      'SQLite integrity check passes after every kill',
+    );
+    verifyStored(
+      dataDir,
+      new Map([...steady.acked, ...crashed.acked]),
+      new Map([...steady.sent, ...crashed.sent]),
+      'after the kills',
+    );
     const left2 = await waitForAggregation(server, dataDir);
     check(left2 === 0, `aggregator drained the inbox after the restarts (${left2} pending)`);
     verifyRanking(dataDir);
@@ -545,7 +819,9 @@ async function main(): Promise<void> {
     console.log(`\nfinal integrity check: ${finalIntegrity}`);
     check(finalIntegrity === 'ok', 'final integrity check');
 
-    console.log(`\n4. ${POOL_SUBMISSIONS} submissions into one list with a pool of 400 and of ${POOL.toLocaleString('en')} players`);
+    console.log(
+      `\n4. ${POOL_SUBMISSIONS} submissions into one list with a pool of 400 and of ${POOL.toLocaleString('en')} players`,
+    );
     await poolPhase(secret);
   } finally {
     if (server.alive()) await server.stop();
@@ -555,7 +831,11 @@ async function main(): Promise<void> {
 }
 
 function summarise(): void {
-  console.log(failures.length === 0 ? '\nall checks passed' : `\n${failures.length} check(s) failed:\n  ${failures.join('\n  ')}`);
+  console.log(
+    failures.length === 0
+      ? '\nall checks passed'
+      : `\n${failures.length} check(s) failed:\n  ${failures.join('\n  ')}`,
+  );
   process.exitCode = failures.length === 0 ? 0 : 1;
 }
 

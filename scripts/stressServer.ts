@@ -15,7 +15,10 @@ process.stdin.setEncoding('utf8');
 process.stdin.on('data', (text: string) => {
   for (const line of text.split('\n')) {
     if (line === 'reset') histogram.reset();
-    if (line === 'report') console.log(`loop ${JSON.stringify({ maxMs: histogram.max / 1e6, p99Ms: histogram.percentile(99) / 1e6 })}`);
+    if (line === 'report')
+      console.log(
+        `loop ${JSON.stringify({ maxMs: histogram.max / 1e6, p99Ms: histogram.percentile(99) / 1e6 })}`,
+      );
   }
 });
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

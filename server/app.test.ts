@@ -27,7 +27,11 @@ beforeAll(async () => {
   const site = join(root, 'site', 'sumiretorin');
   mkdirSync(site, { recursive: true });
   writeFileSync(join(site, 'dl.html'), '<p>download</p>');
-  app = await buildServer({ dataDir: join(root, 'data'), distDir: dist, siteDir: join(root, 'site') });
+  app = await buildServer({
+    dataDir: join(root, 'data'),
+    distDir: dist,
+    siteDir: join(root, 'site'),
+  });
   await app.ready();
 });
 
@@ -40,9 +44,19 @@ describe('local server', () => {
   it.each([
     { url: '/', status: 200, cache: 'no-cache', body: 'app' },
     { url: '/sw.js', status: 200, cache: 'no-cache', body: 'self.x' },
-    { url: '/assets/index-AbCdEf12.js', status: 200, cache: 'public, max-age=31536000, immutable', body: 'console' },
+    {
+      url: '/assets/index-AbCdEf12.js',
+      status: 200,
+      cache: 'public, max-age=31536000, immutable',
+      body: 'console',
+    },
     { url: '/assets/images/title.png', status: 200, cache: 'public, max-age=3600', body: 'png' },
-    { url: '/site/sumiretorin/dl.html', status: 200, cache: 'public, max-age=3600', body: 'download' },
+    {
+      url: '/site/sumiretorin/dl.html',
+      status: 200,
+      cache: 'public, max-age=3600',
+      body: 'download',
+    },
     { url: '/site/../data/auth-secret', status: 404, cache: 'no-store', body: 'Not found' },
     { url: '/.build-stamp.json', status: 404, cache: 'no-store', body: 'Not found' },
     { url: '/.git/config', status: 404, cache: 'no-store', body: 'Not found' },
@@ -59,10 +73,16 @@ describe('local server', () => {
   });
 
   it('lets a signed-in player read the ranking and turns everyone else away', async () => {
-    const { token } = (await app.inject({ method: 'POST', url: SIGN_IN_PATH })).json<{ token: string }>();
+    const { token } = (await app.inject({ method: 'POST', url: SIGN_IN_PATH })).json<{
+      token: string;
+    }>();
     const url = `/api/db/collections/${RANKING_COLLECTION}/documents`;
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(401);
-    const ok = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+    const ok = await app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(ok.statusCode).toBe(200);
   });
 });
@@ -79,15 +99,32 @@ describe('network settings', () => {
     expect(readTrustProxy(text)).toEqual(expected);
   });
 
-  it.each(['true', 'yes please', '10.0.0.1/40', '300.1.1.1', '12'])('TRUST_PROXY %j is refused, naming the setting', (text) => {
-    expect(() => readTrustProxy(text)).toThrow(/TRUST_PROXY/);
-  });
+  it.each(['true', 'yes please', '10.0.0.1/40', '300.1.1.1', '12'])(
+    'TRUST_PROXY %j is refused, naming the setting',
+    (text) => {
+      expect(() => readTrustProxy(text)).toThrow(/TRUST_PROXY/);
+    },
+  );
 
   it('limits sign-ins per client address: the socket address, or the one a trusted proxy names', async () => {
-    const proxied = await buildServer({ dataDir: join(root, 'data-proxy'), trustProxy: ['127.0.0.1'], signInRateLimit: { burst: 1, perSecond: 0.001 } });
-    const direct = await buildServer({ dataDir: join(root, 'data-direct'), signInRateLimit: { burst: 1, perSecond: 0.001 } });
+    const proxied = await buildServer({
+      dataDir: join(root, 'data-proxy'),
+      trustProxy: ['127.0.0.1'],
+      signInRateLimit: { burst: 1, perSecond: 0.001 },
+    });
+    const direct = await buildServer({
+      dataDir: join(root, 'data-direct'),
+      signInRateLimit: { burst: 1, perSecond: 0.001 },
+    });
     const signIn = (server: FastifyInstance, client: string) =>
-      server.inject({ method: 'POST', url: SIGN_IN_PATH, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }).then((r) => r.statusCode);
+      server
+        .inject({
+          method: 'POST',
+          url: SIGN_IN_PATH,
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+        })
+        .then((r) => r.statusCode);
     expect(await signIn(proxied, '203.0.113.1')).toBe(200);
     expect(await signIn(proxied, '203.0.113.2')).toBe(200);
     expect(await signIn(proxied, '203.0.113.1')).toBe(429);
@@ -98,8 +135,14 @@ describe('network settings', () => {
   });
 
   it('answers only for the public host where one is set', async () => {
-    const server = await buildServer({ dataDir: join(root, 'data-host'), publicHost: readPublicHost('Game.Example.com') });
-    const status = (host: string) => server.inject({ method: 'GET', url: '/api/nothing', headers: { host } }).then((r) => r.statusCode);
+    const server = await buildServer({
+      dataDir: join(root, 'data-host'),
+      publicHost: readPublicHost('Game.Example.com'),
+    });
+    const status = (host: string) =>
+      server
+        .inject({ method: 'GET', url: '/api/nothing', headers: { host } })
+        .then((r) => r.statusCode);
     expect(await status('game.example.com')).toBe(404);
     expect(await status('evil.example')).toBe(421);
     expect(await status('127.0.0.1:8080')).toBe(404);
@@ -108,13 +151,18 @@ describe('network settings', () => {
   });
 
   it('cuts off a request body that arrives a byte at a time', async () => {
-    const server = await buildServer({ dataDir: join(root, 'data-slow'), timeouts: { request: 1000, headers: 800 } });
+    const server = await buildServer({
+      dataDir: join(root, 'data-slow'),
+      timeouts: { request: 1000, headers: 800 },
+    });
     const address = await server.listen({ host: '127.0.0.1', port: 0 });
     const { port } = new URL(address);
     const started = Date.now();
     const closed = await new Promise<number>((resolve) => {
       const socket = connect(Number(port), '127.0.0.1', () => {
-        socket.write('POST /api/auth/anonymous HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+        socket.write(
+          'POST /api/auth/anonymous HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+        );
         const drip = setInterval(() => socket.write('{'), 200);
         socket.on('close', () => {
           clearInterval(drip);

@@ -54,7 +54,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
     // A hop count trusts that many proxies nearest the server, as proxy-addr counts them.
-    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A client that sends its request a byte at a time is cut off, checked every second.
     serverFactory: ((handler: Parameters<typeof createServer>[1]) => {
@@ -75,13 +78,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const siteDir = options.siteDir ? resolve(options.siteDir) : null;
   const distDir = options.distDir ? resolve(options.distDir) : null;
-  const scriptHashes = inlineScriptHashes(siteDir ?? (distDir === null ? null : join(distDir, 'site')));
+  const scriptHashes = inlineScriptHashes(
+    siteDir ?? (distDir === null ? null : join(distDir, 'site')),
+  );
   const policy = contentSecurityPolicy(scriptHashes);
   const publicHost = options.publicHost ?? null;
 
   app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host, publicHost)) {
-      return reply.code(421).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Misdirected request');
+      return reply
+        .code(421)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('Misdirected request');
     }
     return undefined;
   });

@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import { createHmac } from 'node:crypto';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SECRET_FILE, SIGN_IN_PATH, TOKEN_LIFETIME_S, authPlugin, issueToken, loadOrCreateSecret, newUid, verifyToken } from './auth.ts';
+import {
+  SECRET_FILE,
+  SIGN_IN_PATH,
+  TOKEN_LIFETIME_S,
+  authPlugin,
+  issueToken,
+  loadOrCreateSecret,
+  newUid,
+  verifyToken,
+} from './auth.ts';
 
 // A disk that fills up while the secret is written.
 const disk = vi.hoisted(() => ({ full: false }));
@@ -13,7 +22,8 @@ vi.mock('node:fs', async (original) => {
   return {
     ...fs,
     writeSync: (...args: Parameters<typeof fs.writeSync>) => {
-      if (disk.full) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      if (disk.full)
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
       return fs.writeSync(...args);
     },
   };
@@ -51,12 +61,15 @@ describe('sign-in secret', () => {
     expect(loadOrCreateSecret(dir).length).toBe(32);
   });
 
-  it.each(['', 'short', 'zz'.repeat(32), `${'ab'.repeat(32)}extra`])('refuses a damaged secret file (%j)', (text) => {
-    const dir = tempDir();
-    writeFileSync(join(dir, SECRET_FILE), text);
-    expect(() => loadOrCreateSecret(dir)).toThrow(/damaged/);
-    expect(readFileSync(join(dir, SECRET_FILE), 'utf8')).toBe(text);
-  });
+  it.each(['', 'short', 'zz'.repeat(32), `${'ab'.repeat(32)}extra`])(
+    'refuses a damaged secret file (%j)',
+    (text) => {
+      const dir = tempDir();
+      writeFileSync(join(dir, SECRET_FILE), text);
+      expect(() => loadOrCreateSecret(dir)).toThrow(/damaged/);
+      expect(readFileSync(join(dir, SECRET_FILE), 'utf8')).toBe(text);
+    },
+  );
 });
 
 describe('tokens', () => {
@@ -78,8 +91,16 @@ describe('tokens', () => {
   it.each([
     { name: 'its own token', token, expected: uid },
     { name: 'a changed signature', token: `v2.${uid}.${expiry}.${flipped}`, expected: null },
-    { name: 'the signature under another id', token: `v2.${newUid()}.${expiry}.${sig}`, expected: null },
-    { name: 'a later expiry under the same signature', token: `v2.${uid}.${Number(expiry) + 3600}.${sig}`, expected: null },
+    {
+      name: 'the signature under another id',
+      token: `v2.${newUid()}.${expiry}.${sig}`,
+      expected: null,
+    },
+    {
+      name: 'a later expiry under the same signature',
+      token: `v2.${uid}.${Number(expiry) + 3600}.${sig}`,
+      expected: null,
+    },
     { name: 'a token of another secret', token: issueToken(uid, otherKey, now), expected: null },
     { name: 'a token of the earlier form, without expiry', token: v1, expected: null },
     { name: 'another version', token: `v3.${uid}.${expiry}.${sig}`, expected: null },
@@ -105,7 +126,9 @@ describe('POST /api/auth/anonymous', () => {
   async function server(rateLimit = { burst: 20, perSecond: 0.2 }) {
     const dir = tempDir();
     const lines: string[] = [];
-    const app = Fastify({ logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } });
+    const app = Fastify({
+      logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } },
+    });
     await app.register(authPlugin, { dataDir: dir, rateLimit });
     await app.ready();
     const secretHex = readFileSync(join(dir, SECRET_FILE), 'utf8').trim();
@@ -120,10 +143,18 @@ describe('POST /api/auth/anonymous', () => {
     const body = first.json<{ uid: string; token: string }>();
     expect(verifyToken(body.token, Buffer.from(secretHex, 'hex'))).toBe(body.uid);
 
-    const again = await app.inject({ method: 'POST', url: SIGN_IN_PATH, headers: { authorization: `Bearer ${body.token}` } });
+    const again = await app.inject({
+      method: 'POST',
+      url: SIGN_IN_PATH,
+      headers: { authorization: `Bearer ${body.token}` },
+    });
     expect(again.json<{ uid: string }>().uid).toBe(body.uid);
 
-    const forged = await app.inject({ method: 'POST', url: SIGN_IN_PATH, headers: { authorization: `Bearer ${body.token}x` } });
+    const forged = await app.inject({
+      method: 'POST',
+      url: SIGN_IN_PATH,
+      headers: { authorization: `Bearer ${body.token}x` },
+    });
     expect(forged.json<{ uid: string }>().uid).not.toBe(body.uid);
     await app.close();
     expect(lines.join('\n')).not.toContain(secretHex);
@@ -134,9 +165,18 @@ describe('POST /api/auth/anonymous', () => {
     const key = Buffer.from(secretHex, 'hex');
     const uid = newUid();
     const v1 = `v1.${uid}.${createHmac('sha256', key).update(`v1:${uid}`).digest('base64url')}`;
-    for (const old of [issueToken(uid, key, Math.floor(Date.now() / 1000) - 2 * TOKEN_LIFETIME_S), v1]) {
+    for (const old of [
+      issueToken(uid, key, Math.floor(Date.now() / 1000) - 2 * TOKEN_LIFETIME_S),
+      v1,
+    ]) {
       expect(verifyToken(old, key)).toBeNull();
-      const renewed = (await app.inject({ method: 'POST', url: SIGN_IN_PATH, headers: { authorization: `Bearer ${old}` } })).json<{ uid: string; token: string }>();
+      const renewed = (
+        await app.inject({
+          method: 'POST',
+          url: SIGN_IN_PATH,
+          headers: { authorization: `Bearer ${old}` },
+        })
+      ).json<{ uid: string; token: string }>();
       expect(renewed.uid).toBe(uid);
       expect(verifyToken(renewed.token, key)).toBe(uid);
     }
@@ -153,7 +193,11 @@ describe('POST /api/auth/anonymous', () => {
       if (r.statusCode === 200) tokens.push(r.json<{ token: string }>().token);
     }
     expect(codes).toEqual([200, 200, 200, 429, 429]);
-    const renewal = await app.inject({ method: 'POST', url: SIGN_IN_PATH, headers: { authorization: `Bearer ${tokens[0]}` } });
+    const renewal = await app.inject({
+      method: 'POST',
+      url: SIGN_IN_PATH,
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
     expect(renewal.statusCode).toBe(200);
     await app.close();
   });

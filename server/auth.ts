@@ -5,7 +5,16 @@
 // player (the client does so silently), so only new players count against the per-address limit.
 // Tokens of the earlier form "v1.<uid>.<signature>" (no expiry) are only renewed.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { TokenBuckets, type RateLimit } from './ranking/rateLimit.ts';
@@ -107,19 +116,36 @@ function sameSignature(text: string, expected: Buffer): boolean {
 }
 
 /** The uid and expiry of a validly signed token, expired or not; null otherwise. */
-export function readToken(token: string, key: Buffer | null = secret): { uid: string; expiry: number } | null {
+export function readToken(
+  token: string,
+  key: Buffer | null = secret,
+): { uid: string; expiry: number } | null {
   if (!key || typeof token !== 'string' || token.length > 200) return null;
   const parts = token.split('.');
   if (parts[0] === 'v1' && parts.length === 3 && UID_PATTERN.test(parts[1])) {
-    return sameSignature(parts[2], signatureV1(key, parts[1])) ? { uid: parts[1], expiry: 0 } : null;
+    return sameSignature(parts[2], signatureV1(key, parts[1]))
+      ? { uid: parts[1], expiry: 0 }
+      : null;
   }
-  if (parts[0] !== 'v2' || parts.length !== 4 || !UID_PATTERN.test(parts[1]) || !/^[1-9][0-9]{0,11}$/.test(parts[2])) return null;
+  if (
+    parts[0] !== 'v2' ||
+    parts.length !== 4 ||
+    !UID_PATTERN.test(parts[1]) ||
+    !/^[1-9][0-9]{0,11}$/.test(parts[2])
+  )
+    return null;
   const expiry = Number(parts[2]);
-  return sameSignature(parts[3], signature(key, parts[1], expiry)) ? { uid: parts[1], expiry } : null;
+  return sameSignature(parts[3], signature(key, parts[1], expiry))
+    ? { uid: parts[1], expiry }
+    : null;
 }
 
 /** The uid a token was issued for, or null for anything that isn't a valid, unexpired token. */
-export function verifyToken(token: string, key: Buffer | null = secret, now = nowSeconds()): string | null {
+export function verifyToken(
+  token: string,
+  key: Buffer | null = secret,
+  now = nowSeconds(),
+): string | null {
   const read = readToken(token, key);
   return read !== null && read.expiry > now ? read.uid : null;
 }

@@ -29,7 +29,9 @@ export function readTrustProxy(text: string | undefined): false | number | strin
   for (const part of parts) {
     const [address, prefix, extra] = part.split('/');
     const family = isIP(address);
-    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
     if (family === 0 || !prefixOk || extra !== undefined) {
       throw new Error(
         `TRUST_PROXY must be empty (no proxy), a hop count from 1 to 9, or a comma list of proxy addresses or CIDR ranges, not "${value}"`,
@@ -44,7 +46,9 @@ export function readPublicHost(text: string | undefined): string | null {
   const value = text?.trim().toLowerCase() ?? '';
   if (value === '') return null;
   if (!/^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/.test(value)) {
-    throw new Error(`PUBLIC_HOST must be a host name or address with an optional port, such as game.example.com, not "${value}"`);
+    throw new Error(
+      `PUBLIC_HOST must be a host name or address with an optional port, such as game.example.com, not "${value}"`,
+    );
   }
   return value;
 }

@@ -73,7 +73,11 @@ describe('server settings', () => {
       'true',
       'TRUST_PROXY must be empty (no proxy), a hop count from 1 to 9, or a comma list of proxy addresses or CIDR ranges, not "true"',
     ],
-    ['PUBLIC_HOST', 'a b', 'PUBLIC_HOST must be a host name or address with an optional port, such as game.example.com, not "a b"'],
+    [
+      'PUBLIC_HOST',
+      'a b',
+      'PUBLIC_HOST must be a host name or address with an optional port, such as game.example.com, not "a b"',
+    ],
   ])('refuses %s=%s, naming it', (name, value, message) => {
     expect(problems({ [name]: value })).toEqual([message]);
   });

@@ -64,7 +64,9 @@ export function MyApp(): JSX.Element {
     if (!el) return undefined;
     const update = () => {
       const next = measure(el);
-      setContext((old) => (old.size.width === next.size.width && old.size.height === next.size.height ? old : next));
+      setContext((old) =>
+        old.size.width === next.size.width && old.size.height === next.size.height ? old : next,
+      );
     };
     update();
     const observer = new ResizeObserver(update);

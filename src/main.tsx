@@ -33,7 +33,9 @@ async function main(): Promise<void> {
   // The cloud platform starts once the first paint is on screen; the sign-in waits for it.
   if (isCloudMode()) {
     afterFirstPaint(() => {
-      getFirebaseApp().catch((error: unknown) => debugLog(`Firebase failed to start: ${errorMessage(error)}`));
+      getFirebaseApp().catch((error: unknown) =>
+        debugLog(`Firebase failed to start: ${errorMessage(error)}`),
+      );
     });
   }
 }

@@ -13,7 +13,9 @@ export const routes: RouteTable = {
   '/auth': Auth,
   '/home': Home,
   '/gamemain': lazyPage(() => import('./view/gamemain/GameMain').then((m) => m.GameMain)),
-  '/weeklyranking': lazyPage(() => import('./view/weeklyranking/WeeklyRanking').then((m) => m.WeeklyRanking)),
+  '/weeklyranking': lazyPage(() =>
+    import('./view/weeklyranking/WeeklyRanking').then((m) => m.WeeklyRanking),
+  ),
   '/setting': lazyPage(() => import('./view/setting/Setting').then((m) => m.Setting)),
   '/lesson': lazyPage(() => import('./view/lesson/Lesson').then((m) => m.Lesson)),
   '/statistics': lazyPage(() => import('./view/statistics/Statistics').then((m) => m.Statistics)),

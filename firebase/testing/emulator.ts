@@ -6,8 +6,13 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const EMULATOR_BINARY = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
-export const RULES_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules');
+export const EMULATOR_BINARY =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+export const RULES_FILE = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'firestore.rules',
+);
 
 export interface Emulator {
   readonly host: string;
@@ -23,9 +28,11 @@ export interface Emulator {
 }
 
 export function emulatorMissingReason(): string | null {
-  if (!fs.existsSync(EMULATOR_BINARY)) return `Firestore emulator not installed (${EMULATOR_BINARY}); skipping`;
+  if (!fs.existsSync(EMULATOR_BINARY))
+    return `Firestore emulator not installed (${EMULATOR_BINARY}); skipping`;
   const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
-  if (java.error !== undefined || java.status !== 0) return 'Java not found; skipping the Firestore emulator tests';
+  if (java.error !== undefined || java.status !== 0)
+    return 'Java not found; skipping the Firestore emulator tests';
   return null;
 }
 
@@ -61,13 +68,22 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-type Wire = { stringValue: string } | { integerValue: string } | { doubleValue: number } | { mapValue: { fields: Record<string, Wire> } };
+type Wire =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { mapValue: { fields: Record<string, Wire> } };
 
 function toWire(value: unknown): Wire {
   if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'object' && value !== null) {
-    return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)])) } };
+    return {
+      mapValue: {
+        fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)])),
+      },
+    };
   }
   throw new Error(`no wire form for ${String(value)}`);
 }
@@ -77,7 +93,8 @@ function fromWire(wire: Record<string, unknown>): unknown {
   if ('integerValue' in wire) return Number(wire.integerValue);
   if ('doubleValue' in wire) return wire.doubleValue;
   if ('mapValue' in wire) {
-    const fields = (wire.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
+    const fields =
+      (wire.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
     return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromWire(v)]));
   }
   return null;
@@ -99,10 +116,14 @@ class PortTakenError extends Error {}
 async function startEmulatorOnce(projectId: string): Promise<Emulator> {
   const host = '127.0.0.1';
   const port = await freePort();
-  const child = spawn(EMULATOR_BINARY, ['start', '--host', host, '--port', String(port), '--rules', RULES_FILE], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const child = spawn(
+    EMULATOR_BINARY,
+    ['start', '--host', host, '--port', String(port), '--rules', RULES_FILE],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
   let output = '';
   child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
@@ -132,11 +153,19 @@ async function startEmulatorOnce(projectId: string): Promise<Emulator> {
     port,
     projectId,
     async clear() {
-      await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
     },
     async adminSet(documentPath, fields) {
-      const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, toWire(v)])) };
-      const r = await fetch(`${docs}/${documentPath}`, { method: 'PATCH', headers: owner, body: JSON.stringify(body) });
+      const body = {
+        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, toWire(v)])),
+      };
+      const r = await fetch(`${docs}/${documentPath}`, {
+        method: 'PATCH',
+        headers: owner,
+        body: JSON.stringify(body),
+      });
       if (!r.ok) throw new Error(`adminSet ${documentPath}: ${r.status} ${await r.text()}`);
     },
     async adminGet(documentPath) {
@@ -144,7 +173,9 @@ async function startEmulatorOnce(projectId: string): Promise<Emulator> {
       if (r.status === 404) return null;
       if (!r.ok) throw new Error(`adminGet ${documentPath}: ${r.status} ${await r.text()}`);
       const json = (await r.json()) as { fields?: Record<string, Record<string, unknown>> };
-      return Object.fromEntries(Object.entries(json.fields ?? {}).map(([k, v]) => [k, fromWire(v)]));
+      return Object.fromEntries(
+        Object.entries(json.fields ?? {}).map(([k, v]) => [k, fromWire(v)]),
+      );
     },
     stop: () => stopProcess(child),
   };

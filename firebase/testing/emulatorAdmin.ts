@@ -17,15 +17,21 @@ const DELETE = Symbol('delete');
 
 function toWire(value: unknown): Wire {
   if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (value === null) return { nullValue: null };
-  if (typeof value === 'object') return { mapValue: { fields: fieldsOf(value as Record<string, unknown>) } };
+  if (typeof value === 'object')
+    return { mapValue: { fields: fieldsOf(value as Record<string, unknown>) } };
   throw new Error(`no wire form for ${String(value)}`);
 }
 
 function fieldsOf(data: Record<string, unknown>): Record<string, Wire> {
-  return Object.fromEntries(Object.entries(data).filter(([, v]) => v !== DELETE).map(([k, v]) => [k, toWire(v)]));
+  return Object.fromEntries(
+    Object.entries(data)
+      .filter(([, v]) => v !== DELETE)
+      .map(([k, v]) => [k, toWire(v)]),
+  );
 }
 
 function fromWire(wire: Wire): unknown {
@@ -34,7 +40,8 @@ function fromWire(wire: Wire): unknown {
   if ('doubleValue' in wire) return wire.doubleValue;
   if ('booleanValue' in wire) return wire.booleanValue;
   if ('nullValue' in wire) return null;
-  if ('mapValue' in wire) return dataOf((wire.mapValue as { fields?: Record<string, Wire> }).fields);
+  if ('mapValue' in wire)
+    return dataOf((wire.mapValue as { fields?: Record<string, Wire> }).fields);
   return undefined;
 }
 
@@ -43,7 +50,8 @@ function dataOf(fields: Record<string, Wire> | undefined): Record<string, unknow
 }
 
 /** A member name as a field path: plain names as they are, others quoted. */
-const fieldPath = (name: string): string => (/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : `\`${name.replace(/[`\\]/g, (c) => `\\${c}`)}\``);
+const fieldPath = (name: string): string =>
+  /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : `\`${name.replace(/[`\\]/g, (c) => `\\${c}`)}\``;
 
 class Ref implements AdminDocumentReference {
   constructor(
@@ -61,7 +69,13 @@ class Ref implements AdminDocumentReference {
       data[name] = fieldsAndValues[i + 1];
       paths.push(fieldPath(name));
     }
-    return this.db.commit([{ update: { name: this.db.name(this.path), fields: fieldsOf(data) }, updateMask: { fieldPaths: paths }, currentDocument: { exists: true } }]);
+    return this.db.commit([
+      {
+        update: { name: this.db.name(this.path), fields: fieldsOf(data) },
+        updateMask: { fieldPaths: paths },
+        currentDocument: { exists: true },
+      },
+    ]);
   }
 }
 
@@ -74,19 +88,46 @@ class Query implements AdminQuery {
     readonly max?: number,
   ) {}
   where(field: string, op: '==' | '<', value: unknown): AdminQuery {
-    const filter = { fieldFilter: { field: { fieldPath: field }, op: op === '==' ? 'EQUAL' : 'LESS_THAN', value: toWire(value) } };
+    const filter = {
+      fieldFilter: {
+        field: { fieldPath: field },
+        op: op === '==' ? 'EQUAL' : 'LESS_THAN',
+        value: toWire(value),
+      },
+    };
     return new Query(this.db, this.collection, [...this.filters, filter], this.orders, this.max);
   }
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): AdminQuery {
-    return new Query(this.db, this.collection, this.filters, [...this.orders, { field: { fieldPath: field }, direction: direction === 'asc' ? 'ASCENDING' : 'DESCENDING' }], this.max);
+    return new Query(
+      this.db,
+      this.collection,
+      this.filters,
+      [
+        ...this.orders,
+        {
+          field: { fieldPath: field },
+          direction: direction === 'asc' ? 'ASCENDING' : 'DESCENDING',
+        },
+      ],
+      this.max,
+    );
   }
   limit(n: number): AdminQuery {
     return new Query(this.db, this.collection, this.filters, this.orders, n);
   }
   structured(): Wire {
     const where =
-      this.filters.length === 0 ? undefined : this.filters.length === 1 ? this.filters[0] : { compositeFilter: { op: 'AND', filters: this.filters } };
-    return { from: [{ collectionId: this.collection }], where, orderBy: this.orders.length > 0 ? this.orders : undefined, limit: this.max };
+      this.filters.length === 0
+        ? undefined
+        : this.filters.length === 1
+          ? this.filters[0]
+          : { compositeFilter: { op: 'AND', filters: this.filters } };
+    return {
+      from: [{ collectionId: this.collection }],
+      where,
+      orderBy: this.orders.length > 0 ? this.orders : undefined,
+      limit: this.max,
+    };
   }
   get(): Promise<AdminQuerySnapshot> {
     return this.db.runQuery(this);
@@ -118,7 +159,11 @@ export class EmulatorAdmin implements AdminFirestore {
   }
 
   private async post(suffix: string, body: unknown): Promise<unknown> {
-    const r = await fetch(`${this.base}${suffix}`, { method: 'POST', headers: this.headers, body: JSON.stringify(body) });
+    const r = await fetch(`${this.base}${suffix}`, {
+      method: 'POST',
+      headers: this.headers,
+      body: JSON.stringify(body),
+    });
     const text = await r.text();
     if (r.status === 409 || text.includes('ABORTED')) throw new Aborted(text);
     if (!r.ok) throw new Error(`emulator ${suffix}: ${r.status} ${text}`);
@@ -131,7 +176,9 @@ export class EmulatorAdmin implements AdminFirestore {
 
   async getDocument(path: string, transaction?: string): Promise<AdminDocumentSnapshot> {
     // batchGet: the emulator answers a transactional GET of a missing document never.
-    const rows = (await this.post(':batchGet', { documents: [this.name(path)], transaction })) as { found?: { fields?: Record<string, Wire> } }[];
+    const rows = (await this.post(':batchGet', { documents: [this.name(path)], transaction })) as {
+      found?: { fields?: Record<string, Wire> };
+    }[];
     const id = path.split('/').pop()!;
     const found = rows.find((r) => r.found !== undefined)?.found;
     if (found === undefined) return { id, exists: false, data: () => undefined };
@@ -140,7 +187,10 @@ export class EmulatorAdmin implements AdminFirestore {
   }
 
   async runQuery(query: Query, transaction?: string): Promise<AdminQuerySnapshot> {
-    const rows = (await this.post(':runQuery', { structuredQuery: query.structured(), transaction })) as { document?: { name: string; fields?: Record<string, Wire> } }[];
+    const rows = (await this.post(':runQuery', {
+      structuredQuery: query.structured(),
+      transaction,
+    })) as { document?: { name: string; fields?: Record<string, Wire> } }[];
     const docs = rows
       .filter((r) => r.document !== undefined)
       .map((r) => {
@@ -155,12 +205,18 @@ export class EmulatorAdmin implements AdminFirestore {
       const { transaction } = (await this.post(':beginTransaction', {})) as { transaction: string };
       const writes: Wire[] = [];
       const get = ((target: AdminDocumentReference | AdminQuery) =>
-        target instanceof Query ? this.runQuery(target, transaction) : this.getDocument((target as Ref).path, transaction)) as AdminTransaction['get'];
+        target instanceof Query
+          ? this.runQuery(target, transaction)
+          : this.getDocument((target as Ref).path, transaction)) as AdminTransaction['get'];
       const tx: AdminTransaction = {
         get,
         set: (ref, data, options) => {
           const update = { name: this.name((ref as Ref).path), fields: fieldsOf(data) };
-          writes.push(options?.merge === true ? { update, updateMask: { fieldPaths: Object.keys(data).map(fieldPath) } } : { update });
+          writes.push(
+            options?.merge === true
+              ? { update, updateMask: { fieldPaths: Object.keys(data).map(fieldPath) } }
+              : { update },
+          );
         },
         delete: (ref) => writes.push({ delete: this.name((ref as Ref).path) }),
       };

@@ -59,7 +59,8 @@ export interface Candidate {
   readonly deal: string;
 }
 
-export type Judgement = { kind: 'setAside'; reason: string } | { kind: 'candidate'; candidate: Candidate };
+export type Judgement =
+  { kind: 'setAside'; reason: string } | { kind: 'candidate'; candidate: Candidate };
 
 export const poolKey = (level: number, size: number): string => `${level}_${size}`;
 
@@ -81,7 +82,8 @@ export function judgeEntry(entry: InboxEntry): Judgement {
   if (!parsed.ok) return { kind: 'setAside', reason: parsed.reason };
   const { record, proof, proofText } = parsed;
   if (record.score > MAX_SCORE) return { kind: 'setAside', reason: 'time of an hour or more' };
-  if (record.score < minimumScore(record.size)) return { kind: 'setAside', reason: 'time below what the taps need' };
+  if (record.score < minimumScore(record.size))
+    return { kind: 'setAside', reason: 'time below what the taps need' };
   if (record.dayMs > record.updatedMs) return { kind: 'setAside', reason: 'day after submission' };
   const replay = replayProof(record.level as GameLevelType, record.size as GameModeType, proof);
   if (!replay.ok) return { kind: 'setAside', reason: `proof: ${replay.reason}` };
@@ -89,21 +91,34 @@ export function judgeEntry(entry: InboxEntry): Judgement {
   if (ms > replay.lastMs + PROOF_TIME_AHEAD_MS || ms < replay.lastMs - PROOF_TIME_BEHIND_MS) {
     return { kind: 'setAside', reason: 'time does not match the proof' };
   }
-  const text = Math.abs(record.updatedMs - entry.receivedMs) > CLOCK_SKEW_MS ? redated(record, entry.receivedMs) : record.text;
+  const text =
+    Math.abs(record.updatedMs - entry.receivedMs) > CLOCK_SKEW_MS
+      ? redated(record, entry.receivedMs)
+      : record.text;
   const key = poolKey(record.level, record.size);
   return {
     kind: 'candidate',
     candidate: {
       entry,
       deal: `${proof.version}_${key}_${proof.seed}`,
-      row: { key, uid: entry.uid, guid: record.guid, score: record.score, receivedMs: entry.receivedMs, text, proof: proofText },
+      row: {
+        key,
+        uid: entry.uid,
+        guid: record.guid,
+        score: record.score,
+        receivedMs: entry.receivedMs,
+        text,
+        proof: proofText,
+      },
     },
   };
 }
 
 /** Ranking order: lower time first; on equal times the later receipt first. */
 export function compareRows(a: PoolRow, b: PoolRow): number {
-  return a.score - b.score || b.receivedMs - a.receivedMs || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0);
+  return (
+    a.score - b.score || b.receivedMs - a.receivedMs || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0)
+  );
 }
 
 /** What one list's transaction reads before it plans. */
@@ -141,7 +156,12 @@ export const LIST_BATCH = 64;
 export const topNeeded = (accountsWithRows: number): number => RANKING_DEPTH + accountsWithRows;
 
 /** Plans one list: each candidate against the guid and deal owners and the account's row. */
-export function planList(key: string, candidates: readonly Candidate[], state: ListState, windowStartMs: number): ListPlan {
+export function planList(
+  key: string,
+  candidates: readonly Candidate[],
+  state: ListState,
+  windowStartMs: number,
+): ListPlan {
   const processed: string[] = [];
   const setAside: SetAsideEntry[] = [];
   const guidOwners = new Map(state.guidOwners);
@@ -153,7 +173,12 @@ export function planList(key: string, candidates: readonly Candidate[], state: L
   for (const { entry, row, deal } of candidates) {
     processed.push(entry.member);
     const aside = (reason: string): void => {
-      setAside.push({ member: entry.member, uid: entry.uid, value: valueText(entry.value), reason });
+      setAside.push({
+        member: entry.member,
+        uid: entry.uid,
+        value: valueText(entry.value),
+        reason,
+      });
     };
     const owner = guidOwners.get(row.guid);
     if (owner !== undefined && owner !== entry.uid) {
@@ -178,7 +203,10 @@ export function planList(key: string, candidates: readonly Candidate[], state: L
     rows.set(entry.uid, row);
     upserted.set(entry.uid, row);
   }
-  const ranked = [...state.top.filter((r) => !upserted.has(r.uid) && r.receivedMs >= windowStartMs), ...upserted.values()]
+  const ranked = [
+    ...state.top.filter((r) => !upserted.has(r.uid) && r.receivedMs >= windowStartMs),
+    ...upserted.values(),
+  ]
     .sort(compareRows)
     .slice(0, RANKING_DEPTH);
   const proofs: Record<string, string> = {};
@@ -204,7 +232,12 @@ export interface AggregatorStore {
   /** Records the set-aside submissions (by member, so a rerun writes the same). */
   setAside(entries: readonly SetAsideEntry[]): Promise<void>;
   /** Reads one list's state, plans it with `plan` and commits the plan atomically. */
-  commitList(key: string, candidates: readonly Candidate[], windowStartMs: number, plan: (state: ListState) => ListPlan): Promise<ListPlan>;
+  commitList(
+    key: string,
+    candidates: readonly Candidate[],
+    windowStartMs: number,
+    plan: (state: ListState) => ListPlan,
+  ): Promise<ListPlan>;
   /** Marks these submissions processed; called only after their list committed. */
   prune(members: readonly string[]): Promise<void>;
   /** Forgets rows and deal claims older than the window (the ranking lists are refreshed after). */
@@ -232,7 +265,10 @@ export interface RunOptions {
 }
 
 /** One run: judge, commit each list on its own, then prune what was committed. */
-export async function runAggregation(store: AggregatorStore, options: RunOptions = {}): Promise<AggregationSummary> {
+export async function runAggregation(
+  store: AggregatorStore,
+  options: RunOptions = {},
+): Promise<AggregationSummary> {
   const windowStartMs = store.now() - WEEK_WINDOW_MS;
   const entries = await store.pending();
   const rejected: SetAsideEntry[] = [];
@@ -242,13 +278,22 @@ export async function runAggregation(store: AggregatorStore, options: RunOptions
   const judgements: Judgement[] = [];
   if (options.judge !== undefined) {
     for (let from = 0; from < entries.length; from += LIST_BATCH) {
-      judgements.push(...(await Promise.all(entries.slice(from, from + LIST_BATCH).map((e) => options.judge!(e)))));
+      judgements.push(
+        ...(await Promise.all(
+          entries.slice(from, from + LIST_BATCH).map((e) => options.judge!(e)),
+        )),
+      );
     }
   }
   for (const [i, entry] of entries.entries()) {
     const judged = options.judge !== undefined ? judgements[i] : judgeEntry(entry);
     if (judged.kind === 'setAside') {
-      rejected.push({ member: entry.member, uid: entry.uid, value: valueText(entry.value), reason: judged.reason });
+      rejected.push({
+        member: entry.member,
+        uid: entry.uid,
+        value: valueText(entry.value),
+        reason: judged.reason,
+      });
     } else {
       const list = byKey.get(judged.candidate.row.key) ?? [];
       list.push(judged.candidate);
@@ -265,7 +310,10 @@ export async function runAggregation(store: AggregatorStore, options: RunOptions
     await store.setAside(rejected);
     done.push(...rejected.map((r) => r.member));
   }
-  const keys = options.refreshAll === true ? [...new Set([...store.keys(), ...byKey.keys()])] : [...byKey.keys()];
+  const keys =
+    options.refreshAll === true
+      ? [...new Set([...store.keys(), ...byKey.keys()])]
+      : [...byKey.keys()];
   const failed: string[] = [];
   let setAside = rejected.length;
   for (const key of keys) {
@@ -274,7 +322,9 @@ export async function runAggregation(store: AggregatorStore, options: RunOptions
     for (let from = 0; from === 0 || from < all.length; from += LIST_BATCH) {
       const candidates = all.slice(from, from + LIST_BATCH);
       try {
-        const plan = await store.commitList(key, candidates, windowStartMs, (state) => planList(key, candidates, state, windowStartMs));
+        const plan = await store.commitList(key, candidates, windowStartMs, (state) =>
+          planList(key, candidates, state, windowStartMs),
+        );
         done.push(...plan.processed);
         setAside += plan.setAside.length;
       } catch (error) {

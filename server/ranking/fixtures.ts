@@ -18,7 +18,9 @@ export interface RecordFields {
 
 export function recordObject(f: RecordFields = {}): Record<string, string> {
   const updated = f.updated ?? new Date();
-  const day = f.day ?? new Date(Date.UTC(updated.getUTCFullYear(), updated.getUTCMonth(), updated.getUTCDate()));
+  const day =
+    f.day ??
+    new Date(Date.UTC(updated.getUTCFullYear(), updated.getUTCMonth(), updated.getUTCDate()));
   return {
     appName: 'sumiretorin',
     guid: f.guid ?? uuidv4(),
@@ -47,7 +49,9 @@ export function solution(level: number, size: number, seed: number): number[][] 
   if (groups === undefined) {
     const { mode, answerMap } = dealtBoard(level, size, seed);
     const width = mode.columnCount + 2;
-    groups = [...answerMap.values()].map((group) => group.map((t) => (t.y - 1) * width + (t.x - 1)));
+    groups = [...answerMap.values()].map((group) =>
+      group.map((t) => (t.y - 1) * width + (t.x - 1)),
+    );
     solutions.set(key, groups);
   }
   return groups;
@@ -56,7 +60,10 @@ export function solution(level: number, size: number, seed: number): number[][] 
 /** A proof of a clear of the seed's deal whose last removal comes at `seconds`. */
 export function proofText(level: number, size: number, seed: number, seconds: number): string {
   const groups = solution(level, size, seed);
-  const removals: Removal[] = groups.map((tiles, i) => ({ ms: Math.round(((i + 1) / groups.length) * seconds * 1000), tiles }));
+  const removals: Removal[] = groups.map((tiles, i) => ({
+    ms: Math.round(((i + 1) / groups.length) * seconds * 1000),
+    tiles,
+  }));
   return formatProof({ version: DEAL_VERSION, seed, removals });
 }
 
@@ -71,5 +78,8 @@ export function submission(f: RecordFields & { seed?: number } = {}): InboxValue
   const level = f.level ?? 1;
   const size = f.size ?? 0;
   const score = f.score ?? 95;
-  return { record: recordText({ ...f, level, size, score }), proof: proofText(level, size, f.seed ?? 1 + (nextSeed++ % 16), score + 0.3) };
+  return {
+    record: recordText({ ...f, level, size, score }),
+    proof: proofText(level, size, f.seed ?? 1 + (nextSeed++ % 16), score + 0.3),
+  };
 }

@@ -8,7 +8,10 @@ export class JudgeThread {
   private worker: Worker | null = null;
   private broken = false;
   private nextId = 0;
-  private readonly waiting = new Map<number, { entry: InboxEntry; resolve: (j: Judgement) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { entry: InboxEntry; resolve: (j: Judgement) => void }
+  >();
 
   private start(): Worker | null {
     if (this.broken) return null;

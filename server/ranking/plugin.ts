@@ -54,7 +54,11 @@ const commitSchema: Schema = {
       maxItems: 16,
       items: {
         type: 'object',
-        properties: { collection: nameSchema, document: nameSchema, version: { type: 'integer', minimum: 0 } },
+        properties: {
+          collection: nameSchema,
+          document: nameSchema,
+          version: { type: 'integer', minimum: 0 },
+        },
         required: ['collection', 'document', 'version'],
         additionalProperties: false,
       },
@@ -94,19 +98,24 @@ const commitSchema: Schema = {
 
 interface CommitBody {
   reads?: { collection: string; document: string; version: number }[];
-  writes: { collection: string; document: string; members: Record<string, { record: string; proof: string }> }[];
+  writes: {
+    collection: string;
+    document: string;
+    members: Record<string, { record: string; proof: string }>;
+  }[];
 }
 
 function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').send({ error });
 }
 
-export async function rankingPlugin(app: FastifyInstance, options: RankingPluginOptions): Promise<void> {
+export async function rankingPlugin(
+  app: FastifyInstance,
+  options: RankingPluginOptions,
+): Promise<void> {
   const verifyToken = options.verifyToken ?? (await import('../auth.ts')).verifyToken;
   const storage = new RankingStorage(options.dataDir);
-  const buckets = new TokenBuckets(
-    options.rateLimit ?? defaultRankingRateLimit,
-  );
+  const buckets = new TokenBuckets(options.rateLimit ?? defaultRankingRateLimit);
   app.decorate('rankingStorage', storage);
 
   const judges = new JudgeThread();
@@ -148,7 +157,10 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
       }, 20);
     }
   };
-  const hourly = setInterval(() => void aggregate(true), options.aggregateEveryMs ?? 60 * 60 * 1000);
+  const hourly = setInterval(
+    () => void aggregate(true),
+    options.aggregateEveryMs ?? 60 * 60 * 1000,
+  );
   hourly.unref();
 
   app.addHook('onReady', () => aggregate(true));
@@ -162,15 +174,19 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
 
   // Only this plugin's parser: exact type, bounded, plain JSON.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      const err = new Error('body is not valid JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        const err = new Error('body is not valid JSON') as Error & { statusCode: number };
+        err.statusCode = 400;
+        done(err, undefined);
+      }
+    },
+  );
 
   const guard = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const header = request.headers.authorization;
@@ -181,31 +197,41 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
     request.uid = uid;
     if (request.method === 'POST') {
       const type = request.headers['content-type'];
-      if (typeof type !== 'string' || !JSON_TYPE.test(type)) return fail(reply, 415, 'content type must be application/json');
+      if (typeof type !== 'string' || !JSON_TYPE.test(type))
+        return fail(reply, 415, 'content type must be application/json');
     }
     return undefined;
   };
   app.decorateRequest('uid', '');
   app.addHook('onRequest', guard);
   app.setErrorHandler((err: Error & { statusCode?: number }, _request, reply) => {
-    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) app.log.error({ err }, 'ranking request failed');
     return fail(reply, status, status === 500 ? 'internal error' : err.message);
   });
 
-  app.get<{ Params: { collection: string } }>(`${API_PREFIX}/collections/:collection/documents`, async (request, reply) => {
-    const { collection } = request.params;
-    if (!NAME.test(collection)) return fail(reply, 400, 'bad collection name');
-    const decision = canListCollection(collection);
-    if (!decision.allow) return fail(reply, decision.status, decision.reason);
-    return reply.header('cache-control', 'no-store').send({ documents: storage.listDocuments(collection).map((id) => ({ id })) });
-  });
+  app.get<{ Params: { collection: string } }>(
+    `${API_PREFIX}/collections/:collection/documents`,
+    async (request, reply) => {
+      const { collection } = request.params;
+      if (!NAME.test(collection)) return fail(reply, 400, 'bad collection name');
+      const decision = canListCollection(collection);
+      if (!decision.allow) return fail(reply, decision.status, decision.reason);
+      return reply
+        .header('cache-control', 'no-store')
+        .send({ documents: storage.listDocuments(collection).map((id) => ({ id })) });
+    },
+  );
 
   app.get<{ Params: { collection: string; document: string } }>(
     `${API_PREFIX}/collections/:collection/documents/:document`,
     async (request, reply) => {
       const { collection, document } = request.params;
-      if (!NAME.test(collection) || !NAME.test(document)) return fail(reply, 400, 'bad document name');
+      if (!NAME.test(collection) || !NAME.test(document))
+        return fail(reply, 400, 'bad document name');
       const decision = canReadDocument(collection, document);
       if (!decision.allow) return fail(reply, decision.status, decision.reason);
       const doc = storage.readDocument(collection, document);
@@ -223,20 +249,31 @@ export async function rankingPlugin(app: FastifyInstance, options: RankingPlugin
     }
     const write = body.writes[0];
     const uid = request.uid;
-    const decision = canWrite(uid, write.collection, write.document, write.members, (name) => storage.existingInboxValue(uid, name), storage.inboxSize(uid));
+    const decision = canWrite(
+      uid,
+      write.collection,
+      write.document,
+      write.members,
+      (name) => storage.existingInboxValue(uid, name),
+      storage.inboxSize(uid),
+    );
     if (!decision.allow) return fail(reply, decision.status, decision.reason);
     const [member, value] = Object.entries(write.members)[0];
     const outcome = storage.transaction(() => {
       for (const read of body.reads ?? []) {
-        if (storage.documentVersion(read.collection, read.document) !== read.version) return 'stale' as const;
+        if (storage.documentVersion(read.collection, read.document) !== read.version)
+          return 'stale' as const;
       }
       return storage.addInboxMember(uid, member, storedValue(value), MAX_INBOX_MEMBERS);
     });
-    if (outcome === 'stale') return fail(reply, 409, 'a document read by the transaction has changed');
+    if (outcome === 'stale')
+      return fail(reply, 409, 'a document read by the transaction has changed');
     if (outcome === 'conflict') return fail(reply, 403, 'members cannot be changed');
     if (outcome === 'full') return fail(reply, 403, 'inbox full');
     if (outcome === 'stored') soon();
-    return reply.header('cache-control', 'no-store').send({ committed: true, stored: outcome === 'stored' });
+    return reply
+      .header('cache-control', 'no-store')
+      .send({ committed: true, stored: outcome === 'stored' });
   });
 }
 

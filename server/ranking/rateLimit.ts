@@ -21,7 +21,10 @@ export class TokenBuckets {
     const t = this.now();
     this.sweep(t);
     const bucket = this.buckets.get(uid) ?? { tokens: this.limit.burst, at: t };
-    bucket.tokens = Math.min(this.limit.burst, bucket.tokens + (Math.max(0, t - bucket.at) / 1000) * this.limit.perSecond);
+    bucket.tokens = Math.min(
+      this.limit.burst,
+      bucket.tokens + (Math.max(0, t - bucket.at) / 1000) * this.limit.perSecond,
+    );
     bucket.at = t;
     this.buckets.set(uid, bucket);
     if (bucket.tokens < 1) return false;

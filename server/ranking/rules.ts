@@ -15,7 +15,8 @@ export type Decision = { allow: true } | { allow: false; status: 400 | 403; reas
 
 const ALLOW: Decision = { allow: true };
 const deny = (reason: string): Decision => ({ allow: false, status: 403, reason });
-const readable = (collection: string): boolean => collection === RANKING_COLLECTION || collection === PROOF_COLLECTION;
+const readable = (collection: string): boolean =>
+  collection === RANKING_COLLECTION || collection === PROOF_COLLECTION;
 
 export function canReadDocument(collection: string, _id: string): Decision {
   return readable(collection) ? ALLOW : deny('read denied');
@@ -53,7 +54,8 @@ export function canWrite(
   const parsed = parseInboxValue(value);
   if (!parsed.ok) return { allow: false, status: 400, reason: parsed.reason };
   const before = existing(name);
-  if (before !== undefined) return before === storedValue(value) ? ALLOW : deny('members cannot be changed');
+  if (before !== undefined)
+    return before === storedValue(value) ? ALLOW : deny('members cannot be changed');
   if (size >= MAX_INBOX_MEMBERS) return deny('inbox full');
   return ALLOW;
 }

@@ -19,18 +19,23 @@ export function validate(schema: Schema, value: unknown, at = 'body'): string | 
   switch (schema.type) {
     case 'string':
       if (typeof value !== 'string') return `${at} must be a string`;
-      if (schema.minLength !== undefined && value.length < schema.minLength) return `${at} is too short`;
-      if (schema.maxLength !== undefined && value.length > schema.maxLength) return `${at} is too long`;
-      if (schema.pattern !== undefined && !schema.pattern.test(value)) return `${at} has the wrong form`;
+      if (schema.minLength !== undefined && value.length < schema.minLength)
+        return `${at} is too short`;
+      if (schema.maxLength !== undefined && value.length > schema.maxLength)
+        return `${at} is too long`;
+      if (schema.pattern !== undefined && !schema.pattern.test(value))
+        return `${at} has the wrong form`;
       return null;
     case 'integer':
-      if (typeof value !== 'number' || !Number.isSafeInteger(value)) return `${at} must be an integer`;
+      if (typeof value !== 'number' || !Number.isSafeInteger(value))
+        return `${at} must be an integer`;
       if (schema.minimum !== undefined && value < schema.minimum) return `${at} is too small`;
       if (schema.maximum !== undefined && value > schema.maximum) return `${at} is too large`;
       return null;
     case 'array': {
       if (!Array.isArray(value)) return `${at} must be an array`;
-      if (schema.minItems !== undefined && value.length < schema.minItems) return `${at} has too few items`;
+      if (schema.minItems !== undefined && value.length < schema.minItems)
+        return `${at} has too few items`;
       if (value.length > schema.maxItems) return `${at} has too many items`;
       for (let i = 0; i < value.length; i++) {
         const problem = validate(schema.items, value[i], `${at}[${i}]`);
@@ -39,16 +44,22 @@ export function validate(schema: Schema, value: unknown, at = 'body'): string | 
       return null;
     }
     case 'object': {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return `${at} must be an object`;
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        return `${at} must be an object`;
       const record = value as Record<string, unknown>;
       const keys = Object.keys(record);
-      if (schema.minProperties !== undefined && keys.length < schema.minProperties) return `${at} has too few members`;
-      if (schema.maxProperties !== undefined && keys.length > schema.maxProperties) return `${at} has too many members`;
+      if (schema.minProperties !== undefined && keys.length < schema.minProperties)
+        return `${at} has too few members`;
+      if (schema.maxProperties !== undefined && keys.length > schema.maxProperties)
+        return `${at} has too many members`;
       for (const name of schema.required ?? []) {
         if (!Object.hasOwn(record, name)) return `${at}.${name} is required`;
       }
       for (const key of keys) {
-        const own = schema.properties !== undefined && Object.hasOwn(schema.properties, key) ? schema.properties[key] : undefined;
+        const own =
+          schema.properties !== undefined && Object.hasOwn(schema.properties, key)
+            ? schema.properties[key]
+            : undefined;
         const sub = own ?? schema.additionalProperties;
         if (sub === false) return `${at} has an unknown member`;
         const problem = validate(sub, record[key], `${at}.${key}`);

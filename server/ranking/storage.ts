@@ -7,7 +7,15 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AggregatorStore, Candidate, InboxEntry, ListPlan, ListState, PoolRow, SetAsideEntry } from './aggregator.ts';
+import type {
+  AggregatorStore,
+  Candidate,
+  InboxEntry,
+  ListPlan,
+  ListState,
+  PoolRow,
+  SetAsideEntry,
+} from './aggregator.ts';
 import { poolKey, topNeeded } from './aggregator.ts';
 import {
   LEVEL_COUNT,
@@ -101,7 +109,15 @@ interface PoolDbRow {
   proof: string;
 }
 
-const toRow = (r: PoolDbRow): PoolRow => ({ key: r.key, uid: r.uid, guid: r.guid, score: r.score, receivedMs: r.received_at, text: r.text, proof: r.proof });
+const toRow = (r: PoolDbRow): PoolRow => ({
+  key: r.key,
+  uid: r.uid,
+  guid: r.guid,
+  score: r.score,
+  receivedMs: r.received_at,
+  text: r.text,
+  proof: r.proof,
+});
 
 /** Opens the database and checks it, with an error that names the file and what to do. */
 function openDatabase(file: string): Database.Database {
@@ -130,7 +146,10 @@ export class RankingStorage implements AggregatorStore {
   private readonly stmt;
 
   /** `makeClock` gets the latest time stored before (tests give it fake clocks). */
-  constructor(dataDir: string, makeClock: (highWaterMs: number) => ServerClock = (hw) => new ServerClock(hw)) {
+  constructor(
+    dataDir: string,
+    makeClock: (highWaterMs: number) => ServerClock = (hw) => new ServerClock(hw),
+  ) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.file = path.join(dataDir, DATABASE_FILE);
     this.db = openDatabase(this.file);
@@ -143,24 +162,38 @@ export class RankingStorage implements AggregatorStore {
     this.db.exec(SCHEMA);
     const db = this.db;
     this.stmt = {
-      findSubmission: db.prepare<[string], { value: string; uid: string }>('SELECT value, uid FROM submissions WHERE member = ?'),
-      addSubmission: db.prepare('INSERT INTO submissions (member, value, uid, received_at) VALUES (?, ?, ?, ?)'),
-      pendingOf: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM submissions WHERE uid = ? AND processed = 0'),
+      findSubmission: db.prepare<[string], { value: string; uid: string }>(
+        'SELECT value, uid FROM submissions WHERE member = ?',
+      ),
+      addSubmission: db.prepare(
+        'INSERT INTO submissions (member, value, uid, received_at) VALUES (?, ?, ?, ?)',
+      ),
+      pendingOf: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM submissions WHERE uid = ? AND processed = 0',
+      ),
       pending: db.prepare<[], { member: string; value: string; uid: string; received_at: number }>(
         'SELECT member, value, uid, received_at FROM submissions WHERE processed = 0 ORDER BY received_at, member LIMIT 500',
       ),
       markProcessed: db.prepare('UPDATE submissions SET processed = 1 WHERE member = ?'),
       forgetOld: db.prepare('DELETE FROM submissions WHERE processed = 1 AND received_at < ?'),
       latest: db.prepare<[], { t: number | null }>(
-        'SELECT max(t) AS t FROM (SELECT max(received_at) AS t FROM submissions UNION ALL SELECT value FROM meta WHERE name = \'high_water\')',
+        "SELECT max(t) AS t FROM (SELECT max(received_at) AS t FROM submissions UNION ALL SELECT value FROM meta WHERE name = 'high_water')",
       ),
-      highWater: db.prepare("INSERT INTO meta (name, value) VALUES ('high_water', ?) ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)"),
-      document: db.prepare<[string, string], { version: number }>('SELECT version FROM documents WHERE collection = ? AND id = ?'),
-      documentIds: db.prepare<[string], { id: string }>('SELECT id FROM documents WHERE collection = ? ORDER BY id'),
+      highWater: db.prepare(
+        "INSERT INTO meta (name, value) VALUES ('high_water', ?) ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)",
+      ),
+      document: db.prepare<[string, string], { version: number }>(
+        'SELECT version FROM documents WHERE collection = ? AND id = ?',
+      ),
+      documentIds: db.prepare<[string], { id: string }>(
+        'SELECT id FROM documents WHERE collection = ? ORDER BY id',
+      ),
       members: db.prepare<[string, string], { name: string; value: string }>(
         'SELECT name, value FROM members WHERE collection = ? AND id = ? ORDER BY ord, name',
       ),
-      member: db.prepare<[string, string, string], { value: string }>('SELECT value FROM members WHERE collection = ? AND id = ? AND name = ?'),
+      member: db.prepare<[string, string, string], { value: string }>(
+        'SELECT value FROM members WHERE collection = ? AND id = ? AND name = ?',
+      ),
       upsertDocument: db.prepare(
         'INSERT INTO documents (collection, id, version) VALUES (?, ?, 1) ON CONFLICT (collection, id) DO UPDATE SET version = version + 1',
       ),
@@ -168,7 +201,9 @@ export class RankingStorage implements AggregatorStore {
       setMember: db.prepare(
         'INSERT INTO members (collection, id, name, value, ord) VALUES (?, ?, ?, ?, ?) ON CONFLICT (collection, id, name) DO UPDATE SET value = excluded.value',
       ),
-      poolRow: db.prepare<[string, string], PoolDbRow>('SELECT * FROM pool WHERE key = ? AND uid = ?'),
+      poolRow: db.prepare<[string, string], PoolDbRow>(
+        'SELECT * FROM pool WHERE key = ? AND uid = ?',
+      ),
       poolTop: db.prepare<[string, number, number], PoolDbRow>(
         'SELECT * FROM pool WHERE key = ? AND received_at >= ? ORDER BY score, received_at DESC, uid LIMIT ?',
       ),
@@ -181,9 +216,13 @@ export class RankingStorage implements AggregatorStore {
       guidOwner: db.prepare<[string], { uid: string }>('SELECT uid FROM guid_owner WHERE guid = ?'),
       bindGuid: db.prepare('INSERT OR IGNORE INTO guid_owner (guid, uid) VALUES (?, ?)'),
       dealOwner: db.prepare<[string], { uid: string }>('SELECT uid FROM deal_owner WHERE deal = ?'),
-      claimDeal: db.prepare('INSERT OR IGNORE INTO deal_owner (deal, uid, received_at) VALUES (?, ?, ?)'),
+      claimDeal: db.prepare(
+        'INSERT OR IGNORE INTO deal_owner (deal, uid, received_at) VALUES (?, ?, ?)',
+      ),
       dealExpire: db.prepare('DELETE FROM deal_owner WHERE received_at < ?'),
-      setAside: db.prepare('INSERT OR IGNORE INTO set_aside (member, uid, value, reason, at) VALUES (?, ?, ?, ?, ?)'),
+      setAside: db.prepare(
+        'INSERT OR IGNORE INTO set_aside (member, uid, value, reason, at) VALUES (?, ?, ?, ?, ?)',
+      ),
     };
     this.clock = makeClock(this.stmt.latest.get()?.t ?? 0);
   }
@@ -194,7 +233,8 @@ export class RankingStorage implements AggregatorStore {
 
   keys(): readonly string[] {
     const keys: string[] = [];
-    for (let level = 0; level < LEVEL_COUNT; level++) for (let size = 0; size < SIZE_COUNT; size++) keys.push(poolKey(level, size));
+    for (let level = 0; level < LEVEL_COUNT; level++)
+      for (let size = 0; size < SIZE_COUNT; size++) keys.push(poolKey(level, size));
     return keys;
   }
 
@@ -203,13 +243,16 @@ export class RankingStorage implements AggregatorStore {
    * the same name and value is a duplicate, another value a conflict; a full inbox takes no more.
    */
   addInboxMember(uid: string, member: string, value: string, limit = Infinity): AddResult {
-    return this.db.transaction((): AddResult => {
-      const existing = this.stmt.findSubmission.get(member);
-      if (existing !== undefined) return existing.value === value && existing.uid === uid ? 'duplicate' : 'conflict';
-      if ((this.stmt.pendingOf.get(uid)?.n ?? 0) >= limit) return 'full';
-      this.stmt.addSubmission.run(member, value, uid, this.clock.now());
-      return 'stored';
-    }).immediate();
+    return this.db
+      .transaction((): AddResult => {
+        const existing = this.stmt.findSubmission.get(member);
+        if (existing !== undefined)
+          return existing.value === value && existing.uid === uid ? 'duplicate' : 'conflict';
+        if ((this.stmt.pendingOf.get(uid)?.n ?? 0) >= limit) return 'full';
+        this.stmt.addSubmission.run(member, value, uid, this.clock.now());
+        return 'stored';
+      })
+      .immediate();
   }
 
   /** The value a member already has in the account's inbox (processed or not). */
@@ -241,7 +284,13 @@ export class RankingStorage implements AggregatorStore {
   }
 
   /** Sets one member of a document; an unchanged value keeps the document's version. */
-  private setMember(collection: string, id: string, name: string, value: string, ord: number): void {
+  private setMember(
+    collection: string,
+    id: string,
+    name: string,
+    value: string,
+    ord: number,
+  ): void {
     const current = this.stmt.member.get(collection, id, name)?.value;
     // An empty list that was never written stays unwritten (a reader sees no records either way).
     if (current === value || (current === undefined && value === '[]')) return;
@@ -250,11 +299,20 @@ export class RankingStorage implements AggregatorStore {
   }
 
   /** Replaces a document's members; unchanged content keeps its version. */
-  private replaceDocument(collection: string, id: string, members: Readonly<Record<string, string>>): void {
+  private replaceDocument(
+    collection: string,
+    id: string,
+    members: Readonly<Record<string, string>>,
+  ): void {
     const current = this.readDocument(collection, id);
     const entries = Object.entries(members);
     if (!current.exists && entries.length === 0) return;
-    if (current.exists && current.members.length === entries.length && current.members.every(([n, v], i) => entries[i][0] === n && entries[i][1] === v)) return;
+    if (
+      current.exists &&
+      current.members.length === entries.length &&
+      current.members.every(([n, v], i) => entries[i][0] === n && entries[i][1] === v)
+    )
+      return;
     this.stmt.upsertDocument.run(collection, id);
     this.stmt.clearMembers.run(collection, id);
     entries.forEach(([name, value], i) => this.stmt.setMember.run(collection, id, name, value, i));
@@ -287,7 +345,12 @@ export class RankingStorage implements AggregatorStore {
     });
   }
 
-  async commitList(key: string, candidates: readonly Candidate[], windowStartMs: number, plan: (state: ListState) => ListPlan): Promise<ListPlan> {
+  async commitList(
+    key: string,
+    candidates: readonly Candidate[],
+    windowStartMs: number,
+    plan: (state: ListState) => ListPlan,
+  ): Promise<ListPlan> {
     const [level, size] = key.split('_').map(Number);
     const at = this.clock.now();
     // Deferred: a list whose ranking does not change only reads, and costs no disk flush.
@@ -307,10 +370,17 @@ export class RankingStorage implements AggregatorStore {
       const p = plan({ guidOwners, dealOwners, rows, top });
       for (const b of p.bindGuids) this.stmt.bindGuid.run(b.guid, b.uid);
       for (const c of p.claimDeals) this.stmt.claimDeal.run(c.deal, c.uid, c.receivedMs);
-      for (const r of p.upserts) this.stmt.poolUpsert.run(r.key, r.uid, r.guid, r.score, r.receivedMs, r.text, r.proof);
+      for (const r of p.upserts)
+        this.stmt.poolUpsert.run(r.key, r.uid, r.guid, r.score, r.receivedMs, r.text, r.proof);
       for (const s of p.setAside) this.stmt.setAside.run(s.member, s.uid, s.value, s.reason, at);
       for (const m of p.processed) this.stmt.markProcessed.run(m);
-      this.setMember(RANKING_COLLECTION, rankingDocumentId(level), rankingMember(size), p.ranking, size);
+      this.setMember(
+        RANKING_COLLECTION,
+        rankingDocumentId(level),
+        rankingMember(size),
+        p.ranking,
+        size,
+      );
       this.replaceDocument(PROOF_COLLECTION, proofDocumentId(level, size), p.proofs);
       return p;
     })();
@@ -335,7 +405,9 @@ export class RankingStorage implements AggregatorStore {
 
   setAsideEntries(): { member: string; uid: string; value: string; reason: string }[] {
     return this.db
-      .prepare<[], { member: string; uid: string; value: string; reason: string }>('SELECT member, uid, value, reason FROM set_aside ORDER BY member')
+      .prepare<[], { member: string; uid: string; value: string; reason: string }>(
+        'SELECT member, uid, value, reason FROM set_aside ORDER BY member',
+      )
       .all();
   }
 

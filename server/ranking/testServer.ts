@@ -5,13 +5,17 @@ import type { RankingStorage } from './storage.ts';
 
 /** Tokens of the form "token-<uid>" are valid; anything else is not. */
 export const testToken = (uid: string): string => `token-${uid}`;
-export const verifyTestToken = (token: string): string | null => (/^token-([a-z0-9-]{1,40})$/.exec(token)?.[1] ?? null);
+export const verifyTestToken = (token: string): string | null =>
+  /^token-([a-z0-9-]{1,40})$/.exec(token)?.[1] ?? null;
 
 export async function buildRankingServer(
   dataDir: string,
   options: Partial<RankingPluginOptions> = {},
 ): Promise<{ app: FastifyInstance; storage: () => RankingStorage }> {
-  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } });
+  const app = Fastify({
+    logger: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
   let storage: RankingStorage | undefined;
   await app.register(async (scope) => {
     await rankingPlugin(scope, { dataDir, verifyToken: verifyTestToken, ...options });

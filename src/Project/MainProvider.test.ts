@@ -281,7 +281,10 @@ describe('setters', () => {
 
 describe('another tab', () => {
   async function start() {
-    const store = new TestKeyValueStore({ guid: '0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5', clearCount: '10' });
+    const store = new TestKeyValueStore({
+      guid: '0c1e2d3f-4a5b-4c6d-8e7f-8091a2b3c4d5',
+      clearCount: '10',
+    });
     await MainProvider.getSetting(store);
     return store;
   }

@@ -132,11 +132,19 @@ const texts: readonly (readonly [MessageFieldName, string, string])[] = [
   ['nothingToUndo', 'Nothing to undo', '戻せる手がありません'],
   ['answerStep', 'step {0} / {1}', '手順 {0} / {1}'],
   ['answerComplete', 'The answer is complete', '解答は以上です'],
-  ['rankingBusy', 'Showing the last ranking: try again shortly', '前回のランキングを表示しています。しばらくしてからもう一度お試しください'],
+  [
+    'rankingBusy',
+    'Showing the last ranking: try again shortly',
+    '前回のランキングを表示しています。しばらくしてからもう一度お試しください',
+  ],
   ['replayClear', 'Replay', 'リプレイ'],
   ['replayOf', 'Replay the clear of {0}', '{0}のクリアをリプレイ'],
   ['replayUnavailable', 'This clear cannot be replayed', 'このクリアはリプレイできません'],
-  ['nicknameReset', 'Your ranking nickname cannot be used and was cleared.\nPlease enter a new one in the settings.', 'ランキングのニックネームが使えないため消去しました。\n設定で新しいニックネームを入れてください。'],
+  [
+    'nicknameReset',
+    'Your ranking nickname cannot be used and was cleared.\nPlease enter a new one in the settings.',
+    'ランキングのニックネームが使えないため消去しました。\n設定で新しいニックネームを入れてください。',
+  ],
 ];
 
 describe('Message texts', () => {

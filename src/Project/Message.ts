@@ -92,7 +92,8 @@ const englishTexts = {
   replayClear: 'Replay',
   replayOf: 'Replay the clear of {0}',
   replayUnavailable: 'This clear cannot be replayed',
-  nicknameReset: 'Your ranking nickname cannot be used and was cleared.\nPlease enter a new one in the settings.',
+  nicknameReset:
+    'Your ranking nickname cannot be used and was cleared.\nPlease enter a new one in the settings.',
 };
 
 /** One language's record of texts, a frozen object with one string per field. */
@@ -184,7 +185,8 @@ const japaneseTexts: Message = {
   replayClear: 'リプレイ',
   replayOf: '{0}のクリアをリプレイ',
   replayUnavailable: 'このクリアはリプレイできません',
-  nicknameReset: 'ランキングのニックネームが使えないため消去しました。\n設定で新しいニックネームを入れてください。',
+  nicknameReset:
+    'ランキングのニックネームが使えないため消去しました。\n設定で新しいニックネームを入れてください。',
 };
 
 /** The language subtag of a BCP-47 tag ("ja-JP" → "ja"), lowercased; "" for an empty tag. */

@@ -103,7 +103,11 @@ export class Project {
 
   // ---- dialogs, links, sharing, advertising draw ----
   /** A message with one button (default "OK"); 1 when the button closed it. */
-  static alert(context: AppContext, message: string, buttonText?: string): Promise<number | undefined> {
+  static alert(
+    context: AppContext,
+    message: string,
+    buttonText?: string,
+  ): Promise<number | undefined> {
     return showAlert(context, message, buttonText);
   }
 

@@ -350,10 +350,25 @@ describe('music and effect switches', () => {
   const heard = () => backend.played();
 
   it.each([
-    ['off while playing stops, on plays the loop again', ['off', 'on'], ['tune.mp3', 'tune.mp3'], 'playing'],
-    ['off, then the game pauses and resumes: back with the resume', ['off', 'pause', 'on', 'resume'], ['tune.mp3', 'tune.mp3'], 'playing'],
+    [
+      'off while playing stops, on plays the loop again',
+      ['off', 'on'],
+      ['tune.mp3', 'tune.mp3'],
+      'playing',
+    ],
+    [
+      'off, then the game pauses and resumes: back with the resume',
+      ['off', 'pause', 'on', 'resume'],
+      ['tune.mp3', 'tune.mp3'],
+      'playing',
+    ],
     ['on while paused waits for the resume', ['pause', 'off', 'on'], ['tune.mp3'], 'stopped'],
-    ['a stop while off forgets the music', ['off', 'stop', 'on', 'resume'], ['tune.mp3'], 'stopped'],
+    [
+      'a stop while off forgets the music',
+      ['off', 'stop', 'on', 'resume'],
+      ['tune.mp3'],
+      'stopped',
+    ],
   ] as const)('%s', async (_title, steps, plays, state) => {
     Sound.playSound('tune.mp3', true);
     await settle();

@@ -32,7 +32,9 @@ export function boardLink(code: string): string {
 /** Hands the board's code and link to the share sheet (clipboard where there is none). */
 export function shareBoard(code: string): Promise<void> {
   const message = AppLocalizations.of();
-  return shareText(learnTexts(message.languageCode).shareBoardText(message.appTitle, code, boardLink(code)));
+  return shareText(
+    learnTexts(message.languageCode).shareBoardText(message.appTitle, code, boardLink(code)),
+  );
 }
 
 let linkTaken = false;
@@ -64,5 +66,7 @@ export function playNamedDeal(deal: NamedDeal): void {
     new GameOptionArgs({ gameLevelType: deal.level, gameModeType: deal.size }),
     { namedDeal: deal },
   );
-  appNavigator.pushReplacementNamed('/gamemain', args).catch((error: unknown) => debugLog(errorMessage(error)));
+  appNavigator
+    .pushReplacementNamed('/gamemain', args)
+    .catch((error: unknown) => debugLog(errorMessage(error)));
 }

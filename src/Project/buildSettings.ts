@@ -39,6 +39,7 @@ export function storeListingUrl(): string {
   if (explicit) return explicit;
   const id = appStoreId();
   if (/^\d+$/.test(id)) return `https://apps.apple.com/app/id${id}`;
-  if (/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(id)) return `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
+  if (/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(id))
+    return `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
   return `${siteBaseUrl()}sumiretorin/dl.html`;
 }

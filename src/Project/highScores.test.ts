@@ -51,7 +51,9 @@ function seed(type: HiScoreType, score: number, day: Date): void {
 
 function inbox(): HiScore[] {
   const members = db.members('V1_TempRankingData', 'player1');
-  return [...(members?.values() ?? [])].map((value) => HiScore.fromJson(JSON.parse((value as { record: string }).record)));
+  return [...(members?.values() ?? [])].map((value) =>
+    HiScore.fromJson(JSON.parse((value as { record: string }).record)),
+  );
 }
 
 describe('getTimeFormat', () => {
@@ -185,7 +187,11 @@ describe('ranking submissions', () => {
       day: new Date(2024, 5, 16),
       updateDateTime: new Date(2024, 5, 16, 8),
     });
-    expect([...db.members('V1_TempRankingData', 'player1')!.values()].every((v) => (v as { proof: string }).proof === 'proof')).toBe(true);
+    expect(
+      [...db.members('V1_TempRankingData', 'player1')!.values()].every(
+        (v) => (v as { proof: string }).proof === 'proof',
+      ),
+    ).toBe(true);
     expect(
       [...db.members('V1_TempRankingData', 'player1')!.keys()].every((name) =>
         /^[0-9a-f-]{36}$/.test(name),

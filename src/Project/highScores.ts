@@ -97,7 +97,12 @@ export async function getHiscore(
 
   const week = recordOf(level, mode, HiScoreType.week) ?? fallback();
   if (DateUtility.wholeDaysBetween(week.day, today) > 7) week.score = 0;
-  if (improve(week, newScore, today) && MainProvider.isJoinRanking && rankable && proof !== undefined) {
+  if (
+    improve(week, newScore, today) &&
+    MainProvider.isJoinRanking &&
+    rankable &&
+    proof !== undefined
+  ) {
     const submission = HiScore.create({
       appName,
       guid: MainProvider.guid,

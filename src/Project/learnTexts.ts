@@ -129,7 +129,8 @@ const en: LearnTexts = {
   lesson2Done: 'Removed: the line ran around the outside of the board and bent twice.',
   lessonTryAround: 'Now tap the 4 and the 6 at the top.',
   lessonTryThree: 'Now try the 2 and the 8.',
-  lesson3: 'In Hard levels a group of two or more tiles that adds up to 10 is removed. Tap 2, 3 and 5.',
+  lesson3:
+    'In Hard levels a group of two or more tiles that adds up to 10 is removed. Tap 2, 3 and 5.',
   lesson3More: (sum) => `${sum} so far: keep tapping until the group adds up to 10.`,
   lesson3Done: '2 + 3 + 5 = 10: the whole group is removed.',
   lessonEnd: 'That is all you need. Clear the whole board to win!',

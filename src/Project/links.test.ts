@@ -5,15 +5,27 @@ import { storeListingUrl } from './buildSettings';
 
 describe('links', () => {
   const opened: string[] = [];
-  setLauncher({ openWeb: (u) => opened.push(`web ${u}`), openMail: (u) => opened.push(`mail ${u}`) });
+  setLauncher({
+    openWeb: (u) => opened.push(`web ${u}`),
+    openMail: (u) => opened.push(`mail ${u}`),
+  });
   afterEach(() => {
     opened.length = 0;
   });
 
   it.each([
-    { call: () => openLink('https://example.test/site/a b.png'), expected: ['web https://example.test/site/a%20b.png'] },
-    { call: () => openLink('http://192.168.1.5:8080/site/x.html'), expected: ['web http://192.168.1.5:8080/site/x.html'] },
-    { call: () => openMailLink('mailto:help@example.test?subject=Contact%20Us&body='), expected: ['mail mailto:help@example.test?subject=Contact%20Us&body='] },
+    {
+      call: () => openLink('https://example.test/site/a b.png'),
+      expected: ['web https://example.test/site/a%20b.png'],
+    },
+    {
+      call: () => openLink('http://192.168.1.5:8080/site/x.html'),
+      expected: ['web http://192.168.1.5:8080/site/x.html'],
+    },
+    {
+      call: () => openMailLink('mailto:help@example.test?subject=Contact%20Us&body='),
+      expected: ['mail mailto:help@example.test?subject=Contact%20Us&body='],
+    },
     { call: () => openLink('javascript:alert(1)'), expected: [] },
     { call: () => openLink('mailto:a@example.test'), expected: [] },
     { call: () => openMailLink('https://example.test'), expected: [] },

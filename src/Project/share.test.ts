@@ -22,7 +22,13 @@ describe('share', () => {
   });
 
   it.each([
-    { name: 'the share sheet takes it', share: () => Promise.resolve(), clipboard: true, snack: null, copied: [] as string[] },
+    {
+      name: 'the share sheet takes it',
+      share: () => Promise.resolve(),
+      clipboard: true,
+      snack: null,
+      copied: [] as string[],
+    },
     {
       name: 'the player closes the sheet',
       share: () => Promise.reject(new DOMException('x', 'AbortError')),
@@ -30,8 +36,20 @@ describe('share', () => {
       snack: null,
       copied: [],
     },
-    { name: 'the sheet fails', share: () => Promise.reject(new Error('x')), clipboard: true, snack: 'Copied to the clipboard', copied: ['T'] },
-    { name: 'there is no sheet', share: undefined, clipboard: true, snack: 'Copied to the clipboard', copied: ['T'] },
+    {
+      name: 'the sheet fails',
+      share: () => Promise.reject(new Error('x')),
+      clipboard: true,
+      snack: 'Copied to the clipboard',
+      copied: ['T'],
+    },
+    {
+      name: 'there is no sheet',
+      share: undefined,
+      clipboard: true,
+      snack: 'Copied to the clipboard',
+      copied: ['T'],
+    },
     { name: 'nothing can take it', share: undefined, clipboard: false, snack: 'T', copied: [] },
   ])('when $name', async ({ share, clipboard, snack: expected, copied }) => {
     const written: string[] = [];

@@ -37,14 +37,23 @@ describe('reading stored statistics', () => {
     const text = JSON.stringify({
       generation: 2,
       modes: {
-        '1.0': { played: 9, cleared: 'x', stalemates: 1, best: clear(40), times: [clear(50), { t: -1 }, clear(45)] },
+        '1.0': {
+          played: 9,
+          cleared: 'x',
+          stalemates: 1,
+          best: clear(40),
+          times: [clear(50), { t: -1 }, clear(45)],
+        },
         // The best itself is damaged: the best listed time stands in for it.
         '2.1': { played: 3, cleared: 2, best: { t: 'fast' }, times: [clear(70), clear(65)] },
         '9.9': { played: 1 },
         '3.0': 'garbage',
       },
       days: ['2026-12-19', 'yesterday', '2026-12-20', '2026-12-19'],
-      daily: { '2026-12-20': { code: '12QYP-8XDWX', played: 2, time: 95 }, '2026-12-21': { code: 1 } },
+      daily: {
+        '2026-12-20': { code: '12QYP-8XDWX', played: 2, time: 95 },
+        '2026-12-21': { code: 1 },
+      },
     });
     const { data, problems } = decodeStatistics(text);
     expect(data.generation).toBe(2);
@@ -87,10 +96,16 @@ describe('reading stored statistics', () => {
 
   it('merges two tabs without losing games, and lets a later clear win', () => {
     const a = decodeStatistics(
-      JSON.stringify({ modes: { '1.0': { played: 5, cleared: 2, times: [clear(50), clear(60)] } }, days: ['2026-12-20'] }),
+      JSON.stringify({
+        modes: { '1.0': { played: 5, cleared: 2, times: [clear(50), clear(60)] } },
+        days: ['2026-12-20'],
+      }),
     ).data;
     const b = decodeStatistics(
-      JSON.stringify({ modes: { '1.0': { played: 6, cleared: 1, times: [clear(40)] } }, days: ['2026-12-21'] }),
+      JSON.stringify({
+        modes: { '1.0': { played: 6, cleared: 1, times: [clear(40)] } },
+        days: ['2026-12-21'],
+      }),
     ).data;
     const merged = mergeStatistics(a, b);
     expect(merged.modes['1.0']).toMatchObject({ played: 6, cleared: 2, best: clear(40) });
@@ -123,7 +138,9 @@ describe('the statistics of this run', () => {
   });
 
   it('sets a damaged entry aside with its text, keeps what it could read, and starts', async () => {
-    const text = JSON.stringify({ modes: { '1.0': { played: 4, cleared: 1, best: clear(33), times: 'lost' } } });
+    const text = JSON.stringify({
+      modes: { '1.0': { played: 4, cleared: 1, best: clear(33), times: 'lost' } },
+    });
     await open({ [statisticsKey]: text });
     expect(modeStatistics(level, size)).toMatchObject({ played: 4, cleared: 1, best: clear(33) });
     const backups = store.keys().filter((k) => k.startsWith(`${statisticsKey}.unreadable.`));
@@ -136,7 +153,14 @@ describe('the statistics of this run', () => {
   it('counts starts, stalemates and clears, times only counted clears, and keeps the daily board', async () => {
     await open({});
     const now = new Date('2026-12-20T16:00:00Z'); // 21 December in Japan
-    const daily = { kind: 'daily' as const, level, size, seed: 5, code: '12QYP-8XDWX', dateKey: '2026-12-21' };
+    const daily = {
+      kind: 'daily' as const,
+      level,
+      size,
+      seed: 5,
+      code: '12QYP-8XDWX',
+      dateKey: '2026-12-21',
+    };
     noteGame({ type: 'start', level, size, namedDeal: null }, now);
     noteGame({ type: 'stalemate', level, size, namedDeal: null }, now);
     noteGame({ type: 'start', level, size, namedDeal: daily }, now);
@@ -151,7 +175,9 @@ describe('the statistics of this run', () => {
       times: [clear(80, '2026-12-21', 'daily')],
     });
     expect(getStatistics().days).toEqual(['2026-12-21']);
-    expect(getStatistics().daily).toEqual({ '2026-12-21': { code: '12QYP-8XDWX', played: 2, time: 80 } });
+    expect(getStatistics().daily).toEqual({
+      '2026-12-21': { code: '12QYP-8XDWX', played: 2, time: 80 },
+    });
     // Written through, and read back the same by the next run.
     const stored = store.getString(statisticsKey);
     resetStatisticsForStore();

@@ -44,7 +44,9 @@ function read(prefs: KeyValueStore, now: Date): StatisticsData {
   const { data: read, problems } = decoded;
   if (problems.length > 0 && text !== undefined) {
     const backup = backupKey(statisticsKey, now);
-    debugLog(`Statistics partly unreadable (${problems.slice(0, 5).join('; ')}); kept in "${backup}"`);
+    debugLog(
+      `Statistics partly unreadable (${problems.slice(0, 5).join('; ')}); kept in "${backup}"`,
+    );
     void prefs.setString(backup, text);
     void prefs.setString(statisticsKey, encodeStatistics(read));
   }
@@ -62,7 +64,10 @@ function current(): StatisticsData {
       unsubscribe = prefs.subscribe((key) => {
         if (key !== null && key !== statisticsKey) return;
         const theirs = read(prefs, new Date());
-        data = key === null ? mergeStatistics(data, emptyStatistics(data.generation)) : mergeStatistics(data, theirs);
+        data =
+          key === null
+            ? mergeStatistics(data, emptyStatistics(data.generation))
+            : mergeStatistics(data, theirs);
         // Store the union so the other tab takes in what only this one had.
         const text = encodeStatistics(data);
         if (text !== prefs.getString(statisticsKey)) void prefs.setString(statisticsKey, text);
@@ -97,7 +102,8 @@ export function noteGame(event: GameEvent, now: Date = new Date()): void {
         const result = (stats.daily[daily.dateKey] ??= { code: daily.code, played: 0, time: 0 });
         result.played++;
         const days = Object.keys(stats.daily).sort();
-        for (const old of days.slice(0, Math.max(0, days.length - keptDays))) delete stats.daily[old];
+        for (const old of days.slice(0, Math.max(0, days.length - keptDays)))
+          delete stats.daily[old];
       }
       break;
     }

@@ -44,8 +44,15 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
     if (loaded) return h(loaded, {});
     if (!failed) return null;
     return (
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <button type="button" class="app-text-button" onClick={() => setFailed(false)} aria-label="reload">
+      <div
+        style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <button
+          type="button"
+          class="app-text-button"
+          onClick={() => setFailed(false)}
+          aria-label="reload"
+        >
           ↻
         </button>
       </div>

@@ -68,9 +68,19 @@ describe('AppNavigator stack', () => {
 
 describe('AppNavigator back requests', () => {
   it.each([
-    { name: 'no guard', guards: [] as (() => boolean | Promise<boolean>)[], outcome: 'popped', left: ['/'] },
+    {
+      name: 'no guard',
+      guards: [] as (() => boolean | Promise<boolean>)[],
+      outcome: 'popped',
+      left: ['/'],
+    },
     { name: 'a guard that allows', guards: [() => true], outcome: 'popped', left: ['/'] },
-    { name: 'an async guard that refuses', guards: [() => true, async () => false], outcome: 'refused', left: ['/', '/setting'] },
+    {
+      name: 'an async guard that refuses',
+      guards: [() => true, async () => false],
+      outcome: 'refused',
+      left: ['/', '/setting'],
+    },
     {
       name: 'a guard that throws',
       guards: [

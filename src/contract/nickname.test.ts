@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { countNicknameCharacters, nicknameProblem, normalizeNickname, truncateNickname } from './nickname';
+import {
+  countNicknameCharacters,
+  nicknameProblem,
+  normalizeNickname,
+  truncateNickname,
+} from './nickname';
 
 describe('nickname rule', () => {
   it.each([

@@ -41,14 +41,18 @@ export type NicknameProblem =
 
 // Quote, backslash, C0 and C1 controls, DEL, Arabic letter mark, LRM/RLM, embeddings and
 // overrides, isolates, line and paragraph separators.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what it refuses
-const FORBIDDEN = /["\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
+const FORBIDDEN =
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what it refuses
+  /["\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
 
 let segmenter: Intl.Segmenter | null | undefined;
 
 function graphemeSegmenter(): Intl.Segmenter | null {
   if (segmenter === undefined) {
-    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
   }
   return segmenter;
 }
@@ -110,17 +114,51 @@ function ignorablesAllowed(text: string): boolean {
     if (c !== '\u200d') return false;
     let before = i - 1;
     while (before >= 0 && EMOJI_TAIL.test(cps[before])) before--;
-    if (before < 0 || !PICTOGRAPH.test(cps[before]) || i + 1 >= cps.length || !PICTOGRAPH.test(cps[i + 1])) return false;
+    if (
+      before < 0 ||
+      !PICTOGRAPH.test(cps[before]) ||
+      i + 1 >= cps.length ||
+      !PICTOGRAPH.test(cps[i + 1])
+    )
+      return false;
   }
   return true;
 }
 
 // The scripts told apart for the mixing rule; a letter of any other script counts as its own.
 const SCRIPTS: readonly [string, RegExp][] = [
-  'Latin', 'Cyrillic', 'Greek', 'Armenian', 'Georgian', 'Hebrew', 'Arabic', 'Syriac', 'Thaana',
-  'Devanagari', 'Bengali', 'Gurmukhi', 'Gujarati', 'Oriya', 'Tamil', 'Telugu', 'Kannada',
-  'Malayalam', 'Sinhala', 'Thai', 'Lao', 'Tibetan', 'Myanmar', 'Khmer', 'Mongolian', 'Ethiopic',
-  'Cherokee', 'Han', 'Hiragana', 'Katakana', 'Hangul', 'Bopomofo',
+  'Latin',
+  'Cyrillic',
+  'Greek',
+  'Armenian',
+  'Georgian',
+  'Hebrew',
+  'Arabic',
+  'Syriac',
+  'Thaana',
+  'Devanagari',
+  'Bengali',
+  'Gurmukhi',
+  'Gujarati',
+  'Oriya',
+  'Tamil',
+  'Telugu',
+  'Kannada',
+  'Malayalam',
+  'Sinhala',
+  'Thai',
+  'Lao',
+  'Tibetan',
+  'Myanmar',
+  'Khmer',
+  'Mongolian',
+  'Ethiopic',
+  'Cherokee',
+  'Han',
+  'Hiragana',
+  'Katakana',
+  'Hangul',
+  'Bopomofo',
 ].map((name) => [name, new RegExp(`\\p{Script=${name}}`, 'u')]);
 const NEUTRAL = /[\p{Script=Common}\p{Script=Inherited}]/u;
 // Sets of scripts that may mix; anything else mixing two scripts is refused.

@@ -33,7 +33,9 @@ export interface PlayProof {
 export type ProofParse = { ok: true; proof: PlayProof } | { ok: false; reason: string };
 
 export function formatProof(proof: PlayProof): string {
-  const removals = proof.removals.map((r) => `${Math.max(0, Math.round(r.ms))}.${r.tiles.join('-')}`);
+  const removals = proof.removals.map(
+    (r) => `${Math.max(0, Math.round(r.ms))}.${r.tiles.join('-')}`,
+  );
   return `${proof.version}:${proof.seed >>> 0}:${removals.join(',')}`;
 }
 

@@ -38,7 +38,9 @@ export const RANKING_DEPTH = 21;
 export const LEVEL_COUNT = allGameLevelTypes.length;
 export const SIZE_COUNT = allGameModeTypes.length;
 /** Inner rows × columns per board size index; every inner cell holds a tile. */
-export const BOARD_CELLS: readonly number[] = allGameModeTypes.map((size) => boardSizes[size].rowCount * boardSizes[size].columnCount);
+export const BOARD_CELLS: readonly number[] = allGameModeTypes.map(
+  (size) => boardSizes[size].rowCount * boardSizes[size].columnCount,
+);
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A game counts only while the clock stayed below one hour. */
@@ -75,7 +77,8 @@ export type ParseResult = { ok: true; record: RankRecord } | { ok: false; reason
 function parseIso(text: string): number {
   const ms = Date.parse(text);
   // Date.parse rolls 2024-02-31 over; a real date must print back the same way.
-  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 23) !== text.slice(0, 23)) return Number.NaN;
+  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 23) !== text.slice(0, 23))
+    return Number.NaN;
   return ms;
 }
 
@@ -130,9 +133,11 @@ export type SubmissionParse =
 
 /** An inbox member's value checked whole: its two members, the record and the proof. */
 export function parseInboxValue(value: unknown): SubmissionParse {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'not a submission' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not a submission' };
   const keys = Object.keys(value);
-  if (keys.length !== 2 || !keys.includes('record') || !keys.includes('proof')) return { ok: false, reason: 'not a submission' };
+  if (keys.length !== 2 || !keys.includes('record') || !keys.includes('proof'))
+    return { ok: false, reason: 'not a submission' };
   const { record, proof } = value as Record<string, unknown>;
   const parsed = parseSubmission(record);
   if (!parsed.ok) return parsed;

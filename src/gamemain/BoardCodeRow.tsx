@@ -21,7 +21,11 @@ const smallButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function BoardCodeRow(props: { code: string; isNamed?: boolean; onStatistics?: () => void }): JSX.Element {
+export function BoardCodeRow(props: {
+  code: string;
+  isNamed?: boolean;
+  onStatistics?: () => void;
+}): JSX.Element {
   const texts = learnTexts(AppLocalizations.of().languageCode);
   return (
     <div
@@ -31,7 +35,10 @@ export function BoardCodeRow(props: { code: string; isNamed?: boolean; onStatist
       <span data-testid="board-code" style={{ fontSize: '14px', letterSpacing: '0.04em' }}>
         {texts.boardCode(props.code)}
       </span>
-      <span data-testid="board-not-ranked" style={{ fontSize: '12px', minHeight: '12px', lineHeight: '12px' }}>
+      <span
+        data-testid="board-not-ranked"
+        style={{ fontSize: '12px', minHeight: '12px', lineHeight: '12px' }}
+      >
         {props.isNamed ? texts.notRanked : ''}
       </span>
       <div style={{ display: 'flex', gap: '8px' }}>
@@ -40,13 +47,20 @@ export function BoardCodeRow(props: { code: string; isNamed?: boolean; onStatist
           class="gep-share"
           style={smallButton}
           onClick={() => {
-            shareBoard(props.code).catch((error: unknown) => debugLog(`Share failed: ${errorMessage(error)}`));
+            shareBoard(props.code).catch((error: unknown) =>
+              debugLog(`Share failed: ${errorMessage(error)}`),
+            );
           }}
         >
           {texts.shareBoard}
         </button>
         {props.onStatistics ? (
-          <button type="button" class="gep-statistics" style={smallButton} onClick={props.onStatistics}>
+          <button
+            type="button"
+            class="gep-statistics"
+            style={smallButton}
+            onClick={props.onStatistics}
+          >
             {texts.statistics}
           </button>
         ) : null}

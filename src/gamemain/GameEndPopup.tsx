@@ -41,7 +41,6 @@ interface PopupProps {
   isNamed: boolean;
 }
 
-
 function ScoreRow(props: {
   label: string;
   time: number;
@@ -289,7 +288,12 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
       {notCounted ? (
         <div
           class="gep-not-counted"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '6px' }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            paddingTop: '6px',
+          }}
         >
           <FitText
             text={Project.getTimeFormat(args.clearTime)}
@@ -298,7 +302,10 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
             max={34}
             weight={700}
           />
-          <p class="gep-reason" style={{ margin: '2px 12px 0', fontSize: '14px', textAlign: 'center' }}>
+          <p
+            class="gep-reason"
+            style={{ margin: '2px 12px 0', fontSize: '14px', textAlign: 'center' }}
+          >
             {notCountedText(message, args.notCountedReason)}
           </p>
         </div>
@@ -347,14 +354,20 @@ function GameEndPopupView(props: PopupProps): JSX.Element {
           kind === GAME_END_POPUP_TYPE.none
             ? undefined
             : () => {
-                appNavigator.pushNamed('/statistics').catch((error: unknown) => debugLog(errorMessage(error)));
+                appNavigator
+                  .pushNamed('/statistics')
+                  .catch((error: unknown) => debugLog(errorMessage(error)));
               }
         }
       />
       {kind !== GAME_END_POPUP_TYPE.clear ? (
         <>
           <div style={{ height: '20px', flex: '0 0 20px' }} />
-          <PopupCloseButton class="gep-close" label={labels.close} onClose={() => props.close(GAME_END_SELECT.none)} />
+          <PopupCloseButton
+            class="gep-close"
+            label={labels.close}
+            onClose={() => props.close(GAME_END_SELECT.none)}
+          />
         </>
       ) : null}
     </PopupBox>

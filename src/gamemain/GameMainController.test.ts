@@ -571,7 +571,14 @@ describe('what a screen reader hears', () => {
     await tap(b);
     const tile = (t: NumberObjectClass) => ({ number: t.number, isPai: false, x: t.x, y: t.y });
     expect(services.announce.mock.calls.map(([e]) => e)).toEqual([
-      { type: 'refused', reason: 'wrongSum', tiles: [tile(c), tile(d)], sum: 3, target: 10, isShisensho: false },
+      {
+        type: 'refused',
+        reason: 'wrongSum',
+        tiles: [tile(c), tile(d)],
+        sum: 3,
+        target: 10,
+        isShisensho: false,
+      },
       { type: 'removed', tiles: [tile(a), tile(b)], left: 2 },
       { type: 'stalemate', left: 2 },
     ]);
@@ -1142,27 +1149,73 @@ describe('the stored game', () => {
 
 describe('feedback on the screen', () => {
   it.each([
-    ['a wrong pair sum', GameLevelType.mode10, [[2, 2, 3], [3, 2, 9]], { kind: 'sum', sum: 12, target: 10 }],
-    ['a Hard group past the target', GameLevelType.mode10Hard, [[2, 2, 6], [3, 2, 5]], { kind: 'sum', sum: 11, target: 10 }],
-    ['two different pictures', GameLevelType.shisensho, [[2, 2, 3], [3, 2, 4]], { kind: 'picture' }],
+    [
+      'a wrong pair sum',
+      GameLevelType.mode10,
+      [
+        [2, 2, 3],
+        [3, 2, 9],
+      ],
+      { kind: 'sum', sum: 12, target: 10 },
+    ],
+    [
+      'a Hard group past the target',
+      GameLevelType.mode10Hard,
+      [
+        [2, 2, 6],
+        [3, 2, 5],
+      ],
+      { kind: 'sum', sum: 11, target: 10 },
+    ],
+    [
+      'two different pictures',
+      GameLevelType.shisensho,
+      [
+        [2, 2, 3],
+        [3, 2, 4],
+      ],
+      { kind: 'picture' },
+    ],
     // Blocked on every side of a 6x6 board: no line of at most two bends reaches.
-    ['a pair no line joins', GameLevelType.mode10, [[3, 3, 3], [5, 5, 7], [4, 3, 1], [3, 4, 1], [2, 3, 1], [3, 2, 1], [5, 4, 1], [4, 5, 1], [6, 5, 1], [5, 6, 1]], { kind: 'noLine' }],
-  ] as const)('%s is refused with its reason and the tiles named', async (_name, level, tiles, note) => {
-    const { gmc, sc } = await started(level);
-    const [a, b] = layout(gmc, tiles.map(([x, y, n]) => [x, y, n] as [number, number, number]));
-    await tap(a);
-    await tap(b);
-    expect(sc.notice).toEqual({
-      kind: 'refused',
-      cells: [
-        { x: a.x, y: a.y },
-        { x: b.x, y: b.y },
-      ].sort((p, q) => p.y - q.y || p.x - q.x),
-      note,
-    });
-    expect([a.isSelect, b.isSelect, sc.selectionSum]).toEqual([false, false, null]);
-    expect(services.vibrate).toHaveBeenCalledWith('refuse');
-  });
+    [
+      'a pair no line joins',
+      GameLevelType.mode10,
+      [
+        [3, 3, 3],
+        [5, 5, 7],
+        [4, 3, 1],
+        [3, 4, 1],
+        [2, 3, 1],
+        [3, 2, 1],
+        [5, 4, 1],
+        [4, 5, 1],
+        [6, 5, 1],
+        [5, 6, 1],
+      ],
+      { kind: 'noLine' },
+    ],
+  ] as const)(
+    '%s is refused with its reason and the tiles named',
+    async (_name, level, tiles, note) => {
+      const { gmc, sc } = await started(level);
+      const [a, b] = layout(
+        gmc,
+        tiles.map(([x, y, n]) => [x, y, n] as [number, number, number]),
+      );
+      await tap(a);
+      await tap(b);
+      expect(sc.notice).toEqual({
+        kind: 'refused',
+        cells: [
+          { x: a.x, y: a.y },
+          { x: b.x, y: b.y },
+        ].sort((p, q) => p.y - q.y || p.x - q.x),
+        note,
+      });
+      expect([a.isSelect, b.isSelect, sc.selectionSum]).toEqual([false, false, null]);
+      expect(services.vibrate).toHaveBeenCalledWith('refuse');
+    },
+  );
 
   it('shows the running sum of a Hard selection, counts the tiles left and fades the removed ones', async () => {
     const { gmc, sc } = await started(GameLevelType.mode10Hard);
@@ -1194,10 +1247,16 @@ describe('shuffle', () => {
     for (const copy of [a, b]) await tap(at(gmc, copy.x, copy.y));
     const cellsLeft = () => inner(gmc).filter((t) => t.numberObjectStatus === ND);
     const before = cellsLeft().map((t) => `${t.x},${t.y}`);
-    const faces = cellsLeft().map((t) => t.number).sort();
+    const faces = cellsLeft()
+      .map((t) => t.number)
+      .sort();
     expect(gmc.shuffle()).toBe(true);
     expect(cellsLeft().map((t) => `${t.x},${t.y}`)).toEqual(before);
-    expect(cellsLeft().map((t) => t.number).sort()).toEqual(faces);
+    expect(
+      cellsLeft()
+        .map((t) => t.number)
+        .sort(),
+    ).toEqual(faces);
     const proof = ConfirmationAnswer({
       numberItems: copyItem(gmc.numberItems),
       gameData: new Map(),

@@ -5,7 +5,12 @@ import { newDealSeed } from '../common/random';
 import { copyItem } from './copyItem';
 import { GameAids, type AidsGame } from './gameAids';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
-import { spoken, type GameServices, type PlayAnnouncement, type RefusalReason } from './gameServices';
+import {
+  spoken,
+  type GameServices,
+  type PlayAnnouncement,
+  type RefusalReason,
+} from './gameServices';
 import {
   CHECK_SUMMARY_TYPE,
   GAME_END_POPUP_TYPE,
@@ -17,11 +22,7 @@ import {
   XY,
   type GameModeType,
 } from './GameMode';
-import type {
-  FadingTile,
-  GameMainScreenController,
-  RefusalNote,
-} from './GameMainScreenController';
+import type { FadingTile, GameMainScreenController, RefusalNote } from './GameMainScreenController';
 import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
 import { checkSummryNumber, judgementNumberMain } from './judgement';
 import { monotonicNow } from './monotonicClock';
@@ -186,7 +187,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   relayout(context: AppContext): void {
     this.context = context;
     const geometry = computeBoardGeometry(context.size, this.mode.rowCount, this.mode.columnCount);
-    if (geometry.boardWidth === this.boardWidth && geometry.boardHeight === this.boardHeight) return;
+    if (geometry.boardWidth === this.boardWidth && geometry.boardHeight === this.boardHeight)
+      return;
     this.boardHeight = geometry.boardHeight;
     this.boardWidth = geometry.boardWidth;
     this.frameHeight = geometry.frameHeight;
@@ -368,7 +370,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const size = this.size;
     const index = (t: NumberObjectClass) => innerIndex(t.x, t.y, size);
     const inner = this._numberItems.filter((t) => !t.isFrame);
-    const shown = (t: NumberObjectClass) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay;
+    const shown = (t: NumberObjectClass) =>
+      t.numberObjectStatus === NumberObjectStatus.NumberDisplay;
     const steps = [...this.answerMap.keys()].sort((a, b) => a - b);
     return {
       version: SAVED_GAME_VERSION,
@@ -378,7 +381,10 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       numbers: inner.map((t) => t.number),
       ...(this._dealtNumbers ? { dealtNumbers: this._dealtNumbers } : {}),
       colors: inner.map((t) =>
-        Math.max(0, gradationColors.findIndex(([start]) => start === t.gradationStart)),
+        Math.max(
+          0,
+          gradationColors.findIndex(([start]) => start === t.gradationStart),
+        ),
       ),
       removed: inner.filter((t) => !shown(t)).map(index),
       hinted: inner.filter((t) => shown(t) && t.isHint).map(index),
@@ -646,7 +652,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const size = this.size;
     if (this._dealtNumbers === null) {
       const dealt = new Array<number>(size.rowCount * size.columnCount).fill(0);
-      for (const t of this._numberItems) if (!t.isFrame) dealt[innerIndex(t.x, t.y, size)] = t.number;
+      for (const t of this._numberItems)
+        if (!t.isFrame) dealt[innerIndex(t.x, t.y, size)] = t.number;
       this._dealtNumbers = dealt;
     }
     let k = 0;
@@ -755,7 +762,12 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       try {
         // A board asked for by name counts here on the device but is not a ranking time.
         const rankable = this.namedDeal === null;
-        const was = await this.services.getHiscore(this.gameLevelType, this.gameModeType, 0, rankable);
+        const was = await this.services.getHiscore(
+          this.gameLevelType,
+          this.gameModeType,
+          0,
+          rankable,
+        );
         args.beforeDayScore = was.dayScore;
         args.beforeWeekScore = was.weekScore;
         args.beforeAllScore = was.allScore;
@@ -802,7 +814,12 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const board = { level: this.gameLevelType, size: this.gameModeType, namedDeal: this.namedDeal };
     try {
       if (type === 'clear')
-        this.services.noteGame({ type, ...board, time: this.elapsedSeconds, recordable: this.isRecordable });
+        this.services.noteGame({
+          type,
+          ...board,
+          time: this.elapsedSeconds,
+          recordable: this.isRecordable,
+        });
       else this.services.noteGame({ type, ...board });
     } catch (error) {
       debugLog(`Statistics not taken: ${errorMessage(error)}`);

@@ -124,7 +124,11 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
           class="gsp-size"
           data-mode={String(size)}
           disabled={mode.isLock}
-          aria-label={labels.boardSize(mode.title, mode.isLock, mode.isLock ? unlockText : undefined)}
+          aria-label={labels.boardSize(
+            mode.title,
+            mode.isLock,
+            mode.isLock ? unlockText : undefined,
+          )}
           onClick={mode.isLock ? undefined : start}
           style={{
             width: '200px',
@@ -164,7 +168,9 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
               lineHeight: 1.15,
             }}
           >
-            <span style={{ fontSize: mode.isLock ? '17px' : '20px', opacity: mode.isLock ? 0.6 : 1 }}>
+            <span
+              style={{ fontSize: mode.isLock ? '17px' : '20px', opacity: mode.isLock ? 0.6 : 1 }}
+            >
               {mode.title}
             </span>
             {/* A word break in the text, not in the layout (a flex column drops it). */}

@@ -118,9 +118,9 @@ describe('screen state', () => {
     sc.opacity = 0;
     sc.LineAdd([new doubleXY(0, 0)]);
     vi.advanceTimersByTime(1000);
-    expect([notified.mock.calls.length, clock.mock.calls.length, lines.mock.calls.length]).toEqual(
-      [3, 1, 2],
-    );
+    expect([notified.mock.calls.length, clock.mock.calls.length, lines.mock.calls.length]).toEqual([
+      3, 1, 2,
+    ]);
     expect(sc.isAnswerMode).toBe(true);
     expect(sc.timeleftDisp).toBe('0:01');
     expect(sc.isVisible).toBe(false);

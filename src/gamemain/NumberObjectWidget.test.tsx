@@ -207,7 +207,6 @@ describe('NumberObject', () => {
     expect(face('--blink')).toBe('0s');
     a.dispose();
   });
-
 });
 
 describe('NumberObjectState._execTap', () => {

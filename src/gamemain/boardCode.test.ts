@@ -3,7 +3,13 @@ import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { CODE_VERSION, decodeBoardCode, encodeBoardCode } from './boardCode';
 import { dailyBoard, dailyBoardOfDay } from './dailyBoard';
 import { DEAL_VERSION } from './dealing';
-import { allGameLevelTypes, allGameModeTypes, GameLevelType, GameModeClass, GameModeType } from './GameMode';
+import {
+  allGameLevelTypes,
+  allGameModeTypes,
+  GameLevelType,
+  GameModeClass,
+  GameModeType,
+} from './GameMode';
 
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
@@ -42,7 +48,11 @@ describe('board codes', () => {
   });
 
   it('reads a code typed loosely: any case, spaces, hyphens, and I, L, O for 1, 1, 0', () => {
-    const code = encodeBoardCode({ level: GameLevelType.mode15, size: GameModeType.setting10_8, seed: 0x10101010 });
+    const code = encodeBoardCode({
+      level: GameLevelType.mode15,
+      size: GameModeType.setting10_8,
+      seed: 0x10101010,
+    });
     const typed = ` ${code.toLowerCase().replace('-', ' - ')} `;
     expect(decodeBoardCode(typed)).toMatchObject({ ok: true, code });
     const withAliases = code.replace(/0/g, 'o').replace(/1/g, 'l');
@@ -69,8 +79,16 @@ describe('board codes', () => {
   it('catches every single wrong symbol and every swap of two symbols', () => {
     const codes = [
       encodeBoardCode({ level: GameLevelType.mode10, size: GameModeType.setting6_6, seed: 1 }),
-      encodeBoardCode({ level: GameLevelType.mode20Hard, size: GameModeType.setting12_10, seed: 0xdeadbeef }),
-      encodeBoardCode({ level: GameLevelType.shisensho, size: GameModeType.setting10_6, seed: 987654321 }),
+      encodeBoardCode({
+        level: GameLevelType.mode20Hard,
+        size: GameModeType.setting12_10,
+        seed: 0xdeadbeef,
+      }),
+      encodeBoardCode({
+        level: GameLevelType.shisensho,
+        size: GameModeType.setting10_6,
+        seed: 987654321,
+      }),
     ];
     let tried = 0;
     for (const code of codes) {
@@ -110,7 +128,10 @@ describe('board codes', () => {
   // engine that moves these needs a new code version, never new pins.
   it.each([
     ['12G00-0004S', '6 9 1 8 4 7 2 2 6 7 4 3 1 8 2 8 3 9 4 4 6 1 2 8 2 8 7 6 8 2 4 6 5 3 9 5'],
-    ['1F000-0008N', '7 4 7 1 1 7 11 13 2 7 4 9 5 2 1 18 7 1 11 6 19 4 10 10 9 1 13 4 7 12 4 4 18 12 16 13'],
+    [
+      '1F000-0008N',
+      '7 4 7 1 1 7 11 13 2 7 4 9 5 2 1 18 7 1 11 6 19 4 10 10 9 1 13 4 7 12 4 4 18 12 16 13',
+    ],
     [
       '10000-000CB',
       '30 19 1 31 3 19 23 23 20 18 10 31 9 31 3 32 34 1 30 30 1 9 32 31 34 6 18 24 10 20 30 6 14 24 14 1',

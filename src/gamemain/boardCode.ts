@@ -7,7 +7,12 @@
 // symbol and every swap of two different symbols breaks that sum, so such a typo is refused
 // rather than opening another board.
 import { DEAL_VERSION } from './dealing';
-import { allGameLevelTypes, allGameModeTypes, type GameLevelType, type GameModeType } from './vocabulary';
+import {
+  allGameLevelTypes,
+  allGameModeTypes,
+  type GameLevelType,
+  type GameModeType,
+} from './vocabulary';
 
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
@@ -32,13 +37,7 @@ export interface DecodedBoardCode extends BoardCodeValue {
   dealVersion: number;
 }
 
-export type BoardCodeError =
-  | 'empty'
-  | 'length'
-  | 'character'
-  | 'check'
-  | 'version'
-  | 'mode';
+export type BoardCodeError = 'empty' | 'length' | 'character' | 'check' | 'version' | 'mode';
 
 export type BoardCodeResult =
   | { ok: true; value: DecodedBoardCode; code: string }
@@ -77,14 +76,22 @@ function symbolOf(ch: string): number {
 }
 
 function modeIndex(level: GameLevelType, size: GameModeType): number {
-  return allGameLevelTypes.indexOf(level) * allGameModeTypes.length + allGameModeTypes.indexOf(size);
+  return (
+    allGameLevelTypes.indexOf(level) * allGameModeTypes.length + allGameModeTypes.indexOf(size)
+  );
 }
 
 /** The code of a deal, in the current code version, as two groups of five: "1A2B3-C4D5X". */
 export function encodeBoardCode(value: BoardCodeValue): string {
   const index = modeIndex(value.level, value.size);
-  if (index < 0 || allGameLevelTypes.indexOf(value.level) < 0 || allGameModeTypes.indexOf(value.size) < 0)
-    throw new RangeError(`No board code for level ${String(value.level)}, size ${String(value.size)}`);
+  if (
+    index < 0 ||
+    allGameLevelTypes.indexOf(value.level) < 0 ||
+    allGameModeTypes.indexOf(value.size) < 0
+  )
+    throw new RangeError(
+      `No board code for level ${String(value.level)}, size ${String(value.size)}`,
+    );
   if (!Number.isInteger(value.seed) || value.seed < 0 || value.seed > 0xffffffff)
     throw new RangeError(`Seed ${value.seed} is not an unsigned 32-bit integer`);
   // 40 data bits: mode (6), seed (32), two zero bits; BigInt keeps the arithmetic exact.

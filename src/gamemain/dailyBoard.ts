@@ -32,7 +32,8 @@ export interface DailyBoard extends BoardCodeValue {
 /** The board of a Japan day number. */
 export function dailyBoardOfDay(dayNumber: number): DailyBoard {
   const value: BoardCodeValue = {
-    level: dailyLevels[((dayNumber % dailyLevels.length) + dailyLevels.length) % dailyLevels.length],
+    level:
+      dailyLevels[((dayNumber % dailyLevels.length) + dailyLevels.length) % dailyLevels.length],
     size: dailySize,
     seed: daySeed(dayNumber),
   };

@@ -24,7 +24,10 @@ export class PlayRecord {
 
   /** One removal of `group`, `ms` after the clock started. */
   add(ms: number, board: readonly NumberObjectClass[], group: readonly NumberObjectClass[]): void {
-    this.removals.push({ ms: Math.max(0, Math.round(ms)), tiles: group.map((t) => board.indexOf(t)) });
+    this.removals.push({
+      ms: Math.max(0, Math.round(ms)),
+      tiles: group.map((t) => board.indexOf(t)),
+    });
   }
 
   get length(): number {

@@ -4,7 +4,13 @@
 import type { PlayProof } from '../contract/proof';
 import { createBoardTiles, dealSolvable, makeBoardTile } from './boardBuilder';
 import { DEAL_VERSION } from './dealing';
-import { CHECK_SUMMARY_TYPE, GameModeClass, NumberObjectStatus, type GameLevelType, type GameModeType } from './GameMode';
+import {
+  CHECK_SUMMARY_TYPE,
+  GameModeClass,
+  NumberObjectStatus,
+  type GameLevelType,
+  type GameModeType,
+} from './GameMode';
 import { checkSummryNumber, judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
 import type { AnswerMap } from './solver';
@@ -28,7 +34,11 @@ export function dealtBoard(level: GameLevelType, size: GameModeType, seed: numbe
 }
 
 /** The group of one removal, or why it cannot be removed from `tiles` as they stand. */
-export function removalGroup(mode: GameModeClass, tiles: readonly NumberObjectClass[], indices: readonly number[]): NumberObjectClass[] | string {
+export function removalGroup(
+  mode: GameModeClass,
+  tiles: readonly NumberObjectClass[],
+  indices: readonly number[],
+): NumberObjectClass[] | string {
   if (new Set(indices).size !== indices.length) return 'a tile twice in one removal';
   const group: NumberObjectClass[] = [];
   for (const i of indices) {
@@ -37,13 +47,20 @@ export function removalGroup(mode: GameModeClass, tiles: readonly NumberObjectCl
     if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return 'a tile removed twice';
     group.push(tile);
   }
-  if (checkSummryNumber(group, mode.summaryNumber, mode.isPair) !== CHECK_SUMMARY_TYPE.OK) return 'a removal breaking the sum rule';
-  if (judgementNumberMain(tiles, group, false, mode).length === 0) return 'a removal breaking the connection rule';
+  if (checkSummryNumber(group, mode.summaryNumber, mode.isPair) !== CHECK_SUMMARY_TYPE.OK)
+    return 'a removal breaking the sum rule';
+  if (judgementNumberMain(tiles, group, false, mode).length === 0)
+    return 'a removal breaking the connection rule';
   return group;
 }
 
-export function replayProof(level: GameLevelType, size: GameModeType, proof: PlayProof): ReplayResult {
-  if (proof.version !== DEAL_VERSION) return { ok: false, reason: `engine version ${proof.version} is not ${DEAL_VERSION}` };
+export function replayProof(
+  level: GameLevelType,
+  size: GameModeType,
+  proof: PlayProof,
+): ReplayResult {
+  if (proof.version !== DEAL_VERSION)
+    return { ok: false, reason: `engine version ${proof.version} is not ${DEAL_VERSION}` };
   let board;
   try {
     board = dealtBoard(level, size, proof.seed);
@@ -59,6 +76,7 @@ export function replayProof(level: GameLevelType, size: GameModeType, proof: Pla
     if (typeof group === 'string') return { ok: false, reason: group };
     for (const tile of group) tile.numberObjectStatus = NumberObjectStatus.Ok;
   }
-  if (tiles.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)) return { ok: false, reason: 'board not cleared' };
+  if (tiles.some((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay))
+    return { ok: false, reason: 'board not cleared' };
   return { ok: true, lastMs };
 }

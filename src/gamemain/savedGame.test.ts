@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSavedGame, encodeSavedGame, innerCell, innerIndex, type SavedGame } from './savedGame';
+import {
+  decodeSavedGame,
+  encodeSavedGame,
+  innerCell,
+  innerIndex,
+  type SavedGame,
+} from './savedGame';
 import { GameLevelType, GameModeType, boardSizes } from './vocabulary';
 
 // A 6x6 pair game with two groups removed and one of the cells on the board hinted.
@@ -32,7 +38,12 @@ const withField = (field: string, value: unknown) => JSON.stringify({ ...good, [
 describe('the saved-game reader', () => {
   it('reads back what was written, and the cell numbering round-trips', () => {
     expect(decodeSavedGame(text)).toEqual({ game: good });
-    const shuffled = { ...good, dealtNumbers: good.numbers, recordable: false, notCounted: 'shuffle' };
+    const shuffled = {
+      ...good,
+      dealtNumbers: good.numbers,
+      recordable: false,
+      notCounted: 'shuffle',
+    };
     expect(decodeSavedGame(JSON.stringify(shuffled))).toEqual({ game: shuffled });
     const named = {
       ...good,
@@ -63,21 +74,43 @@ describe('the saved-game reader', () => {
     ['a colour out of range', withField('colors', [10, ...good.colors.slice(1)]), /colors\[0\]/],
     ['a removed cell off the board', withField('removed', [36]), /removed\[0\]/],
     ['a cell removed twice', withField('removed', [0, 0]), /twice/],
-    ['every cell removed', withField('removed', good.numbers.map((_, i) => i)), /cleared/],
+    [
+      'every cell removed',
+      withField(
+        'removed',
+        good.numbers.map((_, i) => i),
+      ),
+      /cleared/,
+    ],
     ['a removed cell hinted', withField('hinted', [0]), /hinted/],
     ['a one-cell group', withField('gameData', [[4]]), /fewer than two/],
     ['no solution', withField('answer', []), /no stored solution/],
     ['a history cell on the board', withField('history', [[2, 3]]), /on the board/],
-    ['a history cell twice', withField('history', [[0, 1], [0, 6]]), /twice/],
+    [
+      'a history cell twice',
+      withField('history', [
+        [0, 1],
+        [0, 6],
+      ]),
+      /twice/,
+    ],
     ['a negative time', withField('playedMs', -5), /playedMs/],
     ['a time as text', withField('playedMs', '83500'), /playedMs/],
     ['an unreadable flag', withField('recordable', 'yes'), /recordable/],
-    ['an unknown reason', JSON.stringify({ ...good, recordable: false, notCounted: 'luck' }), /luck/],
+    [
+      'an unknown reason',
+      JSON.stringify({ ...good, recordable: false, notCounted: 'luck' }),
+      /luck/,
+    ],
     ['a counting game with a reason', withField('notCounted', 'hint'), /counting game/],
     ['a malformed proof', withField('proof', '1:4000000000:x'), /proof: malformed/],
     ['a proof of another deal', withField('proof', '1:5:1200.8-9'), /another deal/],
     ['an unknown board name', withField('named', { kind: 'friend', code: 'X' }), /board name/],
-    ['a board name without a code', withField('named', { kind: 'code', code: '' }), /no board code/],
+    [
+      'a board name without a code',
+      withField('named', { kind: 'code', code: '' }),
+      /no board code/,
+    ],
   ])('refuses %s with the reason', (_name, damaged, reason) => {
     const reading = decodeSavedGame(damaged);
     expect(reading).not.toHaveProperty('game');

@@ -45,7 +45,11 @@ export interface SavedGame {
   /** The proof of play so far (absent before the first removal or when the board does not count). */
   readonly proof?: string;
   /** A board asked for by name (a board code or the daily board): it never goes to the ranking. */
-  readonly named?: { readonly kind: NamedDealKind; readonly code: string; readonly dateKey?: string };
+  readonly named?: {
+    readonly kind: NamedDealKind;
+    readonly code: string;
+    readonly dateKey?: string;
+  };
 }
 
 export type SavedGameReading = { game: SavedGame } | { problem: string };
@@ -122,7 +126,9 @@ function read(data: unknown): SavedGame {
   const seed = whole(data.seed, 'seed', 0, 0xffffffff);
   const numbers = faces(data.numbers, 'numbers', count, level);
   const dealtNumbers =
-    data.dealtNumbers === undefined ? undefined : faces(data.dealtNumbers, 'dealtNumbers', count, level);
+    data.dealtNumbers === undefined
+      ? undefined
+      : faces(data.dealtNumbers, 'dealtNumbers', count, level);
   const colors = list(data.colors, 'colors').map((v, i) => whole(v, `colors[${i}]`, 0, 9));
   if (colors.length !== count) refuse(`colors holds ${colors.length} cells, not ${count}`);
   const removed = cells(data.removed, 'removed', count);
@@ -153,12 +159,20 @@ function read(data: unknown): SavedGame {
   let named: SavedGame['named'];
   if (data.named !== undefined) {
     const n = data.named;
-    if (!isRecord(n) || (n.kind !== 'code' && n.kind !== 'daily')) refuse('named is not a board name');
+    if (!isRecord(n) || (n.kind !== 'code' && n.kind !== 'daily'))
+      refuse('named is not a board name');
     if (typeof n.code !== 'string' || n.code.length === 0 || n.code.length > 32)
       refuse('named has no board code');
-    if (n.dateKey !== undefined && (typeof n.dateKey !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(n.dateKey)))
+    if (
+      n.dateKey !== undefined &&
+      (typeof n.dateKey !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(n.dateKey))
+    )
       refuse('named has an unreadable date');
-    named = { kind: n.kind, code: n.code, ...(n.dateKey !== undefined ? { dateKey: n.dateKey as string } : {}) };
+    named = {
+      kind: n.kind,
+      code: n.code,
+      ...(n.dateKey !== undefined ? { dateKey: n.dateKey as string } : {}),
+    };
   }
   return {
     version: SAVED_GAME_VERSION,

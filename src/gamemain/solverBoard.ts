@@ -151,7 +151,11 @@ export class SolverBoard {
         for (let side = -1; side <= 1; side += 2) {
           const sx = dy * side;
           const sy = dx * side;
-          for (let x2 = x + sx, y2 = y + sy; x2 >= 0 && y2 >= 0 && x2 < w && y2 < h; x2 += sx, y2 += sy) {
+          for (
+            let x2 = x + sx, y2 = y + sy;
+            x2 >= 0 && y2 >= 0 && x2 < w && y2 < h;
+            x2 += sx, y2 += sy
+          ) {
             const second = y2 * w + x2;
             if (occupied[second] === 1) {
               if (cellOf[second] >= 0) visit(cellOf[second]);

@@ -6,9 +6,18 @@ describe('analytics observer', () => {
   it('sends one screen view per change of the full page and none for dialogs', async () => {
     const nav = new AppNavigator();
     const sent: string[] = [];
-    nav.addObserver(createAnalyticsObserver((name) => sent.push(name), () => nav.currentPageName));
+    nav.addObserver(
+      createAnalyticsObserver(
+        (name) => sent.push(name),
+        () => nav.currentPageName,
+      ),
+    );
     const Page = () => null;
-    nav.start({ '/home': Page, '/setting': Page, '/weeklyranking': Page, '/gamemain': Page }, '/', Page);
+    nav.start(
+      { '/home': Page, '/setting': Page, '/weeklyranking': Page, '/gamemain': Page },
+      '/',
+      Page,
+    );
     void nav.pushReplacementNamed('/home');
     void nav.pushNamed('/setting');
     nav.pop();
@@ -17,6 +26,14 @@ describe('analytics observer', () => {
     nav.pop();
     expect(await nav.maybePop()).toBe(true);
     void nav.pushReplacementNamed('/gamemain');
-    expect(sent).toEqual(['/', '/home', '/setting', '/home', '/weeklyranking', '/home', '/gamemain']);
+    expect(sent).toEqual([
+      '/',
+      '/home',
+      '/setting',
+      '/home',
+      '/weeklyranking',
+      '/home',
+      '/gamemain',
+    ]);
   });
 });

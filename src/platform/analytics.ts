@@ -22,7 +22,10 @@ function loadCloudSender(): Promise<Sender | null> {
     }
     const client = analytics.getAnalytics(app);
     return (screenName: string) =>
-      analytics.logEvent(client, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+      analytics.logEvent(client, 'screen_view', {
+        firebase_screen: screenName,
+        firebase_screen_class: screenName,
+      });
   })().catch((error: unknown) => {
     debugLog(`Analytics failed to load: ${errorMessage(error)}`);
     cloudSender = null;
@@ -41,7 +44,10 @@ export function logScreenView(screenName: string): void {
 }
 
 /** The navigator observer: dialogs, popups and the busy overlay are not pages and send nothing. */
-export function createAnalyticsObserver(send: Sender = logScreenView, currentPage = () => appNavigator.currentPageName): NavigatorObserver {
+export function createAnalyticsObserver(
+  send: Sender = logScreenView,
+  currentPage = () => appNavigator.currentPageName,
+): NavigatorObserver {
   const sendPage = (route: RouteInfo | null) => {
     if (route?.isPage && route.name !== null) send(route.name);
   };

@@ -103,7 +103,11 @@ function readSession(): LocalSession | null {
     const parsed: unknown = JSON.parse(raw);
     if (!isSession(parsed)) return null;
     const renewAt = (parsed as { renewAt?: unknown }).renewAt;
-    return { uid: parsed.uid, token: parsed.token, renewAt: typeof renewAt === 'number' ? renewAt : 0 };
+    return {
+      uid: parsed.uid,
+      token: parsed.token,
+      renewAt: typeof renewAt === 'number' ? renewAt : 0,
+    };
   } catch {
     return null;
   }
@@ -119,7 +123,8 @@ function writeSession(session: LocalSession): void {
 
 /** The sign-in address on the server the app came from. */
 export function localSignInUrl(): string {
-  return new URL(appPath('api/auth/anonymous'), globalThis.location?.origin ?? 'http://127.0.0.1').href;
+  return new URL(appPath('api/auth/anonymous'), globalThis.location?.origin ?? 'http://127.0.0.1')
+    .href;
 }
 
 async function localSignIn(): Promise<SignedInUser> {
@@ -135,7 +140,11 @@ async function localSignIn(): Promise<SignedInUser> {
     if (!isSession(body)) throw new Error('Sign-in answer malformed');
     const lifetime = (body as { expiresIn?: unknown }).expiresIn;
     const lifetimeMs = typeof lifetime === 'number' && lifetime > 0 ? lifetime * 1000 : 0;
-    localSession = { uid: body.uid, token: body.token, renewAt: Date.now() + Math.max(0, lifetimeMs - renewAheadMs) };
+    localSession = {
+      uid: body.uid,
+      token: body.token,
+      renewAt: Date.now() + Math.max(0, lifetimeMs - renewAheadMs),
+    };
     writeSession(localSession);
     return { uid: body.uid };
   } catch (error) {

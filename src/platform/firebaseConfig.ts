@@ -28,7 +28,8 @@ export function parseFirebaseConfig(raw: string | undefined | null): FirebaseOpt
     }
   }
   for (const [key, value] of Object.entries(record)) {
-    if (typeof value !== 'string') throw new Error(`VITE_FIREBASE_CONFIG field "${key}" must be text`);
+    if (typeof value !== 'string')
+      throw new Error(`VITE_FIREBASE_CONFIG field "${key}" must be text`);
   }
   return record as FirebaseOptions;
 }
@@ -65,7 +66,10 @@ async function startAppCheck(app: FirebaseApp): Promise<void> {
   const key = appCheckSiteKey();
   if (key === null) return;
   const m = await import('firebase/app-check');
-  m.initializeAppCheck(app, { provider: new m.ReCaptchaEnterpriseProvider(key), isTokenAutoRefreshEnabled: true });
+  m.initializeAppCheck(app, {
+    provider: new m.ReCaptchaEnterpriseProvider(key),
+    isTokenAutoRefreshEnabled: true,
+  });
 }
 
 /** The default Firebase app, initialised on first use. Rejects in local mode. */

@@ -14,8 +14,7 @@ function isInstalledFullscreen(): boolean {
 /** Asks for the portrait orientations (upright and upside down); never waits, never fails. */
 export function lockPortrait(): void {
   const orientation = globalThis.screen?.orientation as
-    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-    | undefined;
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   try {
     orientation?.lock?.('portrait').catch(() => {});
   } catch {

@@ -14,13 +14,16 @@ function isIdle(): boolean {
 function activateWaiting(registration: ServiceWorkerRegistration | undefined): void {
   const waiting = registration?.waiting;
   if (!waiting || !navigator.serviceWorker.controller || !isIdle()) return;
-  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+    once: true,
+  });
   waiting.postMessage({ type: 'SKIP_WAITING' });
 }
 
 export function registerServiceWorker(): void {
   const nav = globalThis.navigator;
-  if (!import.meta.env.PROD || !nav || !('serviceWorker' in nav) || !globalThis.isSecureContext) return;
+  if (!import.meta.env.PROD || !nav || !('serviceWorker' in nav) || !globalThis.isSecureContext)
+    return;
   const register = () => {
     nav.serviceWorker.register('/sw.js', { scope: '/' }).then(activateWaiting, (error: unknown) => {
       debugLog(`Service worker not registered: ${errorMessage(error)}`);

@@ -34,7 +34,9 @@ function shared(name: keyof typeof aidIconPaths): JSX.Element {
 const paths: Record<IconName, () => JSX.Element> = {
   pause: () => <path d="M8.5 5v14M15.5 5v14" />,
   play: () => <path d="M7 4.5v15l12-7.5z" />,
-  shuffle: () => <path d="M3.5 7h3.5c4.5 0 5.5 10 10 10h3.5M3.5 17h3.5c1.8 0 3-1.5 4-3.3M13 10.3c1-1.8 2.2-3.3 4-3.3h3.5M18 4.5 20.5 7 18 9.5M18 14.5l2.5 2.5-2.5 2.5" />,
+  shuffle: () => (
+    <path d="M3.5 7h3.5c4.5 0 5.5 10 10 10h3.5M3.5 17h3.5c1.8 0 3-1.5 4-3.3M13 10.3c1-1.8 2.2-3.3 4-3.3h3.5M18 4.5 20.5 7 18 9.5M18 14.5l2.5 2.5-2.5 2.5" />
+  ),
   bulb: () => shared('bulb'),
   hand: () => shared('hand'),
   timer: () => (

@@ -44,9 +44,13 @@ describe('board codes', () => {
     expect(await endPopup(sender.page).getByTestId('board-not-ranked').innerText()).toBe('');
     await endPopup(sender.page).getByRole('button', { name: 'Share this board' }).click();
     await expect
-      .poll(() => sender.page.evaluate(() => (window as unknown as { shared: string[] }).shared.length))
+      .poll(() =>
+        sender.page.evaluate(() => (window as unknown as { shared: string[] }).shared.length),
+      )
       .toBe(1);
-    const text = await sender.page.evaluate(() => (window as unknown as { shared: string[] }).shared[0]);
+    const text = await sender.page.evaluate(
+      () => (window as unknown as { shared: string[] }).shared[0],
+    );
     expect(text).toContain(code);
     const link = /(https?:\/\/\S+)/.exec(text)?.[1];
     expect(link).toContain(`board=${code}`);
@@ -66,29 +70,43 @@ describe('board codes', () => {
 
   it.each([
     { locale: 'en-US' as const, button: 'Play a code', play: 'Play', typo: 'This code has a typo' },
-    { locale: 'ja-JP' as const, button: 'コードで遊ぶ', play: '遊ぶ', typo: 'コードに打ち間違いがあります' },
-  ])('refuses a typed malformed code and plays a good one ($locale)', async ({ locale, button, play, typo }) => {
-    const p = await openPhone({ locale });
-    phones.push(p);
-    await p.waitForHome();
-    await p.page.getByRole('button', { name: button }).click();
-    const field = p.page.locator('#board-code-input');
-    await field.fill('12g00-0004t');
-    await p.page.getByRole('button', { name: play, exact: true }).click();
-    await expect.poll(() => p.page.getByTestId('board-code-problem').innerText()).toContain(typo);
-    await field.fill('12g00 0004s');
-    await p.page.getByRole('button', { name: play, exact: true }).click();
-    await waitForBoard(p.page);
-    expect(await boardCodeInMenu(p.page)).toBe('12G00-0004S');
-    // The pinned board of this code.
-    const numbers = (await readBoard(p.page)).sort((a, b) => a.y - b.y || a.x - b.x).map((t) => t.number);
-    expect(numbers.join(' ')).toBe('6 9 1 8 4 7 2 2 6 7 4 3 1 8 2 8 3 9 4 4 6 1 2 8 2 8 7 6 8 2 4 6 5 3 9 5');
-  });
+    {
+      locale: 'ja-JP' as const,
+      button: 'コードで遊ぶ',
+      play: '遊ぶ',
+      typo: 'コードに打ち間違いがあります',
+    },
+  ])(
+    'refuses a typed malformed code and plays a good one ($locale)',
+    async ({ locale, button, play, typo }) => {
+      const p = await openPhone({ locale });
+      phones.push(p);
+      await p.waitForHome();
+      await p.page.getByRole('button', { name: button }).click();
+      const field = p.page.locator('#board-code-input');
+      await field.fill('12g00-0004t');
+      await p.page.getByRole('button', { name: play, exact: true }).click();
+      await expect.poll(() => p.page.getByTestId('board-code-problem').innerText()).toContain(typo);
+      await field.fill('12g00 0004s');
+      await p.page.getByRole('button', { name: play, exact: true }).click();
+      await waitForBoard(p.page);
+      expect(await boardCodeInMenu(p.page)).toBe('12G00-0004S');
+      // The pinned board of this code.
+      const numbers = (await readBoard(p.page))
+        .sort((a, b) => a.y - b.y || a.x - b.x)
+        .map((t) => t.number);
+      expect(numbers.join(' ')).toBe(
+        '6 9 1 8 4 7 2 2 6 7 4 3 1 8 2 8 3 9 4 4 6 1 2 8 2 8 7 6 8 2 4 6 5 3 9 5',
+      );
+    },
+  );
 
   it('says why a broken board link cannot be opened, and stays home', async () => {
     const p = await openPhone({ locale: 'en-US', path: '/?board=12G00-0004T' });
     phones.push(p);
-    const alert = p.page.locator('dialog[open]', { hasText: 'The shared board could not be opened.' });
+    const alert = p.page.locator('dialog[open]', {
+      hasText: 'The shared board could not be opened.',
+    });
     await alert.waitFor();
     expect(await alert.innerText()).toContain('This code has a typo');
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,7 +1,13 @@
 // Browser-test harness: Debian's Chromium through playwright-core, in a phone profile
 // (390 × 844, touch, mobile), against the run's shared server (see globalSetup.ts).
 import { afterAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 /** The shared server of this run, e.g. http://127.0.0.1:41234 (no trailing slash). */
 export const baseUrl: string = inject('e2eBaseUrl').replace(/\/$/, '');
@@ -26,7 +32,11 @@ let browser: Promise<Browser> | null = null;
 
 /** The test file's browser, launched on first use and closed after the file. */
 export function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs() });
+  browser ??= chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: chromiumArgs(),
+  });
   return browser;
 }
 
@@ -132,7 +142,10 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
           .locator('dialog[open]')
           .allInnerTexts()
           .catch(() => []);
-        if (dialogs.length > 0) throw new Error(`Home not shown; open dialog: ${JSON.stringify(dialogs)}`, { cause: error });
+        if (dialogs.length > 0)
+          throw new Error(`Home not shown; open dialog: ${JSON.stringify(dialogs)}`, {
+            cause: error,
+          });
         throw error;
       }
     },

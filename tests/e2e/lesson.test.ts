@@ -39,9 +39,11 @@ describe('first lesson', () => {
     await expect.poll(() => p.page.getByTestId('lesson').getAttribute('data-step')).toBe('2');
     await tap(p.page, 3, 3);
     await tap(p.page, 5, 3);
-    await expect.poll(() => feedback(p.page)).toBe(
-      'Refused: joining the 2 and the 8 needs a line with three bends. Now tap the 4 and the 6 at the top.',
-    );
+    await expect
+      .poll(() => feedback(p.page))
+      .toBe(
+        'Refused: joining the 2 and the 8 needs a line with three bends. Now tap the 4 and the 6 at the top.',
+      );
     expect(await p.page.locator('.lesson-tile').count()).toBe(10);
     expect(await p.page.locator('.lesson-refused-line').count()).toBe(1);
     await tap(p.page, 2, 2);
@@ -53,7 +55,9 @@ describe('first lesson', () => {
     // 3: a Hard group grows to 10.
     await tap(p.page, 2, 2);
     await tap(p.page, 3, 2);
-    await expect.poll(() => feedback(p.page)).toBe('5 so far: keep tapping until the group adds up to 10.');
+    await expect
+      .poll(() => feedback(p.page))
+      .toBe('5 so far: keep tapping until the group adds up to 10.');
     await tap(p.page, 4, 2);
     await expect.poll(() => feedback(p.page)).toBe('2 + 3 + 5 = 10: the whole group is removed.');
     await next.tap();
@@ -69,10 +73,14 @@ describe('first lesson', () => {
   it('can be skipped (ja)', async () => {
     const p = (phone = await openPhone({ locale: 'ja-JP', firstStart: true }));
     await lessonPage(p.page).waitFor();
-    expect(await p.page.getByTestId('lesson-instruction').innerText()).toBe('合計が10になる2枚のタイルをタップしましょう。');
+    expect(await p.page.getByTestId('lesson-instruction').innerText()).toBe(
+      '合計が10になる2枚のタイルをタップしましょう。',
+    );
     await tap(p.page, 2, 2);
     await tap(p.page, 3, 3);
-    await expect.poll(() => feedback(p.page)).toBe('合計は7で、10ではありません。別の2枚を試しましょう。');
+    await expect
+      .poll(() => feedback(p.page))
+      .toBe('合計は7で、10ではありません。別の2枚を試しましょう。');
     await p.page.getByRole('button', { name: 'スキップ' }).tap();
     await p.waitForHome();
     expect(await p.page.evaluate(() => localStorage.getItem('lessonSeen'))).toBe('true');

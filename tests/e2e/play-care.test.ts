@@ -34,9 +34,13 @@ const texts = {
 type Lang = keyof typeof texts;
 
 const playing = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __testSound: { playing(): string[] } }).__testSound.playing());
+  page.evaluate(() =>
+    (globalThis as unknown as { __testSound: { playing(): string[] } }).__testSound.playing(),
+  );
 const played = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __testSound: { played(): string[] } }).__testSound.played());
+  page.evaluate(() =>
+    (globalThis as unknown as { __testSound: { played(): string[] } }).__testSound.played(),
+  );
 
 /** Waits until the page's own clock has moved on by `ms` (no fixed sleep in the test). */
 async function letTimePass(page: Page, ms: number): Promise<void> {
@@ -46,7 +50,10 @@ async function letTimePass(page: Page, ms: number): Promise<void> {
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -58,7 +65,10 @@ describe.each<Lang>(['en', 'ja'])('pause (%s)', (lang) => {
   const t = texts[lang];
 
   it('covers the board and stops the clock; a hidden page pauses too; the music comes back with the game', async () => {
-    phone = await openPhone({ locale: lang === 'ja' ? 'ja-JP' : 'en-US', storage: { 'test:sound': 'record' } });
+    phone = await openPhone({
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      storage: { 'test:sound': 'record' },
+    });
     const { page } = phone;
     await phone.waitForHome();
     await startGame(page, lang, 'add10Mode', '6×6');
@@ -139,7 +149,9 @@ describe.each<Lang>(['en', 'ja'])('pause (%s)', (lang) => {
     await expect
       .poll(() => onSettings.getByRole('switch', { name: t.music }).getAttribute('aria-checked'))
       .toBe('false');
-    expect(await onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked')).toBe('true');
+    expect(
+      await onSettings.getByRole('switch', { name: t.effects }).getAttribute('aria-checked'),
+    ).toBe('true');
   });
 });
 
@@ -198,7 +210,9 @@ describe.each<Lang>(['en', 'ja'])('feedback (%s)', (lang) => {
     const { page } = phone;
     await phone.waitForHome();
     await startGame(page, lang, 'add10Mode', '6×6');
-    expect(await page.locator('.play-status-count').innerText()).toBe(lang === 'ja' ? '残り 36 枚' : 'Tiles left 36');
+    expect(await page.locator('.play-status-count').innerText()).toBe(
+      lang === 'ja' ? '残り 36 枚' : 'Tiles left 36',
+    );
     const board = await readBoard(page);
     const a = board[0];
     const b = board.find((t) => t !== a && a.number + t.number !== 10)!;
@@ -281,7 +295,10 @@ describe.each<Lang>(['en', 'ja'])('stuck (%s)', (lang) => {
     await popup.waitFor({ state: 'detached' });
     const shuffled = await readBoard(page);
     expect(shuffled).toHaveLength(left);
-    expect(engineSolution(shuffled, rules10), 'the solver clears the new arrangement').not.toBeNull();
+    expect(
+      engineSolution(shuffled, rules10),
+      'the solver clears the new arrangement',
+    ).not.toBeNull();
     expect(phone.errors).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 // Whole boards played to "Clear!!" by reading the board from the page, in both languages.
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone } from './harness';
-import { clockText, endPopup, planClear, playGroups, readBoard, startGame, waitForBoard } from './playSupport';
+import {
+  clockText,
+  endPopup,
+  planClear,
+  playGroups,
+  readBoard,
+  startGame,
+  waitForBoard,
+} from './playSupport';
 import type { Family, Rules } from './playSupport';
 
 type Phone = Awaited<ReturnType<typeof openPhone>>;

@@ -43,9 +43,9 @@ describe('a left game', () => {
       await page.locator('.btn-pause').click();
       await page.locator('.pause-home').click();
       await page.getByTestId('home-page').waitFor();
-      await expect.poll(() => gamesAlive(page), { timeout: 10_000 }).toEqual(
-        Array.from({ length: round }, () => false),
-      );
+      await expect
+        .poll(() => gamesAlive(page), { timeout: 10_000 })
+        .toEqual(Array.from({ length: round }, () => false));
     }
   });
 });

@@ -196,7 +196,8 @@ describe('the clock', () => {
       const values: string[] = [];
       const started = performance.now();
       while (performance.now() - started < 5000) {
-        const text = (document.querySelector('.clock') as HTMLElement | null)?.innerText.trim() ?? '';
+        const text =
+          (document.querySelector('.clock') as HTMLElement | null)?.innerText.trim() ?? '';
         if (values[values.length - 1] !== text) values.push(text);
         if (text !== '0:00') break;
         await new Promise((r) => requestAnimationFrame(r));

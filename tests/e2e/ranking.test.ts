@@ -200,7 +200,9 @@ describe('world weekly ranking', () => {
     expect(steps).toBeGreaterThan(0);
     expect(await replay.locator('[data-replay-tile]').count()).toBe(rules.rows * rules.columns);
     await replay.locator('svg path').first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => replay.getAttribute('data-step'), { timeout: 30_000 }).toBe(String(steps));
+    await expect
+      .poll(() => replay.getAttribute('data-step'), { timeout: 30_000 })
+      .toBe(String(steps));
     expect(await replay.locator('[data-replay-tile]').count()).toBe(0);
     await replay.getByRole('button', { name: 'Close' }).click();
     await replay.waitFor({ state: 'detached' });

@@ -22,7 +22,9 @@ async function open(storage: Record<string, string> = {}): Promise<Phone> {
 }
 
 function played(p: Phone): Promise<string[]> {
-  return p.page.evaluate(() => (globalThis as unknown as { __testSound: { played(): string[] } }).__testSound.played());
+  return p.page.evaluate(() =>
+    (globalThis as unknown as { __testSound: { played(): string[] } }).__testSound.played(),
+  );
 }
 
 /** A tap on the dimmed barrier, well outside any dialog card. */
@@ -38,15 +40,18 @@ const backActions = {
 };
 
 describe('back gesture', () => {
-  it.each([0, 2])('on home leaves the app for the page before it (after %i reloads)', async (reloads) => {
-    const p = await open();
-    for (let i = 0; i < reloads; i++) {
-      await p.page.reload();
-      await p.waitForHome();
-    }
-    await p.page.goBack();
-    await expect.poll(() => new URL(p.page.url()).pathname).toBe('/site/sumiretorin/dl.html');
-  });
+  it.each([0, 2])(
+    'on home leaves the app for the page before it (after %i reloads)',
+    async (reloads) => {
+      const p = await open();
+      for (let i = 0; i < reloads; i++) {
+        await p.page.reload();
+        await p.waitForHome();
+      }
+      await p.page.goBack();
+      await expect.poll(() => new URL(p.page.url()).pathname).toBe('/site/sumiretorin/dl.html');
+    },
+  );
 
   it('is refused while the game select popup is open: the popup and the page stay', async () => {
     const p = await open();
@@ -75,17 +80,20 @@ describe('alert', () => {
     await expect.poll(() => played(p)).toEqual([OPEN, OK]);
   });
 
-  it.each(Object.keys(backActions) as (keyof typeof backActions)[])('closes by %s without a sound of its own', async (action) => {
-    const p = await open({ clearCount: '11' });
-    const dialog = p.page.getByRole('alertdialog');
-    await dialog.waitFor();
-    await backActions[action](p);
-    await dialog.waitFor({ state: 'detached' });
-    expect(await p.page.getByTestId('home-page').isVisible()).toBe(true);
-    expect(new URL(p.page.url()).pathname).toBe('/');
-    await p.page.waitForTimeout(300);
-    expect(await played(p)).toEqual([OPEN]);
-  });
+  it.each(Object.keys(backActions) as (keyof typeof backActions)[])(
+    'closes by %s without a sound of its own',
+    async (action) => {
+      const p = await open({ clearCount: '11' });
+      const dialog = p.page.getByRole('alertdialog');
+      await dialog.waitFor();
+      await backActions[action](p);
+      await dialog.waitFor({ state: 'detached' });
+      expect(await p.page.getByTestId('home-page').isVisible()).toBe(true);
+      expect(new URL(p.page.url()).pathname).toBe('/');
+      await p.page.waitForTimeout(300);
+      expect(await played(p)).toEqual([OPEN]);
+    },
+  );
 });
 
 describe('confirm', () => {

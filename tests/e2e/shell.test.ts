@@ -16,7 +16,9 @@ async function open(options: PhoneOptions): Promise<Phone> {
 
 /** The accessible names of the home screen's level and help buttons, top to bottom. */
 async function homeButtons(p: Phone): Promise<string[]> {
-  return p.page.locator('.home-column .home-button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return p.page
+    .locator('.home-column .home-button')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
 describe('start-up', () => {
@@ -36,8 +38,13 @@ describe('start-up', () => {
     await p.waitForHome();
     expect(await p.page.getByTestId('auth-page').count()).toBe(0);
     expect(await p.page.locator('dialog[open]').count()).toBe(0);
-    expect(p.logs.filter((l) => l.startsWith('screen_view: '))).toEqual(['screen_view: /', 'screen_view: /home']);
-    const session = await p.page.evaluate(() => JSON.parse(localStorage.getItem('sumiretorin.localSession') ?? 'null'));
+    expect(p.logs.filter((l) => l.startsWith('screen_view: '))).toEqual([
+      'screen_view: /',
+      'screen_view: /home',
+    ]);
+    const session = await p.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('sumiretorin.localSession') ?? 'null'),
+    );
     expect(session.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(p.errors).toEqual([]);
   });
@@ -48,7 +55,9 @@ describe('start-up', () => {
   ])('tells "network Error" when $name, then shows home', async ({ fail }) => {
     const p = await open({ path: null });
     await p.page.route('**/api/auth/anonymous', (route) =>
-      fail === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 503, body: '{}' }),
+      fail === 'abort'
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ status: 503, body: '{}' }),
     );
     await p.page.goto(`${baseUrl}/`);
     const dialog = p.page.getByRole('alertdialog', { name: 'network Error' });
@@ -62,7 +71,10 @@ describe('start-up', () => {
   it('keeps the same player on a later start, also when the server cannot be reached', async () => {
     const p = await open({});
     await p.waitForHome();
-    const uid = () => p.page.evaluate(() => JSON.parse(localStorage.getItem('sumiretorin.localSession') ?? '{}').uid);
+    const uid = () =>
+      p.page.evaluate(
+        () => JSON.parse(localStorage.getItem('sumiretorin.localSession') ?? '{}').uid,
+      );
     const first = await uid();
     await p.page.reload();
     await p.waitForHome();
@@ -101,34 +113,44 @@ describe('home screen', () => {
       title: '/assets/images/title_ja.png',
       buttons: ['二つで10', '二つ以上で10', '普通の四川省', '遊び方'],
     },
-  ])('in $locale with $clearCount clears shows $buttons', async ({ locale, clearCount, title, buttons }) => {
-    const p = await open({ locale, storage: { clearCount, isRequestMessage: 'true' } });
-    await p.waitForHome();
-    await p.page.getByRole('button', { name: buttons[0], exact: true }).waitFor();
-    expect(await homeButtons(p)).toEqual(buttons);
-    const img = p.page.getByTestId('home-title');
-    expect(new URL((await img.getAttribute('src')) ?? '', baseUrl).pathname).toBe(title);
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-    const box = await img.boundingBox();
-    expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.8));
-    expect(await p.page.getByTestId('home-exit').count()).toBe(0);
-    expect(await p.page.getByTestId('home-banner').count()).toBe(1);
-    expect(await p.page.locator('dialog[open]').count()).toBe(0);
-  });
+  ])(
+    'in $locale with $clearCount clears shows $buttons',
+    async ({ locale, clearCount, title, buttons }) => {
+      const p = await open({ locale, storage: { clearCount, isRequestMessage: 'true' } });
+      await p.waitForHome();
+      await p.page.getByRole('button', { name: buttons[0], exact: true }).waitFor();
+      expect(await homeButtons(p)).toEqual(buttons);
+      const img = p.page.getByTestId('home-title');
+      expect(new URL((await img.getAttribute('src')) ?? '', baseUrl).pathname).toBe(title);
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
+      const box = await img.boundingBox();
+      expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.8));
+      expect(await p.page.getByTestId('home-exit').count()).toBe(0);
+      expect(await p.page.getByTestId('home-banner').count()).toBe(1);
+      expect(await p.page.locator('dialog[open]').count()).toBe(0);
+    },
+  );
 
   it.each([
     { locale: 'en-US' as const, help: '/site/sumiretorin/help.png', tab: 'Picture guide' },
     { locale: 'ja-JP' as const, help: '/site/sumiretorin/help_ja.png', tab: '図で見る' },
-  ])('shows the help picture of $locale as the second page of the lesson', async ({ locale, help, tab }) => {
-    const p = await open({ locale });
-    await p.waitForHome();
-    await p.page.getByTestId('home-help').tap();
-    await p.page.locator('.app-page[data-route="/lesson"]').waitFor();
-    await p.page.getByRole('button', { name: tab }).tap();
-    const img = p.page.getByTestId('lesson-picture');
-    expect(new URL((await img.getAttribute('src')) ?? '', baseUrl).pathname).toBe(help);
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  });
+  ])(
+    'shows the help picture of $locale as the second page of the lesson',
+    async ({ locale, help, tab }) => {
+      const p = await open({ locale });
+      await p.waitForHome();
+      await p.page.getByTestId('home-help').tap();
+      await p.page.locator('.app-page[data-route="/lesson"]').waitFor();
+      await p.page.getByRole('button', { name: tab }).tap();
+      const img = p.page.getByTestId('lesson-picture');
+      expect(new URL((await img.getAttribute('src')) ?? '', baseUrl).pathname).toBe(help);
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
+    },
+  );
 
   it('shows the review notice once after more than ten clears, and never with ten', async () => {
     const ten = await open({ storage: { clearCount: '10' } });
@@ -139,10 +161,14 @@ describe('home screen', () => {
 
     const p = await open({ locale: 'en-US', storage: { clearCount: '11' } });
     await p.waitForHome();
-    const notice = p.page.getByRole('alertdialog', { name: 'If you enjoyed it, please review it.' });
+    const notice = p.page.getByRole('alertdialog', {
+      name: 'If you enjoyed it, please review it.',
+    });
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('isRequestMessage'))).toBe('true');
+    await expect
+      .poll(() => p.page.evaluate(() => localStorage.getItem('isRequestMessage')))
+      .toBe('true');
     await p.page.reload();
     await p.waitForHome();
     await p.page.waitForTimeout(300);
@@ -152,7 +178,10 @@ describe('home screen', () => {
   it('pushes the settings above home and comes back to the same page', async () => {
     const p = await open({});
     await p.waitForHome();
-    await p.page.evaluate(() => ((document.querySelector('[data-testid=home-page]') as HTMLElement).dataset.mark = 'same'));
+    await p.page.evaluate(
+      () =>
+        ((document.querySelector('[data-testid=home-page]') as HTMLElement).dataset.mark = 'same'),
+    );
     await p.page.getByTestId('home-settings').tap();
     await p.page.locator('.app-page[data-route="/setting"]').waitFor();
     expect(await p.page.getByTestId('home-page').isVisible()).toBe(false);
@@ -172,12 +201,17 @@ describe('home screen', () => {
     await p.waitForHome();
     await p.page.getByRole('button', { name: 'start', exact: true }).waitFor();
     await p.page.evaluate(() => {
-      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['ja-JP', 'en-US'] });
+      Object.defineProperty(navigator, 'languages', {
+        configurable: true,
+        get: () => ['ja-JP', 'en-US'],
+      });
       window.dispatchEvent(new Event('languagechange'));
     });
     await p.page.getByRole('button', { name: 'スタート', exact: true }).waitFor();
     expect(await homeButtons(p)).toEqual(['スタート', '普通の四川省', '遊び方']);
-    expect(await p.page.getByTestId('home-title').getAttribute('src')).toBe('/assets/images/title_ja.png');
+    expect(await p.page.getByTestId('home-title').getAttribute('src')).toBe(
+      '/assets/images/title_ja.png',
+    );
     expect(await p.page.evaluate(() => document.documentElement.lang)).toBe('ja');
   });
 
@@ -196,14 +230,19 @@ describe('lifecycle', () => {
   /** Tells the page it went to the background (hidden) or came back, as the browser does. */
   async function setHidden(p: Phone, hidden: boolean): Promise<void> {
     await p.page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   }
 
   const playing = (p: Phone) =>
-    p.page.evaluate(() => (globalThis as unknown as { __testSound: { playing(): string[] } }).__testSound.playing());
+    p.page.evaluate(() =>
+      (globalThis as unknown as { __testSound: { playing(): string[] } }).__testSound.playing(),
+    );
 
   it('stops the music in the background and stays silent on the return', async () => {
     const p = await open({ storage: { 'test:sound': 'record' } });

@@ -33,18 +33,33 @@ class FakeQuery implements AdminQuery {
     private readonly max = Infinity,
   ) {}
   where(field: string, op: '==' | '<', value: unknown): AdminQuery {
-    const test = (d: Doc) => (op === '==' ? d[field] === value : (d[field] as number) < (value as number));
-    return new FakeQuery(this.store, this.collection, [...this.filters, test], this.orders, this.max);
+    const test = (d: Doc) =>
+      op === '==' ? d[field] === value : (d[field] as number) < (value as number);
+    return new FakeQuery(
+      this.store,
+      this.collection,
+      [...this.filters, test],
+      this.orders,
+      this.max,
+    );
   }
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): AdminQuery {
-    return new FakeQuery(this.store, this.collection, this.filters, [...this.orders, [field, direction]], this.max);
+    return new FakeQuery(
+      this.store,
+      this.collection,
+      this.filters,
+      [...this.orders, [field, direction]],
+      this.max,
+    );
   }
   limit(n: number): AdminQuery {
     return new FakeQuery(this.store, this.collection, this.filters, this.orders, n);
   }
   async get(): Promise<AdminQuerySnapshot> {
     const docs = [...this.store.docs]
-      .filter(([path, d]) => path.startsWith(`${this.collection}/`) && this.filters.every((f) => f(d)))
+      .filter(
+        ([path, d]) => path.startsWith(`${this.collection}/`) && this.filters.every((f) => f(d)),
+      )
       .sort(([, a], [, b]) => {
         for (const [field, dir] of this.orders) {
           const c = (a[field] as number) - (b[field] as number);
@@ -91,10 +106,16 @@ class FakeFirestore implements AdminFirestore {
   async runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> {
     const writes: (() => void)[] = [];
     const pathOf = (ref: AdminDocumentReference) => (ref as unknown as { path: string }).path;
-    const get = (async (target: AdminDocumentReference | AdminQuery): Promise<AdminDocumentSnapshot | AdminQuerySnapshot> => {
+    const get = (async (
+      target: AdminDocumentReference | AdminQuery,
+    ): Promise<AdminDocumentSnapshot | AdminQuerySnapshot> => {
       if (target instanceof FakeQuery) return target.get();
       const data = this.docs.get(pathOf(target as AdminDocumentReference));
-      return { id: (target as AdminDocumentReference).id, exists: data !== undefined, data: () => (data === undefined ? undefined : { ...data }) };
+      return {
+        id: (target as AdminDocumentReference).id,
+        exists: data !== undefined,
+        data: () => (data === undefined ? undefined : { ...data }),
+      };
     }) as AdminTransaction['get'];
     const tx: AdminTransaction = {
       get,
@@ -119,9 +140,22 @@ const tools = { deleteValue: () => DELETE, fieldPath: (name: string) => new Path
 const inbox = (uid: string) => `V1_TempRankingData/${uid}`;
 const A = '11111111-1111-4111-8111-111111111111';
 
-function fill(fs: FakeFirestore, uid: string, count: number, seedFrom: number, userName?: string, guid?: string): void {
+function fill(
+  fs: FakeFirestore,
+  uid: string,
+  count: number,
+  seedFrom: number,
+  userName?: string,
+  guid?: string,
+): void {
   const data: Doc = { ...fs.docs.get(inbox(uid)) };
-  for (let i = 0; i < count; i++) data[newMemberName()] = submission({ guid: i === 0 ? guid : undefined, score: 100 + (i % 50), seed: seedFrom + i, userName });
+  for (let i = 0; i < count; i++)
+    data[newMemberName()] = submission({
+      guid: i === 0 ? guid : undefined,
+      score: 100 + (i % 50),
+      seed: seedFrom + i,
+      userName,
+    });
   fs.docs.set(inbox(uid), data);
 }
 
@@ -133,7 +167,10 @@ async function run(fs: FakeFirestore, uid: string | null) {
   return summary;
 }
 
-const scores = (fs: FakeFirestore) => (JSON.parse(fs.docs.get('V1_Rank_sumiretorin/level1')!.size0 as string) as { score: string }[]).map((r) => r.score);
+const scores = (fs: FakeFirestore) =>
+  (
+    JSON.parse(fs.docs.get('V1_Rank_sumiretorin/level1')!.size0 as string) as { score: string }[]
+  ).map((r) => r.score);
 
 describe('FirestoreAggregatorStore', () => {
   it("ranks an account's inbox, binds the guid, sets aside and prunes by literal member name", async () => {
@@ -148,7 +185,9 @@ describe('FirestoreAggregatorStore', () => {
     expect(scores(fs)).toEqual(['100']);
     expect(fs.docs.get(`${POOL_COLLECTION}/1_0_u1`)).toMatchObject({ uid: 'u1', score: 100 });
     expect(fs.docs.get(`${GUID_COLLECTION}/${A}`)).toEqual({ uid: 'u1' });
-    expect(fs.docs.get(`${SET_ASIDE_COLLECTION}/${bad}`)).toMatchObject({ reason: 'time below what the taps need' });
+    expect(fs.docs.get(`${SET_ASIDE_COLLECTION}/${bad}`)).toMatchObject({
+      reason: 'time below what the taps need',
+    });
   });
 
   it('keeps every document far below 1 MiB under a flood of heavy-nickname accounts in one list', async () => {

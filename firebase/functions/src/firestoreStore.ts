@@ -5,7 +5,15 @@
 // 21 records per list. Each list is committed in its own transaction; its top is read with an
 // ordered query (index in firestore.indexes.json). The Admin SDK is handed in (structurally
 // typed) so this module builds and tests without it.
-import type { AggregatorStore, Candidate, InboxEntry, ListPlan, ListState, PoolRow, SetAsideEntry } from '../../../server/ranking/aggregator.ts';
+import type {
+  AggregatorStore,
+  Candidate,
+  InboxEntry,
+  ListPlan,
+  ListState,
+  PoolRow,
+  SetAsideEntry,
+} from '../../../server/ranking/aggregator.ts';
 import { poolKey, topNeeded } from '../../../server/ranking/aggregator.ts';
 import { ServerClock } from '../../../server/ranking/clock.ts';
 import {
@@ -55,7 +63,11 @@ export interface AdminQuery {
 export interface AdminTransaction {
   get(ref: AdminDocumentReference): Promise<AdminDocumentSnapshot>;
   get(query: AdminQuery): Promise<AdminQuerySnapshot>;
-  set(ref: AdminDocumentReference, data: Record<string, unknown>, options?: { merge: boolean }): unknown;
+  set(
+    ref: AdminDocumentReference,
+    data: Record<string, unknown>,
+    options?: { merge: boolean },
+  ): unknown;
   delete(ref: AdminDocumentReference): unknown;
 }
 
@@ -75,7 +87,14 @@ export interface AdminFieldTools {
 function rowOf(data: Record<string, unknown> | undefined): PoolRow | undefined {
   if (data === undefined) return undefined;
   const { key, uid, guid, score, receivedMs, text, proof } = data;
-  if (typeof key !== 'string' || typeof uid !== 'string' || typeof guid !== 'string' || typeof text !== 'string' || typeof proof !== 'string') return undefined;
+  if (
+    typeof key !== 'string' ||
+    typeof uid !== 'string' ||
+    typeof guid !== 'string' ||
+    typeof text !== 'string' ||
+    typeof proof !== 'string'
+  )
+    return undefined;
   if (typeof score !== 'number' || typeof receivedMs !== 'number') return undefined;
   return { key, uid, guid, score, receivedMs, text, proof };
 }
@@ -104,7 +123,8 @@ export class FirestoreAggregatorStore implements AggregatorStore {
       .runTransaction(async (tx) => {
         const snap = await tx.get(this.db.doc(META_DOCUMENT));
         const hw = snap.data()?.highWaterMs;
-        if (typeof hw !== 'number' || hw < now) tx.set(this.db.doc(META_DOCUMENT), { highWaterMs: now });
+        if (typeof hw !== 'number' || hw < now)
+          tx.set(this.db.doc(META_DOCUMENT), { highWaterMs: now });
       })
       .catch(() => undefined);
   }
@@ -115,7 +135,8 @@ export class FirestoreAggregatorStore implements AggregatorStore {
 
   keys(): readonly string[] {
     const keys: string[] = [];
-    for (let level = 0; level < LEVEL_COUNT; level++) for (let size = 0; size < SIZE_COUNT; size++) keys.push(poolKey(level, size));
+    for (let level = 0; level < LEVEL_COUNT; level++)
+      for (let size = 0; size < SIZE_COUNT; size++) keys.push(poolKey(level, size));
     return keys;
   }
 
@@ -128,17 +149,33 @@ export class FirestoreAggregatorStore implements AggregatorStore {
     const uid = this.uid;
     const snap = await this.db.runTransaction((tx) => tx.get(this.inboxRef()));
     const receivedMs = this.clock.now();
-    return Object.entries(snap.data() ?? {}).map(([member, value]) => ({ uid, member, value, receivedMs }));
+    return Object.entries(snap.data() ?? {}).map(([member, value]) => ({
+      uid,
+      member,
+      value,
+      receivedMs,
+    }));
   }
 
   async setAside(entries: readonly SetAsideEntry[]): Promise<void> {
     const at = this.clock.now();
     await this.db.runTransaction(async (tx) => {
-      for (const s of entries) tx.set(this.db.doc(`${SET_ASIDE_COLLECTION}/${s.member}`), { uid: s.uid, value: s.value, reason: s.reason, at });
+      for (const s of entries)
+        tx.set(this.db.doc(`${SET_ASIDE_COLLECTION}/${s.member}`), {
+          uid: s.uid,
+          value: s.value,
+          reason: s.reason,
+          at,
+        });
     });
   }
 
-  commitList(key: string, candidates: readonly Candidate[], windowStartMs: number, plan: (state: ListState) => ListPlan): Promise<ListPlan> {
+  commitList(
+    key: string,
+    candidates: readonly Candidate[],
+    windowStartMs: number,
+    plan: (state: ListState) => ListPlan,
+  ): Promise<ListPlan> {
     const [level, size] = key.split('_').map(Number);
     const at = this.clock.now();
     return this.db.runTransaction(async (tx) => {
@@ -150,7 +187,9 @@ export class FirestoreAggregatorStore implements AggregatorStore {
         if (typeof g === 'string') guidOwners.set(row.guid, g);
         const d = (await tx.get(this.db.doc(`${DEAL_COLLECTION}/${deal}`))).data()?.uid;
         if (typeof d === 'string') dealOwners.set(deal, d);
-        const own = rowOf((await tx.get(this.db.doc(`${POOL_COLLECTION}/${key}_${entry.uid}`))).data());
+        const own = rowOf(
+          (await tx.get(this.db.doc(`${POOL_COLLECTION}/${key}_${entry.uid}`))).data(),
+        );
         if (own !== undefined) rows.set(entry.uid, own);
       }
       const query = this.db
@@ -159,13 +198,31 @@ export class FirestoreAggregatorStore implements AggregatorStore {
         .orderBy('score')
         .orderBy('receivedMs', 'desc')
         .limit(topNeeded(rows.size) + EXPIRED_SLACK);
-      const top = (await tx.get(query)).docs.map((d) => rowOf(d.data())).filter((r): r is PoolRow => r !== undefined && r.receivedMs >= windowStartMs);
+      const top = (await tx.get(query)).docs
+        .map((d) => rowOf(d.data()))
+        .filter((r): r is PoolRow => r !== undefined && r.receivedMs >= windowStartMs);
       const p = plan({ guidOwners, dealOwners, rows, top });
-      for (const b of p.bindGuids) tx.set(this.db.doc(`${GUID_COLLECTION}/${b.guid}`), { uid: b.uid });
-      for (const c of p.claimDeals) tx.set(this.db.doc(`${DEAL_COLLECTION}/${c.deal}`), { uid: c.uid, receivedMs: c.receivedMs });
-      for (const r of p.upserts) tx.set(this.db.doc(`${POOL_COLLECTION}/${key}_${r.uid}`), { ...r });
-      for (const s of p.setAside) tx.set(this.db.doc(`${SET_ASIDE_COLLECTION}/${s.member}`), { uid: s.uid, value: s.value, reason: s.reason, at });
-      tx.set(this.db.doc(`${RANKING_COLLECTION}/${rankingDocumentId(level)}`), { [rankingMember(size)]: p.ranking }, { merge: true });
+      for (const b of p.bindGuids)
+        tx.set(this.db.doc(`${GUID_COLLECTION}/${b.guid}`), { uid: b.uid });
+      for (const c of p.claimDeals)
+        tx.set(this.db.doc(`${DEAL_COLLECTION}/${c.deal}`), {
+          uid: c.uid,
+          receivedMs: c.receivedMs,
+        });
+      for (const r of p.upserts)
+        tx.set(this.db.doc(`${POOL_COLLECTION}/${key}_${r.uid}`), { ...r });
+      for (const s of p.setAside)
+        tx.set(this.db.doc(`${SET_ASIDE_COLLECTION}/${s.member}`), {
+          uid: s.uid,
+          value: s.value,
+          reason: s.reason,
+          at,
+        });
+      tx.set(
+        this.db.doc(`${RANKING_COLLECTION}/${rankingDocumentId(level)}`),
+        { [rankingMember(size)]: p.ranking },
+        { merge: true },
+      );
       tx.set(this.db.doc(`${PROOF_COLLECTION}/${proofDocumentId(level, size)}`), { ...p.proofs });
       return p;
     });
@@ -184,7 +241,11 @@ export class FirestoreAggregatorStore implements AggregatorStore {
       [DEAL_COLLECTION, windowStartMs - WEEK_WINDOW_MS],
     ] as const) {
       for (let round = 0; round < 50; round++) {
-        const old = await this.db.collection(collection).where('receivedMs', '<', cutoff).limit(DELETES_PER_COMMIT).get();
+        const old = await this.db
+          .collection(collection)
+          .where('receivedMs', '<', cutoff)
+          .limit(DELETES_PER_COMMIT)
+          .get();
         if (old.docs.length === 0) break;
         await this.db.runTransaction(async (tx) => {
           for (const d of old.docs) tx.delete(this.db.doc(`${collection}/${d.id}`));

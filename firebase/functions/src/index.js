@@ -25,8 +25,11 @@ async function aggregate(reason, uid) {
     onListError: (key, err) => logger.error(`ranking list ${key} not aggregated`, err),
   });
   await store.saveClock();
-  logger.info(`ranking aggregated (${reason}): ${summary.processed} processed, ${summary.setAside} set aside, ${summary.failed.length} lists failed`);
-  if (summary.failed.length > 0) throw new Error(`lists not aggregated: ${summary.failed.join(', ')}`);
+  logger.info(
+    `ranking aggregated (${reason}): ${summary.processed} processed, ${summary.setAside} set aside, ${summary.failed.length} lists failed`,
+  );
+  if (summary.failed.length > 0)
+    throw new Error(`lists not aggregated: ${summary.failed.join(', ')}`);
 }
 
 export const aggregateRankingOnSubmission = onDocumentWritten(
@@ -40,6 +43,9 @@ export const aggregateRankingOnSubmission = onDocumentWritten(
   },
 );
 
-export const aggregateRankingHourly = onSchedule({ schedule: 'every 60 minutes', maxInstances: 1 }, async () => {
-  await aggregate('schedule', null);
-});
+export const aggregateRankingHourly = onSchedule(
+  { schedule: 'every 60 minutes', maxInstances: 1 },
+  async () => {
+    await aggregate('schedule', null);
+  },
+);

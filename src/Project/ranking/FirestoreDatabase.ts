@@ -16,7 +16,10 @@ let liteModule: Promise<Lite> | undefined;
 const lite = (): Promise<Lite> => (liteModule ??= import('firebase/firestore/lite'));
 
 async function defaultFirestore(): Promise<Firestore> {
-  const [{ getFirebaseApp }, { getFirestore }] = await Promise.all([import('../../platform/firebaseConfig'), lite()]);
+  const [{ getFirebaseApp }, { getFirestore }] = await Promise.all([
+    import('../../platform/firebaseConfig'),
+    lite(),
+  ]);
   return getFirestore(await getFirebaseApp());
 }
 

@@ -26,7 +26,9 @@ let baseUrl: string;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-db-'));
-  ({ app, storage } = await buildRankingServer(dir, { rateLimit: { burst: 1000, perSecond: 1000 } }));
+  ({ app, storage } = await buildRankingServer(dir, {
+    rateLimit: { burst: 1000, perSecond: 1000 },
+  }));
   baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 
@@ -51,7 +53,10 @@ function weekRecord(guid: string, userName: string, score: number): HiScore {
 }
 
 const settle = async (): Promise<void> => {
-  const pending = () => storage().db.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions WHERE processed = 0').get()!.n;
+  const pending = () =>
+    storage()
+      .db.prepare<[], { n: number }>('SELECT count(*) AS n FROM submissions WHERE processed = 0')
+      .get()!.n;
   for (let i = 0; i < 100 && pending() > 0; i++) await new Promise((r) => setTimeout(r, 20));
 };
 
@@ -75,7 +80,9 @@ describe('HttpDatabase', () => {
     const db = as('player1');
     expect(await insertData('', weekRecord(me, 'すみれ 🌸', 70), proof(70))).toBe(true);
     await settle();
-    const rows = (await getCollectionAllData(db, rankingBaseName)).filter((r) => r.gameLevelType === 2 && r.gameModeType === 1);
+    const rows = (await getCollectionAllData(db, rankingBaseName)).filter(
+      (r) => r.gameLevelType === 2 && r.gameModeType === 1,
+    );
     expect(rows.map((r) => [r.userName, r.score, r.hiScoreType])).toEqual([
       ['すみれ 🌸', 70, HiScoreType.week],
       ['<img src=x>', 80, HiScoreType.week],
@@ -84,9 +91,13 @@ describe('HttpDatabase', () => {
 
   it('fails submissions and readings without a token, with the server reason', async () => {
     const db = new HttpDatabase({ baseUrl, getToken: async () => null });
-    await expect(db.queryAllDocuments(db.collection('V1_Rank_sumiretorin'))).rejects.toThrow('401: sign-in required');
+    await expect(db.queryAllDocuments(db.collection('V1_Rank_sumiretorin'))).rejects.toThrow(
+      '401: sign-in required',
+    );
     const inbox = db.document(db.collection('V1_TempRankingData'), 'player2');
-    await expect(db.runTransaction(async (tx) => tx.setMerge(inbox, { [uuidv4()]: 'x' }))).rejects.toThrow('401');
+    await expect(
+      db.runTransaction(async (tx) => tx.setMerge(inbox, { [uuidv4()]: 'x' })),
+    ).rejects.toThrow('401');
     const signedIn = new HttpDatabase({ baseUrl, getToken: async () => testToken('player2') });
     await expect(signedIn.runTransaction((tx) => tx.get(inbox))).rejects.toThrow('403');
   });
@@ -107,7 +118,9 @@ describe('HttpDatabase', () => {
 
   it('reads a missing document as absent', async () => {
     const db = new HttpDatabase({ baseUrl, getToken: async () => testToken('player1') });
-    const snap = await db.runTransaction((tx) => tx.get(db.document(db.collection('V1_Rank_sumiretorin'), 'level99')));
+    const snap = await db.runTransaction((tx) =>
+      tx.get(db.document(db.collection('V1_Rank_sumiretorin'), 'level99')),
+    );
     expect(snap.exists).toBe(false);
     expect(snap.data()).toBe(undefined);
   });
@@ -117,11 +130,19 @@ describe('HttpDatabase', () => {
     const fetchWithRace: typeof fetch = async (input, init) => {
       if (!bumped && String(input).endsWith('/commit')) {
         bumped = true;
-        storage().transaction(() => storage().db.prepare("UPDATE documents SET version = version + 1 WHERE id = 'level2'").run());
+        storage().transaction(() =>
+          storage()
+            .db.prepare("UPDATE documents SET version = version + 1 WHERE id = 'level2'")
+            .run(),
+        );
       }
       return fetch(input, init);
     };
-    const db = new HttpDatabase({ baseUrl, getToken: async () => testToken('player1'), fetch: fetchWithRace });
+    const db = new HttpDatabase({
+      baseUrl,
+      getToken: async () => testToken('player1'),
+      fetch: fetchWithRace,
+    });
     const ranking = db.collection('V1_Rank_sumiretorin');
     const inbox = db.document(db.collection('V1_TempRankingData'), 'player1');
     let runs = 0;

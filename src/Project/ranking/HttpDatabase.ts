@@ -56,7 +56,8 @@ export class HttpDatabase implements CloudDatabase {
   constructor(options: HttpDatabaseOptions = {}) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
     this.getToken = options.getToken ?? defaultToken;
-    this.renewToken = options.renewToken ?? (options.getToken !== undefined ? options.getToken : defaultRenewal);
+    this.renewToken =
+      options.renewToken ?? (options.getToken !== undefined ? options.getToken : defaultRenewal);
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.maxAttempts = options.maxAttempts ?? 5;
   }
@@ -69,7 +70,12 @@ export class HttpDatabase implements CloudDatabase {
     return { id, path: `${collection.path}/${id}`, parent: collection };
   }
 
-  private async send(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<Response> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    token: string | null,
+    body?: unknown,
+  ): Promise<Response> {
     const headers: Record<string, string> = {};
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -87,12 +93,15 @@ export class HttpDatabase implements CloudDatabase {
     if (response.status === 401 && token !== null) {
       // An expired token: renewed silently, the request sent once more.
       const renewed = await this.renewToken();
-      if (renewed !== null && renewed !== token) response = await this.send(method, path, renewed, body);
+      if (renewed !== null && renewed !== token)
+        response = await this.send(method, path, renewed, body);
     }
     const payload: unknown = await response.json().catch(() => null);
     if (response.ok) return payload;
     const reason =
-      typeof payload === 'object' && payload !== null && typeof (payload as { error?: unknown }).error === 'string'
+      typeof payload === 'object' &&
+      payload !== null &&
+      typeof (payload as { error?: unknown }).error === 'string'
         ? (payload as { error: string }).error
         : response.statusText;
     const message = `ranking server answered ${response.status}: ${reason}`;
@@ -101,7 +110,10 @@ export class HttpDatabase implements CloudDatabase {
   }
 
   async queryAllDocuments(collection: CollectionReference): Promise<readonly QueriedDocument[]> {
-    const payload = (await this.request('GET', `/collections/${encodeURIComponent(collection.path)}/documents`)) as {
+    const payload = (await this.request(
+      'GET',
+      `/collections/${encodeURIComponent(collection.path)}/documents`,
+    )) as {
       documents?: { id?: unknown }[];
     };
     if (!Array.isArray(payload?.documents)) throw new Error('ranking server sent no document list');
@@ -111,16 +123,27 @@ export class HttpDatabase implements CloudDatabase {
   private async readDocument(ref: DocumentReference): Promise<WireDocument> {
     const path = `/collections/${encodeURIComponent(ref.parent.path)}/documents/${encodeURIComponent(ref.id)}`;
     const payload = (await this.request('GET', path)) as Partial<WireDocument> | null;
-    if (payload === null || typeof payload.exists !== 'boolean' || !Array.isArray(payload.members)) {
+    if (
+      payload === null ||
+      typeof payload.exists !== 'boolean' ||
+      !Array.isArray(payload.members)
+    ) {
       throw new Error('ranking server sent a malformed document');
     }
-    return { exists: payload.exists, members: payload.members, version: Number(payload.version ?? 0) };
+    return {
+      exists: payload.exists,
+      members: payload.members,
+      version: Number(payload.version ?? 0),
+    };
   }
 
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const reads: { collection: string; document: string; version: number }[] = [];
-      const writes = new Map<string, { collection: string; document: string; members: Record<string, unknown> }>();
+      const writes = new Map<
+        string,
+        { collection: string; document: string; members: Record<string, unknown> }
+      >();
       const tx: Transaction = {
         get: async (ref): Promise<DocumentSnapshot> => {
           if (writes.size > 0) throw new Error('transaction reads must come before its writes');
@@ -131,7 +154,11 @@ export class HttpDatabase implements CloudDatabase {
         },
         setMerge: (ref, members) => {
           const key = ref.path;
-          const entry = writes.get(key) ?? { collection: ref.parent.path, document: ref.id, members: {} };
+          const entry = writes.get(key) ?? {
+            collection: ref.parent.path,
+            document: ref.id,
+            members: {},
+          };
           Object.assign(entry.members, members);
           writes.set(key, entry);
         },

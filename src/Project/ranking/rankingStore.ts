@@ -53,7 +53,11 @@ function logFailure(error: unknown): void {
 
 /** Whether a failure is the database asking to slow down (HTTP 429, Firestore's resource-exhausted). */
 export function isBusyError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'resource-exhausted';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'resource-exhausted'
+  );
 }
 
 /** Told of each failure a reading met (it is logged and read around either way). */
@@ -63,7 +67,11 @@ export type FailureListener = (error: unknown) => void;
  * Adds one member to the account's inbox: the record and its proof of play; true when written.
  * An empty name gets a fresh v4 UUID.
  */
-export async function insertData(memberName: string, record: HiScore, proof: string): Promise<boolean> {
+export async function insertData(
+  memberName: string,
+  record: HiScore,
+  proof: string,
+): Promise<boolean> {
   try {
     const uid = currentUid();
     if (uid === null) throw new Error('Not signed in: ranking record not sent');

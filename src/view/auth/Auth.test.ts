@@ -32,8 +32,16 @@ describe('sign-in screen', () => {
   });
 
   it.each([
-    { name: 'no network', signIn: () => Promise.reject(new TypeError('Failed to fetch')), line: 'Sign-in failed: Failed to fetch' },
-    { name: 'no user', signIn: () => Promise.resolve({ uid: '' }), line: 'Sign-in failed: no user' },
+    {
+      name: 'no network',
+      signIn: () => Promise.reject(new TypeError('Failed to fetch')),
+      line: 'Sign-in failed: Failed to fetch',
+    },
+    {
+      name: 'no user',
+      signIn: () => Promise.resolve({ uid: '' }),
+      line: 'Sign-in failed: no user',
+    },
   ])('tells "network Error" once, then goes home, on $name', async ({ signIn, line }) => {
     const { d, calls } = deps(signIn);
     await runSignIn(context, d);

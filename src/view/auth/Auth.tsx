@@ -37,7 +37,8 @@ const defaultDeps: SignInDeps = {
     // A game left in progress (reload, closed tab, restart) is carried on, paused; a board
     // link the page was opened with goes first (home plays it).
     const saved = MainProvider.savedGame;
-    if (saved && !openedWithBoardLink()) void appNavigator.pushReplacementNamed('/gamemain', makeResumeArgs(saved));
+    if (saved && !openedWithBoardLink())
+      void appNavigator.pushReplacementNamed('/gamemain', makeResumeArgs(saved));
     else void appNavigator.pushReplacementNamed('/home');
   },
   limitMs: signInLimitMs,
@@ -49,14 +50,21 @@ function openedWithBoardLink(): boolean {
 }
 
 /** Signs in unless already signed in this run; a failure is told once, then home follows. */
-export async function runSignIn(context: AppContext, deps: SignInDeps = defaultDeps): Promise<void> {
+export async function runSignIn(
+  context: AppContext,
+  deps: SignInDeps = defaultDeps,
+): Promise<void> {
   if (userId === '') {
     try {
       const user = await withTimeLimit(deps.signIn(), deps.limitMs);
       if (!user || !user.uid) throw new Error('no user');
       userId = user.uid;
     } catch (error) {
-      debugLog(error instanceof TimeLimitError ? 'Future not completed' : `Sign-in failed: ${errorMessage(error)}`);
+      debugLog(
+        error instanceof TimeLimitError
+          ? 'Future not completed'
+          : `Sign-in failed: ${errorMessage(error)}`,
+      );
       await deps.alert(context, 'network Error');
       userId = '';
     }

@@ -76,7 +76,12 @@ function Clock(props: { sc: GameMainScreenController; label: string; width: numb
       class="clock"
       aria-label={`${props.label} ${text}`}
       // A new text lays out and paints this box alone.
-      style={{ width: `${props.width}px`, height: `${FAB_SIZE}px`, flex: 'none', contain: 'strict' }}
+      style={{
+        width: `${props.width}px`,
+        height: `${FAB_SIZE}px`,
+        flex: 'none',
+        contain: 'strict',
+      }}
     >
       <FitText text={text} width={props.width} height={FAB_SIZE} max={25} min={12} align="left" />
     </div>
@@ -142,10 +147,7 @@ export function gameMainDetail(): JSX.Element {
   const showTimerIcon = pageWidth - fixedWidth - TIMER_ICON - gap >= 72;
   const clockWidth = Math.max(
     narrow ? 24 : 40,
-    Math.min(
-      2 * (pageWidth / 7),
-      pageWidth - fixedWidth - (showTimerIcon ? TIMER_ICON + gap : 0),
-    ),
+    Math.min(2 * (pageWidth / 7), pageWidth - fixedWidth - (showTimerIcon ? TIMER_ICON + gap : 0)),
   );
   const answerMode = screen.isAnswerMode;
   const covered = screen.opacity !== 0;
@@ -270,7 +272,11 @@ export function gameMainDetail(): JSX.Element {
         >
           <TileLayer numberObjects={numberObjects} count={numberObjects.length} />
           <FadeLayer sc={screen} />
-          <LinePainter screenController={screen} width={game.boardWidth} height={game.boardHeight} />
+          <LinePainter
+            screenController={screen}
+            width={game.boardWidth}
+            height={game.boardHeight}
+          />
         </div>
       </div>
       <ClearCelebration sc={screen} />

@@ -129,11 +129,12 @@ export function PlayStatus(props: {
 
   const noteText = notice ? noticeText(notice, message) : sumText;
   return (
-    <div class="play-status" style={{ top: `${props.top}px`, height: '30px', color: playTheme.text }}>
+    <div
+      class="play-status"
+      style={{ top: `${props.top}px`, height: '30px', color: playTheme.text }}
+    >
       <span class="play-status-count">
-        {answerMode
-          ? fillText(message.answerStep, step, steps)
-          : fillText(message.tilesLeft, left)}
+        {answerMode ? fillText(message.answerStep, step, steps) : fillText(message.tilesLeft, left)}
       </span>
       <span
         class="play-status-note"
@@ -152,7 +153,11 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
   const tiles = props.sc.fading;
   if (tiles.length === 0) return null;
   return (
-    <div class="fade-layer" aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div
+      class="fade-layer"
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
       {tiles.map((t) => (
         <div
           key={t.key}

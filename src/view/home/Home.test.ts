@@ -14,8 +14,16 @@ import { deviceLanguage } from '../../Project/Message';
 
 describe('home pictures and help address', () => {
   it.each([
-    { code: 'en', title: 'assets/images/title.png', help: 'https://x.test/site/sumiretorin/help.png' },
-    { code: 'ja', title: 'assets/images/title_ja.png', help: 'https://x.test/site/sumiretorin/help_ja.png' },
+    {
+      code: 'en',
+      title: 'assets/images/title.png',
+      help: 'https://x.test/site/sumiretorin/help.png',
+    },
+    {
+      code: 'ja',
+      title: 'assets/images/title_ja.png',
+      help: 'https://x.test/site/sumiretorin/help_ja.png',
+    },
   ])('$code', ({ code, title, help }) => {
     expect(titleImagePath(code)).toBe(title);
     expect(helpUrl('https://x.test/site/', code)).toBe(help);
@@ -23,18 +31,26 @@ describe('home pictures and help address', () => {
 });
 
 describe('the start page title preload', () => {
-  const script = readFileSync(join(import.meta.dirname, '../../../public/title-preload.js'), 'utf8');
+  const script = readFileSync(
+    join(import.meta.dirname, '../../../public/title-preload.js'),
+    'utf8',
+  );
   it.each([[['ja-JP']], [['en-US', 'ja']], [['fr', 'ja-JP', 'en']], [['de']], [[]]])(
     'asks for the picture home shows for %j',
     (languages) => {
       const links: Record<string, string>[] = [];
-      const link = (): Record<string, string> & { setAttribute: (k: string, v: string) => void } => {
+      const link = (): Record<string, string> & {
+        setAttribute: (k: string, v: string) => void;
+      } => {
         const el: Record<string, string> = {};
         return Object.assign(el, { setAttribute: (k: string, v: string) => (el[k] = v) });
       };
       runInNewContext(script, {
         navigator: { languages, language: languages[0] },
-        document: { createElement: link, head: { appendChild: (el: Record<string, string>) => links.push(el) } },
+        document: {
+          createElement: link,
+          head: { appendChild: (el: Record<string, string>) => links.push(el) },
+        },
       });
       vi.stubGlobal('navigator', { languages, language: languages[0] });
       try {
@@ -107,10 +123,13 @@ describe('home deferred start', () => {
   it.each([
     { clearCount: 100, ads: false, hard: false, banner: 0 },
     { clearCount: 101, ads: true, hard: true, banner: 55 },
-  ])('with $clearCount clears and ads $ads: hard $hard, banner $banner', async ({ clearCount, ads, hard, banner }) => {
-    MainProvider.isRequestMessage = true;
-    AdMob.isAdEnabled = ads;
-    const { state } = await visit(clearCount);
-    expect(state).toEqual({ isHardUnlocked: hard, bannerHeight: banner });
-  });
+  ])(
+    'with $clearCount clears and ads $ads: hard $hard, banner $banner',
+    async ({ clearCount, ads, hard, banner }) => {
+      MainProvider.isRequestMessage = true;
+      AdMob.isAdEnabled = ads;
+      const { state } = await visit(clearCount);
+      expect(state).toEqual({ isHardUnlocked: hard, bannerHeight: banner });
+    },
+  );
 });

@@ -4,7 +4,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { appNavigator } from '../../common/navigator';
 import { useAppContext } from '../../common/navigatorHooks';
 import { debugLog, errorMessage } from '../../common/debugLog';
-import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from '../../gamemain/GameMode';
+import {
+  GameLevelType,
+  GameModeClass,
+  GameModeType,
+  GameSelectType,
+} from '../../gamemain/GameMode';
 import { GameSelectPopup } from '../../gamemain/GameSelectPopup';
 import { AdMob } from '../../Project/AdMob';
 import { AppReview } from '../../Project/AppReview';
@@ -32,9 +37,23 @@ interface HomeButtonProps {
 
 function HomeButton(props: HomeButtonProps): JSX.Element {
   return (
-    <button type="button" class="home-button" data-testid={props.testId} aria-label={props.text} onClick={props.onPress}>
+    <button
+      type="button"
+      class="home-button"
+      data-testid={props.testId}
+      aria-label={props.text}
+      onClick={props.onPress}
+    >
       <span class="home-button-picture">{props.picture}</span>
-      <FitText text={props.text} width={180} height={50} max={18} min={10} color="#000" ariaHidden />
+      <FitText
+        text={props.text}
+        width={180}
+        height={50}
+        max={18}
+        min={10}
+        color="#000"
+        ariaHidden
+      />
     </button>
   );
 }
@@ -46,7 +65,13 @@ function picture(path: string): JSX.Element {
 function CloseIcon(): JSX.Element {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" fill="none" />
+      <path
+        d="M6 6l12 12M18 6 6 18"
+        stroke="currentColor"
+        stroke-width="2.4"
+        stroke-linecap="round"
+        fill="none"
+      />
     </svg>
   );
 }
@@ -77,7 +102,8 @@ export async function homeDeferredStart(
     if (isLive()) void AppReview.requestReview();
   }
   return {
-    isHardUnlocked: !GameModeClass.getGameMode(GameLevelType.mode10Hard, GameModeType.setting6_6).isLock,
+    isHardUnlocked: !GameModeClass.getGameMode(GameLevelType.mode10Hard, GameModeType.setting6_6)
+      .isLock,
     bannerHeight: AdMob.isAdEnabled ? 55 : 0,
   };
 }
@@ -112,7 +138,10 @@ export function Home(): JSX.Element {
       }
       if (linked && !linked.ok) {
         const texts = learnTexts(message.languageCode);
-        void Project.alert(context, texts.linkRefused(texts.codeError(linked.error, linked.detail)));
+        void Project.alert(
+          context,
+          texts.linkRefused(texts.codeError(linked.error, linked.detail)),
+        );
       }
       if (MainProvider.takeNicknameReset()) void Project.alert(context, message.nicknameReset);
       // A first start opens the lesson above home.
@@ -203,7 +232,9 @@ export function Home(): JSX.Element {
           picture={picture('assets/images/icons8-ヘルプ-48.png')}
           text={message.howToPlay}
           onPress={() => {
-            appNavigator.pushNamed('/lesson').catch((error: unknown) => debugLog(errorMessage(error)));
+            appNavigator
+              .pushNamed('/lesson')
+              .catch((error: unknown) => debugLog(errorMessage(error)));
           }}
         />
         <div style={{ height: '10px' }} />
@@ -214,12 +245,19 @@ export function Home(): JSX.Element {
           }}
           onPlayCode={playCode}
           onStatistics={() => {
-            appNavigator.pushNamed('/statistics').catch((error: unknown) => debugLog(errorMessage(error)));
+            appNavigator
+              .pushNamed('/statistics')
+              .catch((error: unknown) => debugLog(errorMessage(error)));
           }}
         />
         <div style={{ height: '20px' }} />
         {isExitVisible ? (
-          <HomeButton testId="home-exit" picture={<CloseIcon />} text={message.end} onPress={() => globalThis.close()} />
+          <HomeButton
+            testId="home-exit"
+            picture={<CloseIcon />}
+            text={message.end}
+            onPress={() => globalThis.close()}
+          />
         ) : null}
         <div style={{ height: `${Math.round(height * 0.1)}px` }} />
       </div>
@@ -234,7 +272,9 @@ export function Home(): JSX.Element {
         data-testid="home-settings"
         aria-label={message.setting}
         onClick={() => {
-          appNavigator.pushNamed('/setting').catch((error: unknown) => debugLog(errorMessage(error)));
+          appNavigator
+            .pushNamed('/setting')
+            .catch((error: unknown) => debugLog(errorMessage(error)));
         }}
       >
         <GearIcon />

@@ -39,10 +39,20 @@ export function HomeExtras(props: {
       </button>
       <div style={{ height: '10px' }} />
       <div class="home-extras">
-        <button type="button" class="home-small-button" data-testid="home-statistics" onClick={props.onStatistics}>
+        <button
+          type="button"
+          class="home-small-button"
+          data-testid="home-statistics"
+          onClick={props.onStatistics}
+        >
           {texts.statistics}
         </button>
-        <button type="button" class="home-small-button" data-testid="home-play-code" onClick={props.onPlayCode}>
+        <button
+          type="button"
+          class="home-small-button"
+          data-testid="home-play-code"
+          onClick={props.onPlayCode}
+        >
           {texts.playCode}
         </button>
       </div>

@@ -33,7 +33,11 @@ function PlayCodeView(props: { close: (deal?: NamedDeal) => void }): JSX.Element
         submit();
       }}
     >
-      <label for="board-code-input" class="app-alert-message" style={{ display: 'block', marginBottom: '8px' }}>
+      <label
+        for="board-code-input"
+        class="app-alert-message"
+        style={{ display: 'block', marginBottom: '8px' }}
+      >
         {texts.codeFieldLabel}
       </label>
       <input
@@ -88,5 +92,7 @@ function PlayCodeView(props: { close: (deal?: NamedDeal) => void }): JSX.Element
 /** Asks for a code; resolves with its board, or undefined when the player gave up. */
 export function askForBoardCode(): Promise<NamedDeal | undefined> {
   const texts = learnTexts(AppLocalizations.of().languageCode);
-  return appNavigator.showDialog<NamedDeal>((close) => <PlayCodeView close={close} />, { label: texts.playCode });
+  return appNavigator.showDialog<NamedDeal>((close) => <PlayCodeView close={close} />, {
+    label: texts.playCode,
+  });
 }

@@ -12,7 +12,13 @@ import { AppLocalizations } from '../../Project/Message';
 import { playLabels } from '../gamemain/labels';
 import { helpUrl } from '../home/homeLinks';
 import { AppBar, ScreenColumn } from '../setting/parts';
-import { LessonStep, lessonBoards, lessonCell, threeBendRoute, type TapOutcome } from './lessonModel';
+import {
+  LessonStep,
+  lessonBoards,
+  lessonCell,
+  threeBendRoute,
+  type TapOutcome,
+} from './lessonModel';
 import './lesson.css';
 
 const instructions = (texts: LearnTexts) => [texts.lesson1, texts.lesson2, texts.lesson3];
@@ -51,10 +57,19 @@ function LessonBoardView(props: {
   const w = (columns + 2) * lessonCell;
   const h = (rows + 2) * lessonCell;
   return (
-    <div class="lesson-board" data-testid="lesson-board" style={{ width: `${w}px`, height: `${h}px` }}>
+    <div
+      class="lesson-board"
+      data-testid="lesson-board"
+      style={{ width: `${w}px`, height: `${h}px` }}
+    >
       <div
         class="lesson-inner"
-        style={{ left: `${lessonCell}px`, top: `${lessonCell}px`, width: `${columns * lessonCell}px`, height: `${rows * lessonCell}px` }}
+        style={{
+          left: `${lessonCell}px`,
+          top: `${lessonCell}px`,
+          width: `${columns * lessonCell}px`,
+          height: `${rows * lessonCell}px`,
+        }}
       />
       {step.tiles
         .filter((t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay)
@@ -68,7 +83,12 @@ function LessonBoardView(props: {
             aria-pressed={t.isSelect}
             aria-label={labels.tile(String(t.number), t.x, t.y)}
             onClick={() => props.onTap(t.x, t.y)}
-            style={{ left: `${t.left + 3}px`, top: `${t.top + 3}px`, width: `${t.width - 6}px`, height: `${t.height - 6}px` }}
+            style={{
+              left: `${t.left + 3}px`,
+              top: `${t.top + 3}px`,
+              width: `${t.width - 6}px`,
+              height: `${t.height - 6}px`,
+            }}
           >
             {t.number}
           </button>
@@ -86,7 +106,14 @@ function LessonBoardView(props: {
             />
           ) : null}
           {lines.map((line, i) => (
-            <polyline key={i} points={line.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke="#e53935" stroke-width="4" stroke-linejoin="round" />
+            <polyline
+              key={i}
+              points={line.map((p) => `${p.x},${p.y}`).join(' ')}
+              fill="none"
+              stroke="#e53935"
+              stroke-width="4"
+              stroke-linejoin="round"
+            />
           ))}
         </svg>
       ) : null}
@@ -150,20 +177,38 @@ export function Lesson(): JSX.Element {
     <ScreenColumn label={texts.lessonTitle}>
       <AppBar title={texts.lessonTitle} onBack={leave} />
       <div class="lesson-tabs" role="group">
-        <button type="button" class="lesson-tab" aria-pressed={page === 'lesson'} onClick={() => setPage('lesson')}>
+        <button
+          type="button"
+          class="lesson-tab"
+          aria-pressed={page === 'lesson'}
+          onClick={() => setPage('lesson')}
+        >
           {texts.lessonPage}
         </button>
-        <button type="button" class="lesson-tab" aria-pressed={page === 'picture'} onClick={() => setPage('picture')}>
+        <button
+          type="button"
+          class="lesson-tab"
+          aria-pressed={page === 'picture'}
+          onClick={() => setPage('picture')}
+        >
           {texts.pictureGuide}
         </button>
       </div>
       {page === 'picture' ? (
         <div class="lesson-picture">
           {/* The copy shipped with the app: shown offline, and whatever site the build names. */}
-          <img src={helpUrl(appPath('site/'), message.languageCode)} alt={message.howToPlay} data-testid="lesson-picture" />
+          <img
+            src={helpUrl(appPath('site/'), message.languageCode)}
+            alt={message.howToPlay}
+            data-testid="lesson-picture"
+          />
         </div>
       ) : (
-        <div class="lesson-body" data-testid="lesson" data-step={finished ? 'end' : String(stepIndex + 1)}>
+        <div
+          class="lesson-body"
+          data-testid="lesson"
+          data-step={finished ? 'end' : String(stepIndex + 1)}
+        >
           {finished ? (
             <>
               <p class="lesson-instruction">{texts.lessonEnd}</p>
@@ -191,7 +236,12 @@ export function Lesson(): JSX.Element {
                 <button type="button" class="lesson-secondary" onClick={leave}>
                   {texts.skip}
                 </button>
-                <button type="button" class="lesson-primary" disabled={!step.current.isDone} onClick={next}>
+                <button
+                  type="button"
+                  class="lesson-primary"
+                  disabled={!step.current.isDone}
+                  onClick={next}
+                >
                   {texts.next}
                 </button>
               </div>

@@ -25,7 +25,8 @@ describe('lesson boards', () => {
     const removed = step.tap(5, 2);
     expect(removed.kind).toBe('removed');
     // Through the frame row above the board: the bends lie at y of row 1's centre.
-    if (removed.kind === 'removed') expect(removed.lines[0][1].y).toBeLessThan(removed.lines[0][0].y);
+    if (removed.kind === 'removed')
+      expect(removed.lines[0][1].y).toBeLessThan(removed.lines[0][0].y);
     expect(step.isDone).toBe(true);
     // Even with the 6 gone the 2 and 8 still need three bends.
     step.tap(3, 3);
@@ -35,7 +36,8 @@ describe('lesson boards', () => {
   it('step 2 draws its refused pair a route of three bends through free cells only', () => {
     const step = new LessonStep(1);
     const free = (x: number, y: number) =>
-      step.tiles.find((t) => t.x === x && t.y === y)?.numberObjectStatus !== NumberObjectStatus.NumberDisplay;
+      step.tiles.find((t) => t.x === x && t.y === y)?.numberObjectStatus !==
+      NumberObjectStatus.NumberDisplay;
     for (let i = 1; i < threeBendRoute.length; i++) {
       const [ax, ay] = threeBendRoute[i - 1];
       const [bx, by] = threeBendRoute[i];

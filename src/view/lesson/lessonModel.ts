@@ -147,7 +147,10 @@ export class LessonStep {
       for (const t of selected) t.isSelect = false;
       return { kind: 'wrongSum', sum };
     }
-    const lines = judgementNumberMain(this.tiles, selected, true, { rowCount: rows, columnCount: columns });
+    const lines = judgementNumberMain(this.tiles, selected, true, {
+      rowCount: rows,
+      columnCount: columns,
+    });
     for (const t of selected) t.isSelect = false;
     if (lines.length === 0) {
       const tried = selected.map(key).sort().join(' ');

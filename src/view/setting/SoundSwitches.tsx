@@ -68,7 +68,12 @@ export function SoundSwitches(): JSX.Element {
   };
   return (
     <div class="sound-switches" role="group" aria-label={message.sound}>
-      <Switch name="isMusic" label={message.music} on={values.isMusic} onChange={change('isMusic')} />
+      <Switch
+        name="isMusic"
+        label={message.music}
+        on={values.isMusic}
+        onChange={change('isMusic')}
+      />
       <Switch
         name="isSoundEffect"
         label={message.soundEffects}

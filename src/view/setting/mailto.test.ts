@@ -62,7 +62,12 @@ describe('mailto encoding', () => {
       'mailto:a@b.example?body=one%0D%0Atwo%0D%0Athree%0D%0Afour',
     ],
     ['no fields', 'a@b.example', [] as const, 'mailto:a@b.example'],
-    ['no recipient: the player picks one', '', [['subject', 'Contact Us']] as const, 'mailto:?subject=Contact%20Us'],
+    [
+      'no recipient: the player picks one',
+      '',
+      [['subject', 'Contact Us']] as const,
+      'mailto:?subject=Contact%20Us',
+    ],
   ])('%s', (_name, to, fields, expected) => {
     expect(buildMailtoUrl(to, fields)).toBe(expected);
   });

@@ -8,7 +8,13 @@ import { allGameLevelTypes, allGameModeTypes, GameModeClass } from '../../gamema
 import { getTimeFormat } from '../../Project/highScores';
 import { learnTexts, type LearnTexts } from '../../Project/learnTexts';
 import { AppLocalizations } from '../../Project/Message';
-import { chartTimes, medianOf, modeKey, streakOf, type ModeStatistics } from '../../Project/statistics';
+import {
+  chartTimes,
+  medianOf,
+  modeKey,
+  streakOf,
+  type ModeStatistics,
+} from '../../Project/statistics';
 import { getStatistics, statisticsChanges } from '../../Project/statisticsStore';
 import { AppBar, ScreenColumn } from '../setting/parts';
 import { TimeChart } from './TimeChart';
@@ -18,24 +24,39 @@ const mutedText = 'var(--app-text-muted, #5f5f5f)';
 
 function Count(props: { label: string; value: string; name: string; note?: string }): JSX.Element {
   return (
-    <div class="stats-count" data-name={props.name} style={{ flex: '1 1 0', textAlign: 'center', minWidth: 0 }}>
+    <div
+      class="stats-count"
+      data-name={props.name}
+      style={{ flex: '1 1 0', textAlign: 'center', minWidth: 0 }}
+    >
       <div style={{ fontSize: '0.75rem', color: mutedText }}>{props.label}</div>
       <div class="stats-value" style={{ fontSize: '1.0625rem', fontWeight: 700 }}>
         {props.value}
       </div>
-      {props.note ? <div style={{ fontSize: '0.6875rem', color: mutedText }}>{props.note}</div> : null}
+      {props.note ? (
+        <div style={{ fontSize: '0.6875rem', color: mutedText }}>{props.note}</div>
+      ) : null}
     </div>
   );
 }
 
-function ModeSection(props: { title: string; mode: ModeStatistics; texts: LearnTexts }): JSX.Element {
+function ModeSection(props: {
+  title: string;
+  mode: ModeStatistics;
+  texts: LearnTexts;
+}): JSX.Element {
   const { mode, texts } = props;
   const recent = mode.times.slice(-chartTimes);
-  const mark = mode.best?.k === 'code' ? texts.byCode : mode.best?.k === 'daily' ? texts.byDaily : undefined;
+  const mark =
+    mode.best?.k === 'code' ? texts.byCode : mode.best?.k === 'daily' ? texts.byDaily : undefined;
   const best = mode.best ? getTimeFormat(mode.best.t) : '-';
   const median = mode.times.length > 0 ? getTimeFormat(medianOf(mode.times.map((c) => c.t))) : '-';
   return (
-    <section class="stats-mode" aria-label={props.title} style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)' }}>
+    <section
+      class="stats-mode"
+      aria-label={props.title}
+      style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)' }}
+    >
       <h2 style={{ margin: '0 0 8px', fontSize: '1rem' }}>{props.title}</h2>
       <div style={{ display: 'flex', gap: '4px', marginBottom: '8px' }}>
         <Count name="played" label={texts.played} value={String(mode.played)} />
@@ -45,10 +66,18 @@ function ModeSection(props: { title: string; mode: ModeStatistics; texts: LearnT
         <Count name="median" label={texts.median} value={median} />
       </div>
       {recent.length > 0 ? (
-        <TimeChart times={recent} label={texts.chartLabel(...titleParts(props.title))} axis={texts.chartAxis} axisX={texts.chartAxisX} />
+        <TimeChart
+          times={recent}
+          label={texts.chartLabel(...titleParts(props.title))}
+          axis={texts.chartAxis}
+          axisX={texts.chartAxisX}
+        />
       ) : null}
       {recent.some((c) => c.k !== 'random') ? (
-        <p class="stats-legend" style={{ margin: '4px 0 0', fontSize: '0.75rem', color: mutedText }}>
+        <p
+          class="stats-legend"
+          style={{ margin: '4px 0 0', fontSize: '0.75rem', color: mutedText }}
+        >
           {texts.chartLegend}
         </p>
       ) : null}
@@ -72,7 +101,9 @@ export function Statistics(): JSX.Element {
       const mode = stats.modes[modeKey(level, size)];
       if (!mode || mode.played === 0) continue;
       const title = `${texts.levelName(level)} ${GameModeClass.getGameMode(level, size).title}`;
-      sections.push(<ModeSection key={modeKey(level, size)} title={title} mode={mode} texts={texts} />);
+      sections.push(
+        <ModeSection key={modeKey(level, size)} title={title} mode={mode} texts={texts} />,
+      );
     }
   }
   const dailyDays = Object.keys(stats.daily).sort().reverse().slice(0, 14);
@@ -81,10 +112,18 @@ export function Statistics(): JSX.Element {
     <ScreenColumn label={texts.statistics}>
       <AppBar title={texts.statistics} />
       <div data-testid="statistics" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 16px', borderBottom: '1px solid var(--app-divider, #e0e0e0)', fontSize: '0.9375rem' }}>
+        <div
+          style={{
+            padding: '12px 16px',
+            borderBottom: '1px solid var(--app-divider, #e0e0e0)',
+            fontSize: '0.9375rem',
+          }}
+        >
           <div data-testid="stats-streak">{texts.streak(streakOf(stats.days, today))}</div>
           <div data-testid="stats-days">{texts.daysPlayed(stats.days.length)}</div>
-          <div data-testid="stats-daily-streak">{texts.dailyStreak(streakOf(clearedDaily, today))}</div>
+          <div data-testid="stats-daily-streak">
+            {texts.dailyStreak(streakOf(clearedDaily, today))}
+          </div>
         </div>
         {sections.length > 0 ? (
           sections
@@ -100,7 +139,10 @@ export function Statistics(): JSX.Element {
               {dailyDays.map((day) => {
                 const result = stats.daily[day];
                 return (
-                  <li key={day} style={{ display: 'flex', gap: '12px', padding: '4px 0', fontSize: '0.875rem' }}>
+                  <li
+                    key={day}
+                    style={{ display: 'flex', gap: '12px', padding: '4px 0', fontSize: '0.875rem' }}
+                  >
                     <span>{day}</span>
                     <span style={{ color: mutedText }}>{result.code}</span>
                     <span style={{ marginLeft: 'auto', fontWeight: 700 }}>

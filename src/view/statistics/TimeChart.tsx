@@ -27,10 +27,13 @@ export function TimeChart(props: {
   const maxT = axisTop(Math.max(...times.map((c) => c.t), 1));
   const plotW = width - left - right;
   const plotH = height - top - bottom;
-  const x = (i: number) => left + (times.length === 1 ? plotW / 2 : (plotW * i) / (times.length - 1));
+  const x = (i: number) =>
+    left + (times.length === 1 ? plotW / 2 : (plotW * i) / (times.length - 1));
   const y = (t: number) => top + plotH - (plotH * t) / maxT;
   const ticks = [0, maxT / 2, maxT];
-  const path = times.map((c, i) => `${i === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(c.t).toFixed(1)}`).join(' ');
+  const path = times
+    .map((c, i) => `${i === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(c.t).toFixed(1)}`)
+    .join(' ');
   return (
     <svg
       class="stats-chart"
@@ -42,12 +45,33 @@ export function TimeChart(props: {
       style={{ maxWidth: `${width}px`, display: 'block' }}
     >
       <line x1={left} y1={top} x2={left} y2={top + plotH} stroke="currentColor" stroke-width="1" />
-      <line x1={left} y1={top + plotH} x2={left + plotW} y2={top + plotH} stroke="currentColor" stroke-width="1" />
+      <line
+        x1={left}
+        y1={top + plotH}
+        x2={left + plotW}
+        y2={top + plotH}
+        stroke="currentColor"
+        stroke-width="1"
+      />
       {ticks.map((t) => (
         <g key={t}>
           <line x1={left - 4} y1={y(t)} x2={left} y2={y(t)} stroke="currentColor" />
-          <line x1={left} y1={y(t)} x2={left + plotW} y2={y(t)} stroke="currentColor" stroke-opacity="0.15" />
-          <text class="stats-tick" x={left - 6} y={y(t) + 4} text-anchor="end" font-size="11" fill="currentColor">
+          <line
+            x1={left}
+            y1={y(t)}
+            x2={left + plotW}
+            y2={y(t)}
+            stroke="currentColor"
+            stroke-opacity="0.15"
+          />
+          <text
+            class="stats-tick"
+            x={left - 6}
+            y={y(t) + 4}
+            text-anchor="end"
+            font-size="11"
+            fill="currentColor"
+          >
             {getTimeFormat(t)}
           </text>
         </g>
@@ -63,7 +87,14 @@ export function TimeChart(props: {
       >
         {props.axis}
       </text>
-      <text class="stats-axis" x={left + plotW / 2} y={height - 8} font-size="11" fill="currentColor" text-anchor="middle">
+      <text
+        class="stats-axis"
+        x={left + plotW / 2}
+        y={height - 8}
+        font-size="11"
+        fill="currentColor"
+        text-anchor="middle"
+      >
         {props.axisX}
       </text>
       <path d={path} fill="none" stroke="#1e88e5" stroke-width="2" />

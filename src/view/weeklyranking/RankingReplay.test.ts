@@ -22,7 +22,10 @@ describe('replayPlan', () => {
 
   it.each([
     ['a malformed proof', '1:9:x'],
-    ['a removal the rules refuse', proofText(1, 0, 9, 30).replace(/:(\d+)\.(\d+)-(\d+)/, ':$1.$2-$2')],
+    [
+      'a removal the rules refuse',
+      proofText(1, 0, 9, 30).replace(/:(\d+)\.(\d+)-(\d+)/, ':$1.$2-$2'),
+    ],
   ])('has no plan for %s', (_name, proof) => {
     expect(replayPlan(1, 0, proof, 40)).toBeNull();
   });

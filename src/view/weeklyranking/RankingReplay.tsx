@@ -7,7 +7,11 @@ import { parseProof } from '../../contract/proof';
 import { LINE_COLOR, linePath } from '../../gamemain/LinePainter';
 import { judgementNumberMain } from '../../gamemain/judgement';
 import { dealtBoard, removalGroup } from '../../gamemain/proofReplay';
-import { NumberObjectStatus, type GameLevelType, type GameModeType } from '../../gamemain/vocabulary';
+import {
+  NumberObjectStatus,
+  type GameLevelType,
+  type GameModeType,
+} from '../../gamemain/vocabulary';
 import type { doubleXY } from '../../gamemain/vocabulary';
 import { ShisenshoManageClass } from '../../Project/Shisensho';
 import { ensurePlayStyles, paiClass } from '../gamemain/playStyles';
@@ -38,7 +42,12 @@ export interface ReplayPlan {
 }
 
 /** The board and the removals of a proof, laid out in cells of `cell` pixels; null when it does not replay. */
-export function replayPlan(level: GameLevelType, size: GameModeType, proofText: string, cell: number): ReplayPlan | null {
+export function replayPlan(
+  level: GameLevelType,
+  size: GameModeType,
+  proofText: string,
+  cell: number,
+): ReplayPlan | null {
   const parsed = parseProof(proofText);
   if (!parsed.ok) return null;
   let board;
@@ -75,7 +84,12 @@ export interface RankingReplayProps {
   readonly onClose: () => void;
 }
 
-export function RankingReplay({ plan, title, closeLabel, onClose }: RankingReplayProps): JSX.Element {
+export function RankingReplay({
+  plan,
+  title,
+  closeLabel,
+  onClose,
+}: RankingReplayProps): JSX.Element {
   // Removals shown so far, and whether the latest one's lines are still drawn.
   const [shown, setShown] = useState(0);
   const [lines, setLines] = useState<readonly (readonly doubleXY[])[]>([]);
@@ -89,12 +103,18 @@ export function RankingReplay({ plan, title, closeLabel, onClose }: RankingRepla
       }, step.ms),
     );
     const fades = plan.steps.map((step, i) =>
-      setTimeout(() => setLines((now) => (now === plan.steps[i].lines ? [] : now)), step.ms + LINE_MS),
+      setTimeout(
+        () => setLines((now) => (now === plan.steps[i].lines ? [] : now)),
+        step.ms + LINE_MS,
+      ),
     );
     return () => [...timers, ...fades].forEach((t) => clearTimeout(t));
   }, [plan]);
 
-  const removed = useMemo(() => new Set(plan.steps.slice(0, shown).flatMap((s) => s.tiles)), [plan, shown]);
+  const removed = useMemo(
+    () => new Set(plan.steps.slice(0, shown).flatMap((s) => s.tiles)),
+    [plan, shown],
+  );
   const width = plan.columns * plan.cell;
   const height = plan.rows * plan.cell;
   return (
@@ -117,8 +137,17 @@ export function RankingReplay({ plan, title, closeLabel, onClose }: RankingRepla
         background: screenColors.background,
       }}
     >
-      <div style={{ display: 'flex', width: `${width}px`, alignItems: 'center', justifyContent: 'space-between' }}>
-        <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</strong>
+      <div
+        style={{
+          display: 'flex',
+          width: `${width}px`,
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </strong>
         <span aria-live="off" style={{ color: screenColors.grey }}>
           {shown} / {plan.steps.length}
         </span>
@@ -126,7 +155,10 @@ export function RankingReplay({ plan, title, closeLabel, onClose }: RankingRepla
           {closeLabel}
         </button>
       </div>
-      <div aria-hidden="true" style={{ position: 'relative', width: `${width}px`, height: `${height}px` }}>
+      <div
+        aria-hidden="true"
+        style={{ position: 'relative', width: `${width}px`, height: `${height}px` }}
+      >
         {plan.tiles.map((t, i) =>
           t.number <= 0 || removed.has(i) ? null : (
             <div
@@ -149,13 +181,29 @@ export function RankingReplay({ plan, title, closeLabel, onClose }: RankingRepla
                 fontSize: `${Math.round(plan.cell * 0.5)}px`,
               }}
             >
-              {t.isPai && ShisenshoManageClass.pai.has(t.number) ? <span class={paiClass(t.number)} /> : t.isPai ? null : t.number}
+              {t.isPai && ShisenshoManageClass.pai.has(t.number) ? (
+                <span class={paiClass(t.number)} />
+              ) : t.isPai ? null : (
+                t.number
+              )}
             </div>
           ),
         )}
-        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}>
+        <svg
+          width={width}
+          height={height}
+          viewBox={`0 0 ${width} ${height}`}
+          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+        >
           {lines.map((line, i) => (
-            <path key={i} d={linePath(line)} fill="none" stroke={LINE_COLOR} stroke-width={Math.max(3, plan.cell * 0.2)} stroke-linecap="round" />
+            <path
+              key={i}
+              d={linePath(line)}
+              fill="none"
+              stroke={LINE_COLOR}
+              stroke-width={Math.max(3, plan.cell * 0.2)}
+              stroke-linecap="round"
+            />
           ))}
         </svg>
       </div>

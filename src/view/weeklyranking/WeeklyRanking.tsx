@@ -31,9 +31,14 @@ let rankingInvitationShown = false;
 const appSources: RankingSources = {
   readAll: async () => {
     let busy = false;
-    const records = await Project.getCollectionAllData(Project.getDatabase(), RANKING_BASE_NAME, HiScore, (error) => {
-      if (isBusyError(error)) busy = true;
-    });
+    const records = await Project.getCollectionAllData(
+      Project.getDatabase(),
+      RANKING_BASE_NAME,
+      HiScore,
+      (error) => {
+        if (isBusyError(error)) busy = true;
+      },
+    );
     if (busy) throw new RankingBusyError();
     return records;
   },
@@ -112,7 +117,15 @@ interface RankRowProps {
 /** Room the replay button takes at the end of a row. */
 const REPLAY_BUTTON = 32;
 
-function RankRow({ record, index, width, ownGuid, locale, replayLabel, onReplay }: RankRowProps): JSX.Element {
+function RankRow({
+  record,
+  index,
+  width,
+  ownGuid,
+  locale,
+  replayLabel,
+  onReplay,
+}: RankRowProps): JSX.Element {
   const rank = index + 1;
   const own = record.guid === ownGuid;
   const name = displayName(record.userName);
@@ -186,7 +199,15 @@ function RankRow({ record, index, width, ownGuid, locale, replayLabel, onReplay 
             aria-label={replayLabel}
             title={replayLabel}
             onClick={onReplay}
-            style={{ width: '32px', height: '32px', padding: 0, border: 'none', background: 'none', color: screenColors.blue, fontSize: '18px' }}
+            style={{
+              width: '32px',
+              height: '32px',
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              color: screenColors.blue,
+              fontSize: '18px',
+            }}
           >
             ▶
           </button>
@@ -237,7 +258,8 @@ export function WeeklyRanking(): JSX.Element {
     const proof = await readProof(args.gameLevelType, args.gameModeType, record.guid);
     const mode = boardSizes[args.gameModeType];
     const cell = Math.floor(Math.min(width, context.size.width - 16) / (mode.columnCount + 2));
-    const plan = proof === null ? null : replayPlan(args.gameLevelType, args.gameModeType, proof, cell);
+    const plan =
+      proof === null ? null : replayPlan(args.gameLevelType, args.gameModeType, proof, cell);
     if (plan === null) setReplayNote(message.replayUnavailable);
     else setReplay({ plan, title: displayName(record.userName) });
   };
@@ -274,7 +296,11 @@ export function WeeklyRanking(): JSX.Element {
             <ScoreRow label={message.allHiScore} seconds={data.allScore} width={width} />
           </div>
           {replayNote !== '' && (
-            <p data-testid="ranking-replay-note" role="status" style={{ margin: '0 8px 8px', textAlign: 'center', color: screenColors.red }}>
+            <p
+              data-testid="ranking-replay-note"
+              role="status"
+              style={{ margin: '0 8px 8px', textAlign: 'center', color: screenColors.red }}
+            >
               {replayNote}
             </p>
           )}
@@ -282,7 +308,12 @@ export function WeeklyRanking(): JSX.Element {
             <p
               data-testid="ranking-busy"
               role="status"
-              style={{ margin: '0 8px 8px', textAlign: 'center', fontSize: '0.875rem', color: screenColors.grey }}
+              style={{
+                margin: '0 8px 8px',
+                textAlign: 'center',
+                fontSize: '0.875rem',
+                color: screenColors.grey,
+              }}
             >
               {message.rankingBusy}
             </p>
@@ -306,7 +337,11 @@ export function WeeklyRanking(): JSX.Element {
                   width={width}
                   ownGuid={MainProvider.guid}
                   locale={locale}
-                  replayLabel={record.guid === MainProvider.guid ? null : fillText(message.replayOf, displayName(record.userName))}
+                  replayLabel={
+                    record.guid === MainProvider.guid
+                      ? null
+                      : fillText(message.replayOf, displayName(record.userName))
+                  }
                   onReplay={() => void openReplay(record)}
                 />
               ))}
@@ -330,7 +365,12 @@ export function WeeklyRanking(): JSX.Element {
         </div>
       )}
       {replay !== null && (
-        <RankingReplay plan={replay.plan} title={replay.title} closeLabel={playLabels(message.languageCode).close} onClose={() => setReplay(null)} />
+        <RankingReplay
+          plan={replay.plan}
+          title={replay.title}
+          closeLabel={playLabels(message.languageCode).close}
+          onClose={() => setReplay(null)}
+        />
       )}
     </ScreenColumn>
   );

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../common/debugLog';
 import { GameLevelType, GameModeType } from '../../gamemain/GameMode';
 import { HiScore, HiScoreType } from '../../Project/HiScore';
-import { RankingBusyError, forgetLastReading, loadRankingScreen, type OwnScores, type RankingSources } from './rankingData';
+import {
+  RankingBusyError,
+  forgetLastReading,
+  loadRankingScreen,
+  type OwnScores,
+  type RankingSources,
+} from './rankingData';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const L = GameLevelType.mode10;
@@ -136,7 +142,11 @@ describe('a busy ranking database', () => {
 
   it('shows the last reading of the run with the busy note, never an empty ranking', async () => {
     const log = captureDebugLog();
-    const first = await loadRankingScreen(L, M, sources({ all: [remote('a', 50), remote('b', 40)] }));
+    const first = await loadRankingScreen(
+      L,
+      M,
+      sources({ all: [remote('a', 50), remote('b', 40)] }),
+    );
     expect(first.busy).toBeUndefined();
     const busy = await loadRankingScreen(L, M, sources({ all: new RankingBusyError() }));
     expect(busy.busy).toBe(true);
