@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { gradationColors } from '../src/gamemain/GameMainController';
 import { computeBoardGeometry } from '../src/gamemain/geometry';
-import type { TileSpec } from './tileContrast/page';
+import type { SampleTile } from './tileContrast/page';
 
 const root = resolve(import.meta.dirname, '..');
 const DPR = 2;
@@ -34,8 +34,8 @@ interface Rect {
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-function layout(selected: boolean): { specs: TileSpec[]; rects: Rect[] } {
-  const specs: TileSpec[] = [];
+function layout(selected: boolean): { samples: SampleTile[]; rects: Rect[] } {
+  const samples: SampleTile[] = [];
   let top = 4;
   for (const [ci, [start, end]] of gradationColors.entries()) {
     let left = 4;
@@ -43,7 +43,7 @@ function layout(selected: boolean): { specs: TileSpec[]; rects: Rect[] } {
     for (const board of BOARDS) {
       const g = computeBoardGeometry(board, board.rows, board.columns);
       for (const text of selected ? ['8'] : TEXTS) {
-        specs.push({
+        samples.push({
           id: `${ci}|${board.name}|${text}`,
           text,
           start,
@@ -60,14 +60,14 @@ function layout(selected: boolean): { specs: TileSpec[]; rects: Rect[] } {
     }
     top += rowHeight + 6;
   }
-  const rects = specs.map((s) => ({
+  const rects = samples.map((s) => ({
     id: s.id,
     x: s.left,
     y: s.top,
     width: s.width,
     height: s.height,
   }));
-  return { specs, rects };
+  return { samples, rects };
 }
 
 async function shot(page: Page, bodyClass: string): Promise<string> {
@@ -252,8 +252,8 @@ async function main(): Promise<void> {
       // Digits.
       const text = layout(false);
       await page.evaluate(
-        (s) => (globalThis as unknown as { showTiles(s: TileSpec[]): void }).showTiles(s),
-        text.specs,
+        (s) => (globalThis as unknown as { showTiles(s: SampleTile[]): void }).showTiles(s),
+        text.samples,
       );
       await page.locator('.tile').first().waitFor();
       const textImages = {
@@ -264,7 +264,7 @@ async function main(): Promise<void> {
       const textFigures = await analyse(page, textImages, text.rects, 'text');
       // Selection and focus: the same tiles plain, selected, and plain with the focus.
       const plain = layout(false);
-      const one = plain.specs.filter((s) => s.text === '8');
+      const one = plain.samples.filter((s) => s.text === '8');
       const oneRects = one.map((s) => ({
         id: s.id,
         x: s.left,
@@ -272,10 +272,10 @@ async function main(): Promise<void> {
         width: s.width,
         height: s.height,
       }));
-      const show = (specs: TileSpec[]) =>
+      const show = (samples: SampleTile[]) =>
         page.evaluate(
-          (s) => (globalThis as unknown as { showTiles(s: TileSpec[]): void }).showTiles(s),
-          specs,
+          (s) => (globalThis as unknown as { showTiles(s: SampleTile[]): void }).showTiles(s),
+          samples,
         );
       await show(one);
       const plainImage = await shot(page, '');

@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { NumberObject } from '../../src/gamemain/NumberObjectWidget';
 import { NumberObjectClass } from '../../src/gamemain/NumberObjectClass';
 
-export interface TileSpec {
+export interface SampleTile {
   id: string;
   text: string;
   start: number;
@@ -16,27 +16,27 @@ export interface TileSpec {
   selected: boolean;
 }
 
-function makeTile(spec: TileSpec): NumberObjectClass {
+function makeTile(sample: SampleTile): NumberObjectClass {
   const tile = new NumberObjectClass(true);
-  tile.number = Number(spec.text);
-  tile.left = spec.left;
-  tile.top = spec.top;
-  tile.width = spec.width;
-  tile.height = spec.height;
-  tile.gradationStart = spec.start;
-  tile.gradationEnd = spec.end;
-  tile.isSelect = spec.selected;
+  tile.number = Number(sample.text);
+  tile.left = sample.left;
+  tile.top = sample.top;
+  tile.width = sample.width;
+  tile.height = sample.height;
+  tile.gradationStart = sample.start;
+  tile.gradationEnd = sample.end;
+  tile.isSelect = sample.selected;
   return tile;
 }
 
-function showTiles(specs: TileSpec[]): void {
+function showTiles(samples: SampleTile[]): void {
   const grid = document.getElementById('grid')!;
   render(null, grid);
   render(
     <div style={{ position: 'relative' }}>
-      {specs.map((spec) => (
-        <div key={spec.id} data-spec={spec.id}>
-          <NumberObject numberObjectClass={makeTile(spec)} />
+      {samples.map((sample) => (
+        <div key={sample.id} data-sample={sample.id}>
+          <NumberObject numberObjectClass={makeTile(sample)} />
         </div>
       ))}
     </div>,
