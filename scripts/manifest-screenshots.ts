@@ -4,9 +4,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { launchChromium } from './chromium';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'public', 'screenshots');
@@ -18,18 +18,7 @@ async function main(): Promise<void> {
     await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
     const server = await buildServer({ dataDir: join(work, 'data'), distDir, logger: false });
     const address = (await server.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    const browser = await launchChromium();
     mkdirSync(outDir, { recursive: true });
     try {
       for (const lang of ['en', 'ja'] as const) {

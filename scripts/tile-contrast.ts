@@ -9,7 +9,7 @@
 // Prints figures; it asserts nothing. Run: node --import tsx scripts/tile-contrast.ts
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium';
 import type { Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { gradationColors } from '../src/gamemain/GameMainController';
@@ -214,18 +214,7 @@ async function main(): Promise<void> {
   });
   await server.listen();
   const address = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   const rows: string[][] = [];
   const gaps: string[] = [];
   try {

@@ -1,42 +1,21 @@
 // Browser-test harness: Debian's Chromium through playwright-core, in a phone profile
 // (390 × 844, touch, mobile), against the run's shared server (see globalSetup.ts).
 import { afterAll, inject } from 'vitest';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type ConsoleMessage,
-  type Page,
-} from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium';
+import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 /** The shared server of this run, e.g. http://127.0.0.1:41234 (no trailing slash). */
 export const baseUrl: string = inject('e2eBaseUrl').replace(/\/$/, '');
 /** The built app the server serves. */
 export const distDir: string = inject('e2eDistDir');
 
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-export function chromiumArgs(): string[] {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ];
-  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
-  return args;
-}
+export { chromiumArgs, chromiumPath } from '../../scripts/chromium';
 
 let browser: Promise<Browser> | null = null;
 
 /** The test file's browser, launched on first use and closed after the file. */
 export function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: chromiumArgs(),
-  });
+  browser ??= launchChromium();
   return browser;
 }
 
