@@ -139,8 +139,9 @@ describe.each(combos)('axe in $lang, $theme', ({ lang, theme }) => {
     await endPopup(page).waitFor({ state: 'detached' });
 
     const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
+    // About one pair board in five leaves no reachable stalemate to this search; deal again.
     let stalemate = planStalemate(await readBoard(page), rules, 2, 40_000);
-    for (let i = 0; i < 12 && !stalemate; i++) {
+    for (let i = 0; i < 40 && !stalemate; i++) {
       await page.locator('.btn-menu').click();
       await endPopup(page).locator('.gep-new').click();
       await waitForBoard(page);

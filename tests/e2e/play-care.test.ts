@@ -279,7 +279,7 @@ describe.each<Lang>(['en', 'ja'])('stuck (%s)', (lang) => {
     await startGame(page, lang, 'add10Mode', '6×6');
     // Pair boards seldom strand; deal again until the search finds a way into a stalemate.
     let plan = planStalemate(await readBoard(page), rules10, 2, 40_000);
-    for (let deal = 0; plan === null && deal < 20; deal++) {
+    for (let deal = 0; plan === null && deal < 40; deal++) {
       await page.locator('.btn-menu').click();
       await page.locator('dialog[open] .gep-new').click();
       await page.locator('dialog[open]').waitFor({ state: 'detached' });
