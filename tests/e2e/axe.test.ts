@@ -9,6 +9,7 @@ import {
   endPopup,
   planClear,
   planStalemate,
+  strandingBoardCode,
   playGroups,
   readBoard,
   startGame,
@@ -139,15 +140,10 @@ describe.each(combos)('axe in $lang, $theme', ({ lang, theme }) => {
     await endPopup(page).waitFor({ state: 'detached' });
 
     const rules: Rules = { rows: 6, columns: 6, summaryNumber: 10, isPair: true };
-    // About one pair board in five leaves no reachable stalemate to this search; deal again.
-    let stalemate = planStalemate(await readBoard(page), rules, 2, 40_000);
-    for (let i = 0; i < 40 && !stalemate; i++) {
-      await page.locator('.btn-menu').click();
-      await endPopup(page).locator('.gep-new').click();
-      await waitForBoard(page);
-      stalemate = planStalemate(await readBoard(page), rules, 2, 40_000);
-    }
-    expect(stalemate, 'a board with a reachable stalemate').not.toBeNull();
+    await page.goto(`${baseUrl}/?board=${strandingBoardCode}`);
+    await waitForBoard(page);
+    const stalemate = planStalemate(await readBoard(page), rules, 2, 40_000);
+    expect(stalemate, 'a reachable stalemate on the pinned board').not.toBeNull();
     await playGroups(page, stalemate!);
     await endPopup(page).waitFor();
     await check(page, 'end popup (stalemate)', lang, theme);

@@ -7,6 +7,7 @@ import {
   engineSolution,
   firstGroup,
   planStalemate,
+  strandingBoardCode,
   playGroups,
   readBoard,
   startGame,
@@ -273,20 +274,12 @@ describe.each<Lang>(['en', 'ja'])('stuck (%s)', (lang) => {
     phone = await openPhone({
       locale: lang === 'ja' ? 'ja-JP' : 'en-US',
       storage: { isRequestMessage: 'true', 'test:ads.disabled': 'true' },
+      path: `/?board=${strandingBoardCode}`,
     });
     const { page } = phone;
-    await phone.waitForHome();
-    await startGame(page, lang, 'add10Mode', '6×6');
-    // Pair boards seldom strand; deal again until the search finds a way into a stalemate.
-    let plan = planStalemate(await readBoard(page), rules10, 2, 40_000);
-    for (let deal = 0; plan === null && deal < 40; deal++) {
-      await page.locator('.btn-menu').click();
-      await page.locator('dialog[open] .gep-new').click();
-      await page.locator('dialog[open]').waitFor({ state: 'detached' });
-      await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(36);
-      plan = planStalemate(await readBoard(page), rules10, 2, 40_000);
-    }
-    expect(plan, 'a reachable stalemate').not.toBeNull();
+    await expect.poll(() => readBoard(page).then((b) => b.length)).toBe(36);
+    const plan = planStalemate(await readBoard(page), rules10, 2, 40_000);
+    expect(plan, 'a reachable stalemate on the pinned board').not.toBeNull();
     await playGroups(page, plan!);
     const popup = page.locator('dialog[open] .game-end-popup');
     await popup.waitFor();

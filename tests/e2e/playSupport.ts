@@ -276,6 +276,12 @@ export async function playGroups(page: Page, groups: readonly Cell[][]): Promise
   }
 }
 
+/**
+ * A 6×6 Add 10 board code whose deal has a stalemate `planStalemate(board, rules, 2, 40_000)`
+ * reaches: a random pair deal often has none, so tests that need one open this board.
+ */
+export const strandingBoardCode = '12G00-000M5';
+
 /** The open end popup (clear, stalemate or menu). */
 export function endPopup(page: Page) {
   return page.locator('dialog[open] .game-end-popup');
