@@ -1,8 +1,9 @@
 // The judge of the local server's aggregator on a worker thread (judgeWorker.ts), so that no
-// replay holds up a request. Where the worker cannot start (a runner that cannot load it), it
-// judges on the calling thread: the same function, only without the separation.
-import { Worker } from 'node:worker_threads';
+// replay holds up the storage's thread. Where the worker cannot start, it judges on the calling
+// thread: the same function, only without the separation.
+import type { Worker } from 'node:worker_threads';
 import { judgeEntry, type InboxEntry, type Judgement } from './aggregator.ts';
+import { startWorker } from './threads.ts';
 
 export class JudgeThread {
   private worker: Worker | null = null;
@@ -17,7 +18,7 @@ export class JudgeThread {
     if (this.broken) return null;
     if (this.worker !== null) return this.worker;
     try {
-      const worker = new Worker(new URL('./judgeWorker.ts', import.meta.url));
+      const worker = startWorker(new URL('./judgeWorker.ts', import.meta.url));
       worker.unref();
       worker.on('message', (m: { id: number; judgement: Judgement }) => {
         const w = this.waiting.get(m.id);

@@ -376,4 +376,27 @@ describe('submissions', () => {
     });
     expect(doc.body).toContain('Kept');
   });
+
+  it('refuses to start on a damaged database, naming the file', async () => {
+    const name = newMemberName();
+    await app.inject({
+      method: 'POST',
+      url: '/api/db/commit',
+      headers: json,
+      payload: commit({ [name]: submission({ userName: 'Kept' }) }),
+    });
+    await app.close();
+    const file = path.join(dir, 'ranking.sqlite');
+    const bytes = fs.readFileSync(file);
+    for (let i = 4096; i < bytes.length; i += 97) bytes[i] = 0xa5;
+    fs.writeFileSync(file, bytes);
+    await expect(buildRankingServer(dir)).rejects.toThrow(
+      `The ranking database ${file} cannot be used`,
+    );
+    // The file is left as it was, for a backup or a repair.
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    fs.rmSync(file);
+    ({ app, storage } = await buildRankingServer(dir));
+    expect(submissions()).toEqual([]);
+  });
 });

@@ -13,13 +13,11 @@
 // Errors: { error } with 400 (malformed), 401 (no valid token), 403 (denied by the rules),
 // 409 (a read document changed: run the transaction again), 413, 415, 429.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_INBOX_MEMBERS, MAX_PROOF_TEXT, MAX_RECORD_TEXT } from '../../src/contract/ranking.ts';
-import { runAggregation } from './aggregator.ts';
-import { JudgeThread } from './judgePool.ts';
+import { MAX_PROOF_TEXT, MAX_RECORD_TEXT } from '../../src/contract/ranking.ts';
 import { TokenBuckets, type RateLimit } from './rateLimit.ts';
-import { canListCollection, canReadDocument, canWrite, storedValue } from './rules.ts';
+import { canListCollection, canReadDocument } from './rules.ts';
 import { validate, type Schema } from './schema.ts';
-import { RankingStorage } from './storage.ts';
+import { StorageThread } from './storageThread.ts';
 import { defaultRankingRateLimit } from '../settings.ts';
 
 export const API_PREFIX = '/api/db';
@@ -34,12 +32,6 @@ export interface RankingPluginOptions {
   rateLimit?: RateLimit;
   /** Pause between scheduled aggregator runs (ms). */
   aggregateEveryMs?: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    rankingStorage: RankingStorage;
-  }
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,100}$/;
@@ -114,11 +106,12 @@ export async function rankingPlugin(
   options: RankingPluginOptions,
 ): Promise<void> {
   const verifyToken = options.verifyToken ?? (await import('../auth.ts')).verifyToken;
-  const storage = new RankingStorage(options.dataDir);
+  // The database lives on its own thread: a commit waits for the disk, the server does not.
+  const storage = await StorageThread.open(options.dataDir, (err) =>
+    app.log.error({ err }, 'ranking storage thread stopped; it starts again on the next request'),
+  );
   const buckets = new TokenBuckets(options.rateLimit ?? defaultRankingRateLimit);
-  app.decorate('rankingStorage', storage);
 
-  const judges = new JudgeThread();
   let running = false;
   let again = false;
   let full = false;
@@ -130,20 +123,19 @@ export async function rankingPlugin(
       return;
     }
     running = true;
+    let refresh = false;
     try {
       do {
         again = false;
-        const summary = await runAggregation(storage, {
-          refreshAll: full,
-          judge: (entry) => judges.judge(entry),
-          yieldTurn: () => new Promise((r) => setImmediate(r)),
-          onListError: (key, err) => app.log.error({ err }, `ranking list ${key} not aggregated`),
-        });
+        refresh = full;
         full = false;
-        // A run reads a bounded batch; go on while there was a full one.
-        if (summary.processed >= 500) again = true;
+        const run = await storage.call({ op: 'aggregate', refreshAll: refresh });
+        for (const { key, message } of run.listErrors)
+          app.log.error({ err: message }, `ranking list ${key} not aggregated`);
       } while (again);
+      refresh = false;
     } catch (err) {
+      full ||= refresh;
       app.log.error({ err }, 'ranking aggregation failed');
     } finally {
       running = false;
@@ -168,8 +160,7 @@ export async function rankingPlugin(
     clearInterval(hourly);
     if (timer !== undefined) clearTimeout(timer);
     while (running) await new Promise((r) => setTimeout(r, 5));
-    await judges.close();
-    storage.close();
+    await storage.close();
   });
 
   // Only this plugin's parser: exact type, bounded, plain JSON.
@@ -220,9 +211,9 @@ export async function rankingPlugin(
       if (!NAME.test(collection)) return fail(reply, 400, 'bad collection name');
       const decision = canListCollection(collection);
       if (!decision.allow) return fail(reply, decision.status, decision.reason);
-      return reply
-        .header('cache-control', 'no-store')
-        .send({ documents: storage.listDocuments(collection).map((id) => ({ id })) });
+      return reply.header('cache-control', 'no-store').send({
+        documents: (await storage.call({ op: 'list', collection })).map((id) => ({ id })),
+      });
     },
   );
 
@@ -234,7 +225,7 @@ export async function rankingPlugin(
         return fail(reply, 400, 'bad document name');
       const decision = canReadDocument(collection, document);
       if (!decision.allow) return fail(reply, decision.status, decision.reason);
-      const doc = storage.readDocument(collection, document);
+      const doc = await storage.call({ op: 'read', collection, document });
       return reply.header('cache-control', 'no-store').send(doc);
     },
   );
@@ -247,33 +238,17 @@ export async function rankingPlugin(
       const decision = canReadDocument(read.collection, read.document);
       if (!decision.allow) return fail(reply, decision.status, decision.reason);
     }
-    const write = body.writes[0];
-    const uid = request.uid;
-    const decision = canWrite(
-      uid,
-      write.collection,
-      write.document,
-      write.members,
-      (name) => storage.existingInboxValue(uid, name),
-      storage.inboxSize(uid),
-    );
-    if (!decision.allow) return fail(reply, decision.status, decision.reason);
-    const [member, value] = Object.entries(write.members)[0];
-    const outcome = storage.transaction(() => {
-      for (const read of body.reads ?? []) {
-        if (storage.documentVersion(read.collection, read.document) !== read.version)
-          return 'stale' as const;
-      }
-      return storage.addInboxMember(uid, member, storedValue(value), MAX_INBOX_MEMBERS);
+    const answer = await storage.call({
+      op: 'submit',
+      uid: request.uid,
+      reads: body.reads ?? [],
+      write: body.writes[0],
     });
-    if (outcome === 'stale')
-      return fail(reply, 409, 'a document read by the transaction has changed');
-    if (outcome === 'conflict') return fail(reply, 403, 'members cannot be changed');
-    if (outcome === 'full') return fail(reply, 403, 'inbox full');
-    if (outcome === 'stored') soon();
+    if (!answer.ok) return fail(reply, answer.status, answer.error);
+    if (answer.stored) soon();
     return reply
       .header('cache-control', 'no-store')
-      .send({ committed: true, stored: outcome === 'stored' });
+      .send({ committed: true, stored: answer.stored });
   });
 }
 
