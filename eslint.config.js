@@ -51,6 +51,15 @@ const backEndZones = ['./server', './firebase'].map((target) => ({
   message:
     'The back ends share only the ranking contract (src/contract) and the engine with the client.',
 }));
+// The contract is what the back ends load of the client: it reaches only the engine's leaf
+// vocabulary, so that no app module comes along with it.
+const contractZone = {
+  target: './src/contract',
+  from: './src',
+  except: ['./contract', './gamemain/vocabulary.ts'],
+  message:
+    'The ranking contract imports only itself and the engine vocabulary (src/gamemain/vocabulary.ts).',
+};
 
 export default tseslint.config(
   {
@@ -97,6 +106,13 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [platformZone] }],
+    },
+  },
+  {
+    files: ['src/contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [contractZone] }],
     },
   },
   {

@@ -1,15 +1,15 @@
 import { DateUtility } from '../common/DateUtility';
 import type { GameLevelType, GameModeType } from '../gamemain/GameMode';
+import { HiScoreType } from '../gamemain/vocabulary';
 
 // One best time: of the local table (per level, board size and period) or of the world ranking.
-// Levels and board sizes are stored as their ordinals; only the type is imported from the
-// engine so that this module stays below the mode table, which reads MainProvider.
+// Levels and board sizes are stored as their ordinals; only their types and the leaf vocabulary
+// are imported from the engine so that this module stays below the mode table, which reads
+// MainProvider.
 
-export enum HiScoreType {
-  day,
-  week,
-  all,
-}
+// The period lives in the engine's leaf vocabulary, which the ranking contract shares with the
+// back ends; the app's callers keep importing it from here.
+export { HiScoreType };
 
 /** Members of GameLevelType, GameModeType and HiScoreType, counted in declaration order. */
 export const gameLevelCount = 7;

@@ -3,8 +3,12 @@
 // window, and the record text as it travels through the inbox (the JSON object text of one
 // weekly high-score record, nine string members in a fixed order, no whitespace). The access
 // rules (firebase/firestore.rules) accept exactly this shape; keep both in step.
-import { allGameLevelTypes, allGameModeTypes, boardSizes } from '../gamemain/vocabulary';
-import { HiScoreType } from '../Project/HiScore';
+import {
+  HiScoreType,
+  allGameLevelTypes,
+  allGameModeTypes,
+  boardSizes,
+} from '../gamemain/vocabulary';
 import { NICKNAME_MAX_CODE_POINTS, hasLoneSurrogate, nicknameProblem } from './nickname';
 import { parseProof, type PlayProof } from './proof';
 

@@ -21,6 +21,13 @@ export enum GameModeType {
   setting12_10 = 4,
 }
 
+/** Which best a high-score record holds: of the day, of the week, of all time. */
+export enum HiScoreType {
+  day,
+  week,
+  all,
+}
+
 export enum GameSelectType {
   shisenshoMode = 0,
   add10Mode = 1,
