@@ -516,6 +516,11 @@ async function corruptedDatabase(): Promise<void> {
 
 /** The heavy-nickname flood on the Firestore emulator, with the project's rules and aggregator. */
 async function emulatorFlood(): Promise<void> {
+  // One aggregator run per account, as the trigger does: the full flood takes the emulator about
+  // two minutes; ATTACK_EMULATOR_ACCOUNTS=300 for a shorter run.
+  const accounts = Number(process.env.ATTACK_EMULATOR_ACCOUNTS ?? 1500);
+  if (!Number.isInteger(accounts) || accounts < 21)
+    throw new Error('ATTACK_EMULATOR_ACCOUNTS must be a whole number of at least 21');
   const missing = emulatorMissingReason();
   if (missing !== null) {
     console.log(`\n(skipped on the Firestore emulator: ${missing})`);
@@ -525,9 +530,6 @@ async function emulatorFlood(): Promise<void> {
   const emulator = await startEmulator();
   const admin = new EmulatorAdmin(emulator);
   const heavy = '👨‍👩‍👧‍👦'.repeat(15);
-  // One aggregator run per account, as the trigger does, takes the emulator about a quarter of a
-  // second: 300 by default keeps the suite short; ATTACK_EMULATOR_ACCOUNTS=1500 for the full flood.
-  const accounts = Number(process.env.ATTACK_EMULATOR_ACCOUNTS ?? 300);
   const started = Date.now();
   try {
     for (let i = 0; i < accounts; i++) {
