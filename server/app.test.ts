@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,10 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'app-test-'));
   const dist = join(root, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><title>app</title><script>start()</script>',
+  );
   writeFileSync(join(dist, 'sw.js'), 'self.x=1');
   writeFileSync(join(dist, '.build-stamp.json'), '{"settings":{"VITE_SECRET":"x"}}');
   mkdirSync(join(dist, '.git'), { recursive: true });
@@ -26,7 +30,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'images', 'title.png'), 'png');
   const site = join(root, 'site', 'sumiretorin');
   mkdirSync(site, { recursive: true });
-  writeFileSync(join(site, 'dl.html'), '<p>download</p>');
+  writeFileSync(join(site, 'dl.html'), '<p>download</p><script>site()</script>');
   app = await buildServer({
     dataDir: join(root, 'data'),
     distDir: dist,
@@ -70,6 +74,15 @@ describe('local server', () => {
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.headers['permissions-policy']).toContain('camera=()');
     expect(res.body).toContain(body);
+  });
+
+  it("admits the inline scripts of the app's start page and the site pages, and no others", async () => {
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const policy = (await app.inject({ method: 'GET', url: '/' })).headers[
+      'content-security-policy'
+    ];
+    const scripts = /script-src ([^;]*)/.exec(String(policy))?.[1].split(' ');
+    expect(scripts).toEqual(["'self'", ...[hash('site()'), hash('start()')].sort()]);
   });
 
   it('lets a signed-in player read the ranking and turns everyone else away', async () => {

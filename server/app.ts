@@ -78,8 +78,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const siteDir = options.siteDir ? resolve(options.siteDir) : null;
   const distDir = options.distDir ? resolve(options.distDir) : null;
+  // The app's start page draws its first screen with a small inline script of its own.
   const scriptHashes = inlineScriptHashes(
     siteDir ?? (distDir === null ? null : join(distDir, 'site')),
+    distDir === null ? null : join(distDir, 'index.html'),
   );
   const policy = contentSecurityPolicy(scriptHashes);
   const publicHost = options.publicHost ?? null;

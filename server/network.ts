@@ -83,22 +83,19 @@ export function limitConnectionsPerAddress(server: Server, max = CONNECTIONS_PER
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
-/** Hashes of the inline scripts of the site pages, for their policy. */
-export function inlineScriptHashes(dir: string | null): string[] {
-  if (dir === null || !existsSync(dir)) return [];
+/** Hashes of the inline scripts of the pages in these folders or files, for their policy. */
+export function inlineScriptHashes(...paths: (string | null)[]): string[] {
   const hashes = new Set<string>();
-  const walk = (d: string): void => {
-    for (const name of readdirSync(d)) {
-      const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.html')) {
-        for (const m of readFileSync(p, 'utf8').matchAll(INLINE_SCRIPT)) {
-          hashes.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
-        }
+  const walk = (p: string): void => {
+    if (statSync(p).isDirectory()) {
+      for (const name of readdirSync(p)) walk(join(p, name));
+    } else if (p.endsWith('.html')) {
+      for (const m of readFileSync(p, 'utf8').matchAll(INLINE_SCRIPT)) {
+        hashes.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
       }
     }
   };
-  walk(dir);
+  for (const p of paths) if (p !== null && existsSync(p)) walk(p);
   return [...hashes].sort();
 }
 

@@ -17,10 +17,10 @@ import { createAnalyticsObserver } from './platform/analytics';
 import { initialPage, initialRouteName, preloadPages, routes } from './routes';
 
 /** Installs the texts of the device language (again when the device language changes). */
-export function installDeviceLanguage(): void {
+export function installDeviceLanguage(): Promise<void> {
   const delegate = AppLocalizationsDelegate.instance;
   const code = deviceLanguage();
-  void delegate.load(code).then((localizations) => {
+  return delegate.load(code).then((localizations) => {
     AppLocalizations.install(localizations);
     if (globalThis.document) document.documentElement.lang = code;
   });
@@ -53,6 +53,10 @@ function measure(el: HTMLElement | null): AppContext {
   return makeContext(el.clientWidth, el.clientHeight);
 }
 
+function onLanguageChange(): void {
+  void installDeviceLanguage();
+}
+
 export function MyApp(): JSX.Element {
   const safeArea = useRef<HTMLDivElement>(null);
   const [context, setContext] = useState<AppContext>(() => measure(null));
@@ -78,12 +82,12 @@ export function MyApp(): JSX.Element {
     const unbind = bindHistory();
     const onVisibility = () => onVisibilityChange(document.visibilityState === 'hidden');
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('languagechange', installDeviceLanguage);
+    window.addEventListener('languagechange', onLanguageChange);
     const idle = setTimeout(preloadPages, 1500);
     return () => {
       unbind();
       document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('languagechange', installDeviceLanguage);
+      window.removeEventListener('languagechange', onLanguageChange);
       clearTimeout(idle);
     };
   }, []);

@@ -24,7 +24,9 @@ async function main(): Promise<void> {
     // The defaults in memory stand in for this run.
     debugLog(`Settings could not be loaded: ${errorMessage(error)}`);
   }
-  installDeviceLanguage();
+  // The first render already speaks the device language: the start page drew the sign-in page
+  // in it, and the app takes those elements over.
+  await installDeviceLanguage();
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element');
   startNavigator();

@@ -50,6 +50,77 @@ describe('start-up', () => {
   });
 
   it.each([
+    { locale: 'en-US' as const, title: 'title_640.png', alt: 'Sumiretorin', busy: 'Signing in' },
+    {
+      locale: 'ja-JP' as const,
+      title: 'title_ja_640.png',
+      alt: 'スミレトリン',
+      busy: 'サインイン中',
+    },
+  ])(
+    'in $locale draws the sign-in page before the app has loaded, and the app keeps it as it is',
+    async ({ locale, title, alt, busy }) => {
+      const p = await open({ locale, path: null });
+      // The first element of the title picture the page ever had, and whether it was removed.
+      await p.context.addInitScript(`
+        new MutationObserver(function () {
+          var img = document.querySelector('#app img.auth-title');
+          if (img && !window.__firstTitle) window.__firstTitle = img;
+        }).observe(document, { childList: true, subtree: true });
+      `);
+      const shell = () =>
+        p.page.evaluate(() => {
+          const img = document.querySelector<HTMLImageElement>('#app img.auth-title');
+          return {
+            html: document.getElementById('app')?.outerHTML.replace(/>\s+</g, '><'),
+            picture: img?.complete ? new URL(img.currentSrc).pathname : '',
+            kept: img === (window as unknown as { __firstTitle?: Element }).__firstTitle,
+          };
+        });
+      // After the page's fade-in (the spinner turns for ever and is left out).
+      const titleShot = async () => {
+        await p.page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.effect?.getComputedTiming().iterations === Infinity),
+        );
+        return p.page.screenshot({ clip: { x: 0, y: 300, width: 390, height: 150 } });
+      };
+
+      // Without the app's code: the start page alone.
+      await p.page.route('**/*.js', (route) => route.abort());
+      await p.page.goto(`${baseUrl}/`);
+      await p.page.getByRole('img', { name: alt }).waitFor();
+      await p.page.getByRole('progressbar', { name: busy }).waitFor();
+      await expect.poll(async () => (await shell()).picture).toBe(`/assets/images/${title}`);
+      const alone = await shell();
+      const aloneShot = await titleShot();
+      const box = await p.page.getByRole('img', { name: alt }).boundingBox();
+      expect([box?.width, box?.height]).toEqual([Math.round(390 * 0.8), Math.round(844 * 0.1)]);
+
+      // With the app, signing in held: the app has started and changed nothing.
+      await p.page.unroute('**/*.js');
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await p.page.route('**/api/auth/anonymous', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await p.page.reload();
+      await expect.poll(() => p.logs.includes('screen_view: /')).toBe(true);
+      await expect.poll(async () => (await shell()).picture).toBe(`/assets/images/${title}`);
+      const taken = await shell();
+      expect(taken.kept).toBe(true);
+      expect(taken.html).toBe(alone.html);
+      expect((await titleShot()).equals(aloneShot)).toBe(true);
+      release();
+      await p.waitForHome();
+      expect(p.logs.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+      expect(p.errors).toEqual([]);
+    },
+  );
+
+  it.each([
     { name: 'the server is unreachable', fail: 'abort' as const },
     { name: 'the server fails', fail: 'status' as const },
   ])('tells "network Error" when $name, then shows home', async ({ fail }) => {

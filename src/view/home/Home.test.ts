@@ -9,7 +9,7 @@ import { homeDeferredStart } from './Home';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { TITLE_SIZES, helpUrl, titleImagePath, titleImageSet } from './homeLinks';
+import { TITLE_SIZES, assetHref, helpUrl, titleImagePath, titleImageSet } from './homeLinks';
 import { deviceLanguage } from '../../Project/Message';
 
 describe('home pictures and help address', () => {
@@ -31,12 +31,11 @@ describe('home pictures and help address', () => {
 });
 
 describe('the start page title preload', () => {
-  const script = readFileSync(
-    join(import.meta.dirname, '../../../public/title-preload.js'),
-    'utf8',
-  );
+  const page = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
+  // The first inline script of the start page, before its stylesheet.
+  const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
   it.each([[['ja-JP']], [['en-US', 'ja']], [['fr', 'ja-JP', 'en']], [['de']], [[]]])(
-    'asks for the picture home shows for %j',
+    'asks for the picture the first screen shows for %j',
     (languages) => {
       const links: Record<string, string>[] = [];
       const link = (): Record<string, string> & {
@@ -56,11 +55,20 @@ describe('the start page title preload', () => {
       try {
         const code = deviceLanguage();
         expect(links).toHaveLength(1);
-        expect([links[0].rel, links[0].as, links[0].imagesrcset, links[0].imagesizes]).toEqual([
+        expect([
+          links[0].rel,
+          links[0].as,
+          links[0].imagesrcset,
+          links[0].imagesizes,
+          links[0]['data-lang'],
+          links[0]['data-src'],
+        ]).toEqual([
           'preload',
           'image',
           titleImageSet(code),
           TITLE_SIZES,
+          code,
+          assetHref(titleImagePath(code)),
         ]);
       } finally {
         vi.unstubAllGlobals();

@@ -7,7 +7,7 @@ export function titleImagePath(languageCode: string): string {
 
 /**
  * The title picture at phone size and at full size, as a source set for `TITLE_SIZES`; the
- * start page asks for the same set before the app's script arrives (public/title-preload.js).
+ * start page asks for the same set before the app's script arrives (index.html).
  */
 export function titleImageSet(languageCode: string): string {
   const full = titleImagePath(languageCode);
