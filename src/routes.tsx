@@ -1,9 +1,9 @@
-// The route table. Screens other than the first two load on first use:
+// The route table. Screens other than the sign-in page load on first use (home's code is
+// fetched while the player is signed in):
 //   '/name': lazyPage(() => import('./view/x/X').then((m) => m.X)),
 import type { RouteTable } from './common/navigator';
 import { lazyPage } from './common/lazyPage';
 import { Auth } from './view/auth/Auth';
-import { Home } from './view/home/Home';
 
 /** The initial page shows `Auth` under the root name, as no screen navigates to it. */
 export const initialRouteName = '/';
@@ -11,7 +11,7 @@ export const initialPage = Auth;
 
 export const routes: RouteTable = {
   '/auth': Auth,
-  '/home': Home,
+  '/home': lazyPage(() => import('./view/home/Home').then((m) => m.Home)),
   '/gamemain': lazyPage(() => import('./view/gamemain/GameMain').then((m) => m.GameMain)),
   '/weeklyranking': lazyPage(() =>
     import('./view/weeklyranking/WeeklyRanking').then((m) => m.WeeklyRanking),

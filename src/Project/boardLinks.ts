@@ -9,9 +9,9 @@ import { learnTexts } from './learnTexts';
 import { AppLocalizations } from './Message';
 import { shareText } from './share';
 import { appBasePath } from '../common/basePath';
+import { boardParameter } from './boardParameter';
 
-/** The query parameter of a board link. */
-export const boardParameter = 'board';
+export { boardParameter };
 
 /** Route arguments of the play screen for a board asked for by name. */
 export type NamedDealArgs = GameOptionArgs & { namedDeal?: NamedDeal };

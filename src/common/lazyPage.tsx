@@ -62,3 +62,9 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   page.preload = preload;
   return page;
 }
+
+/** Loads a page's code if it is a lazy page; resolves at once for any other page. */
+export function preloadPage(page: ComponentType | null): Promise<void> {
+  const lazy = page as Partial<LazyPage> | null;
+  return typeof lazy?.preload === 'function' ? lazy.preload() : Promise.resolve();
+}

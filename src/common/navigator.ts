@@ -108,6 +108,11 @@ export class AppNavigator {
     return Object.prototype.hasOwnProperty.call(this._routes, name);
   }
 
+  /** The page component of a route name, or null for an unknown name. */
+  routeComponent(name: string): ComponentType | null {
+    return this._lookup(name);
+  }
+
   addObserver(observer: NavigatorObserver): () => void {
     this._observers.add(observer);
     return () => {

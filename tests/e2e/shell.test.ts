@@ -120,6 +120,37 @@ describe('start-up', () => {
     },
   );
 
+  it("signs in while home's code loads, and keeps the sign-in page until both are done", async () => {
+    const p = await open({ path: null });
+    const order: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route(/\/assets\/Home-[\w-]+\.js$/, async (route) => {
+      order.push('home code asked');
+      await held;
+      await route.continue();
+    });
+    await p.page.route('**/api/auth/anonymous', async (route) => {
+      order.push('sign-in asked');
+      await route.continue();
+    });
+    await p.page.goto(`${baseUrl}/`);
+    await expect.poll(() => order.length).toBe(2);
+    await expect
+      .poll(() => p.page.evaluate(() => localStorage.getItem('sumiretorin.localSession')))
+      .not.toBeNull();
+    // A few frames after the sign-in ended, the sign-in page is still the page shown.
+    await p.page.evaluate(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(await p.page.getByTestId('auth-page').isVisible()).toBe(true);
+    expect(await p.page.getByTestId('home-page').count()).toBe(0);
+    release();
+    await p.waitForHome();
+    expect(await p.page.getByTestId('auth-page').count()).toBe(0);
+    expect(p.errors).toEqual([]);
+  });
+
   it.each([
     { name: 'the server is unreachable', fail: 'abort' as const },
     { name: 'the server fails', fail: 'status' as const },

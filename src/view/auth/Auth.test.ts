@@ -14,7 +14,9 @@ function deps(signIn: () => Promise<{ uid: string }>) {
       calls.push(`alert ${message}`);
       return 1;
     },
-    goHome: () => calls.push('home'),
+    goHome: () => {
+      calls.push('home');
+    },
     limitMs: 20_000,
   };
   return { d, calls };

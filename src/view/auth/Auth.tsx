@@ -8,17 +8,22 @@ import type { AppContext } from '../../common/context';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { signInAnonymously } from '../../platform/auth';
 import type { SignedInUser } from '../../platform/auth';
-import { boardParameter } from '../../Project/boardLinks';
+import { boardParameter } from '../../Project/boardParameter';
 import { MainProvider } from '../../Project/MainProvider';
-import { Project } from '../../Project/Project';
+import { showAlert } from '../../Project/dialogs';
 import { makeResumeArgs } from '../gamemain/optionArgs';
 import { TimeLimitError, withTimeLimit } from '../../common/timeLimit';
 import { AppLocalizations } from '../../Project/Message';
-import { playLabels } from '../gamemain/labels';
 import { TITLE_SIZES, assetHref, titleImagePath, titleImageSet } from '../home/homeLinks';
 import { afterFirstPaint } from '../../common/afterFirstPaint';
+import { preloadPage } from '../../common/lazyPage';
 
 export const signInLimitMs = 20_000;
+
+/** The progress indicator's name (the start page draws it too, see index.html). */
+function signingInLabel(languageCode: string): string {
+  return languageCode === 'ja' ? 'サインイン中' : 'Signing in';
+}
 
 /** The signed-in player of this run; empty means not signed in. */
 export let userId = '';
@@ -26,20 +31,23 @@ export let userId = '';
 export interface SignInDeps {
   signIn: () => Promise<SignedInUser>;
   alert: (context: AppContext, message: string) => Promise<unknown>;
-  goHome: () => void;
+  goHome: () => void | Promise<void>;
   limitMs: number;
 }
 
 const defaultDeps: SignInDeps = {
   signIn: signInAnonymously,
-  alert: (context, message) => Project.alert(context, message),
-  goHome: () => {
+  alert: (context, message) => showAlert(context, message),
+  goHome: async () => {
     // A game left in progress (reload, closed tab, restart) is carried on, paused; a board
     // link the page was opened with goes first (home plays it).
     const saved = MainProvider.savedGame;
-    if (saved && !openedWithBoardLink())
-      void appNavigator.pushReplacementNamed('/gamemain', makeResumeArgs(saved));
-    else void appNavigator.pushReplacementNamed('/home');
+    const resume = saved !== null && !openedWithBoardLink();
+    const name = resume ? '/gamemain' : '/home';
+    // This page stays until the next one's code is here (a failure shows its reload button).
+    await preloadPage(appNavigator.routeComponent(name)).catch(() => undefined);
+    if (resume) void appNavigator.pushReplacementNamed(name, makeResumeArgs(saved));
+    else void appNavigator.pushReplacementNamed(name);
   },
   limitMs: signInLimitMs,
 };
@@ -69,7 +77,7 @@ export async function runSignIn(
       userId = '';
     }
   }
-  deps.goHome();
+  await deps.goHome();
 }
 
 /** Forgets the sign-in of this run (tests). */
@@ -83,7 +91,10 @@ export function Auth(): JSX.Element {
   useEffect(() => {
     let live = true;
     afterFirstPaint(() => {
-      if (live) void runSignIn(context);
+      if (!live) return;
+      // Home's code comes while the player is signed in.
+      preloadPage(appNavigator.routeComponent('/home')).catch(() => undefined);
+      void runSignIn(context);
     });
     return () => {
       live = false;
@@ -104,7 +115,7 @@ export function Auth(): JSX.Element {
       <div
         class="app-spinner"
         role="progressbar"
-        aria-label={playLabels(message.languageCode).signingIn}
+        aria-label={signingInLabel(message.languageCode)}
         data-testid="auth-progress"
       />
     </div>

@@ -7,8 +7,6 @@ export interface PlayLabels {
   undo: string;
   /** The title bar's back arrow. */
   back: string;
-  /** The first start's progress indicator. */
-  signingIn: string;
   clock: string;
   menu: string;
   answerBack: string;
@@ -75,7 +73,6 @@ const en: PlayLabels = {
   hint: 'Hint',
   undo: 'Undo',
   back: 'Back',
-  signingIn: 'Signing in',
   clock: 'Time',
   menu: 'Menu',
   answerBack: 'Previous step',
@@ -110,7 +107,6 @@ const ja: PlayLabels = {
   hint: 'ヒント',
   undo: '一つ戻す',
   back: '戻る',
-  signingIn: 'サインイン中',
   clock: '経過時間',
   menu: 'メニュー',
   answerBack: '前の手順',
