@@ -1,6 +1,7 @@
 // Anonymous sign-in: Firebase Authentication in a cloud build, the local server otherwise.
 // A local session is kept in localStorage so a later start (also offline) keeps the same
-// player; the server renews or replaces it whenever it can be reached. Local tokens last an
+// player; a start within the token's time uses it as it is (no request, as the cloud platform
+// does), and the server renews or replaces it whenever it can be reached. Local tokens last an
 // hour and are renewed silently a few minutes before (timed by this device's own clock from
 // the lifetime the server gives, so a wrong phone clock does not matter) or after a refusal.
 import { firebaseConfig, getFirebaseApp } from './firebaseConfig';
@@ -31,7 +32,7 @@ export function currentUid(): string | null {
 
 /** Signs in anonymously (keeping an earlier anonymous account); rejects when that fails. */
 export async function signInAnonymously(): Promise<SignedInUser> {
-  const user = firebaseConfig ? await cloudSignIn() : await localSignIn();
+  const user = firebaseConfig ? await cloudSignIn() : await localStart();
   if (!user.uid) throw new Error('Sign-in returned no user');
   uid = user.uid;
   return { uid: user.uid };
@@ -125,6 +126,16 @@ function writeSession(session: LocalSession): void {
 export function localSignInUrl(): string {
   return new URL(appPath('api/auth/anonymous'), globalThis.location?.origin ?? 'http://127.0.0.1')
     .href;
+}
+
+/** A returning player whose token is not yet due for renewal is signed in without a request. */
+async function localStart(): Promise<SignedInUser> {
+  const stored = localSession ?? readSession();
+  if (stored !== null && Date.now() < (stored.renewAt ?? 0)) {
+    localSession = stored;
+    return { uid: stored.uid };
+  }
+  return localSignIn();
 }
 
 async function localSignIn(): Promise<SignedInUser> {
