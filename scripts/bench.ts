@@ -4,6 +4,7 @@
 //   npm run bench -- --big-boards 100 --big-seconds 60   the bigger shapes (24×20, 30×24, Hard
 //                                                         groups of 3–5), boards and time per shape
 //   npm run bench -- --only big --levels mode10,mode10Hard only the bigger shapes, these levels
+//   npm run bench -- --only big --sizes 24x20 --dealing 3-5  only these bigger shapes and dealing
 import { seededRandom, setRandomSource } from '../src/common/random';
 import { createBoardTiles, dealSolvable, makeBoardTile } from '../src/gamemain/boardBuilder';
 import { copyItem } from '../src/gamemain/copyItem';
@@ -32,6 +33,9 @@ const bigSeconds = option('big-seconds', 60);
 const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : '';
 // --levels mode10,mode10Hard: only these levels
 const onlyLevels = argv.includes('--levels') ? argv[argv.indexOf('--levels') + 1].split(',') : null;
+// --sizes 24x20 --dealing 3-5: only these bigger shapes, only this dealing
+const onlySizes = argv.includes('--sizes') ? argv[argv.indexOf('--sizes') + 1].split(',') : null;
+const onlyDealing = argv.includes('--dealing') ? argv[argv.indexOf('--dealing') + 1] : '';
 
 const levels: [string, GameLevelType][] = [
   ['shisensho', GameLevelType.shisensho],
@@ -221,7 +225,9 @@ console.log(
 for (const [name, level] of levels) {
   if (onlyLevels && !onlyLevels.includes(name)) continue;
   for (const [rows, columns] of bigSizes) {
+    if (onlySizes && !onlySizes.includes(`${rows}x${columns}`)) continue;
     for (const dealing of level >= GameLevelType.mode10Hard ? ['game', '3-5'] : ['game']) {
+      if (onlyDealing && dealing !== onlyDealing) continue;
       const base = GameModeClass.getGameMode(level, GameModeType.setting12_10);
       const mode = new GameModeClass(
         false,

@@ -61,8 +61,11 @@ function pairFreeSearch(
 
 /**
  * Target-sum levels with groups of two or more: depth-first over the ordered tiles. A prefix is
- * extended only when the tiles after it that share its connected component (in the graph of the
- * prefix and the later tiles) can still make up the missing sum and hold the whole prefix.
+ * extended only by tiles that a removable group holding it could still take: such a group is
+ * connected, so each of its other tiles lies on a path from the prefix's first tile whose later
+ * tiles add up to at most the missing sum (numbers are positive; prefix tiles cost nothing on the
+ * way). The prefix itself must lie within that distance, and the tiles within it must still be
+ * able to make up the missing sum.
  */
 function hardFreeSearch(
   search: Search,
@@ -116,6 +119,9 @@ function hardFreeSearch(
       }
     }
   }
+  // Ordered tiles on the board's grid: the ones a prefix may be extended by.
+  const shown = new Uint32Array(words);
+  for (let i = 0; i < n; i++) if (cells[i] >= 0) shown[i >>> 5] |= 1 << (i & 31);
   // Nodes of the current prefix: the given prefix (stored after the ordered tiles) and the picks.
   const picked: number[] = [];
   for (let k = 0; k < prefix; k++) picked.push(n + k);
@@ -124,14 +130,22 @@ function hardFreeSearch(
   const allowed = new Uint32Array(words);
   const reached = new Uint32Array(words);
   const stack = new Int32Array(total);
+  // Per prefix length: the later tiles the prefix may be extended by.
+  const usable: Uint32Array[] = [];
+  const usableAt = (depth: number): Uint32Array => {
+    while (usable.length <= depth) usable.push(new Uint32Array(words));
+    return usable[depth];
+  };
+  // Distances from the prefix's first tile, bucketed by value (a bucket takes each node once).
+  const maxBucketed = 64;
+  const distance = new Int32Array(total);
+  const seenIn = new Int32Array(total);
+  let round = 0;
+  let buckets: Int32Array | null = null;
+  const bucketCount = new Int32Array(maxBucketed + 1);
 
-  const feasible = (last: number, sum: number): boolean => {
-    if (anyNonPositive) return true;
-    const need = summaryNumber - sum;
-    if (need <= 0) return false;
-    for (const node of picked) if (cells[node] < 0) return false;
-    allowed.set(inPrefix);
-    for (let i = last + 1; i < n; i++) if (cells[i] >= 0) allowed[i >>> 5] |= 1 << (i & 31);
+  /** The plain component of the prefix's first tile among the prefix and the later tiles. */
+  const reachAll = (): void => {
     reached.fill(0);
     const root = picked[0];
     reached[root >>> 5] |= 1 << (root & 31);
@@ -151,52 +165,156 @@ function hardFreeSearch(
         }
       }
     }
+  };
+
+  /** The nodes within `need` of the prefix's first tile, through the prefix and later tiles. */
+  const reachWithin = (need: number): void => {
+    reached.fill(0);
+    buckets ??= new Int32Array((maxBucketed + 1) * total);
+    bucketCount.fill(0, 0, need + 1);
+    round++;
+    const root = picked[0];
+    distance[root] = 0;
+    seenIn[root] = round;
+    buckets[0] = root;
+    bucketCount[0] = 1;
+    for (let d = 0; d <= need; d++) {
+      const base = d * total;
+      for (let t = 0; t < bucketCount[d]; t++) {
+        const u = buckets[base + t];
+        if (distance[u] !== d || (reached[u >>> 5] & (1 << (u & 31))) !== 0) continue;
+        reached[u >>> 5] |= 1 << (u & 31);
+        const row = u * words;
+        for (let w = 0; w < words; w++) {
+          let fresh = adjacency[row + w] & allowed[w] & ~reached[w];
+          while (fresh !== 0) {
+            const bit = fresh & -fresh;
+            fresh ^= bit;
+            const v = (w << 5) + (31 - Math.clz32(bit));
+            const to = (inPrefix[w] & bit) !== 0 ? d : d + numbers[v];
+            if (to > need || (seenIn[v] === round && distance[v] <= to)) continue;
+            seenIn[v] = round;
+            distance[v] = to;
+            buckets[to * total + bucketCount[to]++] = v;
+          }
+        }
+      }
+    }
+  };
+
+  const feasible = (last: number, sum: number): boolean => {
+    if (anyNonPositive) return true;
+    const need = summaryNumber - sum;
+    if (need <= 0) return false;
+    for (const node of picked) if (cells[node] < 0) return false;
+    // The prefix and the later tiles on the grid.
+    const from = last + 1;
+    for (let w = 0; w < words; w++) {
+      const lo = w << 5;
+      const later =
+        lo >= from ? shown[w] : lo + 32 <= from ? 0 : shown[w] & ~((1 << (from - lo)) - 1);
+      allowed[w] = inPrefix[w] | later;
+    }
+    if (need <= maxBucketed) reachWithin(need);
+    else reachAll();
     for (const node of picked) if ((reached[node >>> 5] & (1 << (node & 31))) === 0) return false;
+    const next = usableAt(picked.length);
+    for (let w = 0; w < words; w++) next[w] = reached[w] & allowed[w] & ~inPrefix[w];
     if (need > 30) return true;
     const goal = 1 << need;
     const mask = (goal << 1) - 1;
     let sums = 1;
-    for (let i = last + 1; i < n; i++) {
-      if ((reached[i >>> 5] & (1 << (i & 31))) === 0) continue;
-      const v = numbers[i];
-      if (v > need) continue;
-      sums = (sums | (sums << v)) & mask;
-      if ((sums & goal) !== 0) return true;
+    for (let w = 0; w < words; w++) {
+      let bits = next[w];
+      while (bits !== 0) {
+        const bit = bits & -bits;
+        bits ^= bit;
+        const v = numbers[(w << 5) + (31 - Math.clz32(bit))];
+        if (v > need) continue;
+        sums = (sums | (sums << v)) & mask;
+        if ((sums & goal) !== 0) return true;
+      }
     }
     return false;
   };
 
+  // Whether the picks lie on distinct cells of the grid and form one connected whole.
+  const cellSeen = new Int32Array(search.board.cellOf.length);
+  let cellRound = 0;
+  const inGroup = new Uint32Array(words);
   const connectedPick = (): boolean => {
-    const pickCells = picked.map((node) => cells[node]);
-    if (pickCells.some((cell) => cell < 0)) return false;
-    if (new Set(pickCells).size !== pickCells.length) return false;
-    return search.isConnected(pickCells);
+    cellRound++;
+    for (const node of picked) {
+      const cell = cells[node];
+      if (cell < 0 || cellSeen[cell] === cellRound) return false;
+      cellSeen[cell] = cellRound;
+    }
+    inGroup.fill(0);
+    for (const node of picked) inGroup[node >>> 5] |= 1 << (node & 31);
+    const root = picked[0];
+    inGroup[root >>> 5] &= ~(1 << (root & 31));
+    let left = picked.length - 1;
+    let top = 0;
+    stack[top++] = root;
+    while (top > 0 && left > 0) {
+      const row = stack[--top] * words;
+      for (let w = 0; w < words; w++) {
+        let fresh = adjacency[row + w] & inGroup[w];
+        if (fresh === 0) continue;
+        inGroup[w] &= ~fresh;
+        while (fresh !== 0) {
+          const bit = fresh & -fresh;
+          fresh ^= bit;
+          stack[top++] = (w << 5) + (31 - Math.clz32(bit));
+          left--;
+        }
+      }
+    }
+    return left === 0;
   };
 
   let sum = 0;
   for (const node of picked) sum += numbers[node];
-  const walk = (from: number): boolean => {
-    const end = picked.length === 0 ? n - 2 : n - 1;
-    for (let i = from; i <= end; i++) {
-      picked.push(i);
-      sum += numbers[i];
-      const count = picked.length;
-      if (count >= 2 && sum === summaryNumber) {
-        if (connectedPick()) {
-          const group = picked.map((node) => nodes[node]);
-          chosen.length = 0;
-          chosen.push(...group);
-          search.remove(group);
-          return true;
-        }
-      } else if (count === 1 || sum < summaryNumber) {
-        inPrefix[i >>> 5] |= 1 << (i & 31);
-        const go = feasible(i, sum) && walk(i + 1);
-        inPrefix[i >>> 5] &= ~(1 << (i & 31));
-        if (go) return true;
+  const tryPick = (i: number): boolean => {
+    picked.push(i);
+    sum += numbers[i];
+    const count = picked.length;
+    if (count >= 2 && sum === summaryNumber) {
+      if (connectedPick()) {
+        const group = picked.map((node) => nodes[node]);
+        chosen.length = 0;
+        chosen.push(...group);
+        search.remove(group);
+        return true;
       }
-      sum -= numbers[i];
-      picked.pop();
+    } else if (count === 1 || sum < summaryNumber) {
+      inPrefix[i >>> 5] |= 1 << (i & 31);
+      const go = feasible(i, sum) && walk(i + 1);
+      inPrefix[i >>> 5] &= ~(1 << (i & 31));
+      if (go) return true;
+    }
+    sum -= numbers[i];
+    picked.pop();
+    return false;
+  };
+  const walk = (from: number): boolean => {
+    if (picked.length === 0 || anyNonPositive) {
+      const end = picked.length === 0 ? n - 2 : n - 1;
+      for (let i = from; i <= end; i++) if (tryPick(i)) return true;
+      return false;
+    }
+    // Only the tiles the prefix's feasibility left usable, in order.
+    const next = usable[picked.length];
+    for (let w = from >>> 5; w < words; w++) {
+      let bits = next[w];
+      if (w === from >>> 5) bits &= ~((1 << (from & 31)) - 1);
+      while (bits !== 0) {
+        const bit = bits & -bits;
+        bits ^= bit;
+        const i = (w << 5) + (31 - Math.clz32(bit));
+        if (i >= n) return false;
+        if (tryPick(i)) return true;
+      }
     }
     return false;
   };

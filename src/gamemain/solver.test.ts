@@ -238,6 +238,22 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
       expect(pattern(checkNumberQuection)).toEqual(pattern(literalCheckNumberQuection));
     }
   });
+
+  it('a prefix tile that comes again among the ordered tiles is never taken twice', () => {
+    // 3 + 4 + the same 3 again would make 10 and be joined, but it is one tile.
+    const mode = { summaryNumber: 10, isPair: false, rowCount: 2, columnCount: 3 };
+    const run = (fn: typeof checkNumberRandom) => {
+      const board = textBoard(['a b #', '# # #'], { a: 3, b: 4 });
+      const ordered = board.items
+        .filter((t) => t.numberObjectStatus === ND)
+        .sort((a, b) => b.number - a.number);
+      const answer = new Map<number, NumberObjectClass[]>();
+      const chosen = [board.at('a')];
+      const found = fn(answer, board.items, mode, ordered, 10, false, 0, chosen);
+      return { found, answer: answerText(answer) };
+    };
+    expect(run(checkNumberRandom)).toEqual(run(literalCheckNumberRandom));
+  });
 });
 
 describe('solver cases', () => {
