@@ -118,15 +118,16 @@ export function searchPositions(
 ): boolean {
   if (positions.some((list) => list.length === 0)) return false;
   if (positions.length === 2 && chosen.length === 0) {
-    // Once a search keeps the pair graph (bigger patterns made it), pairs are read from it too.
-    if (search.hasGraph && positions.every((list) => list.every((t) => onBoard(search, t))))
+    // Once a search keeps the pair graph (bigger patterns or a whole solution made it), pairs are
+    // read from it too.
+    if ((search.hasGraph || search.keepsGraph) && inBoardOrder(search, positions))
       return graphPatternSearch(search, positions, chosen);
     return pairPatternSearch(search, positions[0], positions[1], chosen);
   }
   let product = 1;
   for (const list of positions) product *= list.length;
   if (product <= smallPatternProduct) return plainPatternSearch(search, positions, chosen);
-  if (chosen.length === 0 && positions.every((list) => list.every((t) => onBoard(search, t))))
+  if (chosen.length === 0 && inBoardOrder(search, positions))
     return graphPatternSearch(search, positions, chosen);
   const union: NumberObjectClass[] = [];
   const unionIndex = new Map<NumberObjectClass, number>();
@@ -194,6 +195,97 @@ function onBoard(search: Search, tile: NumberObjectClass): boolean {
 }
 
 /**
+ * Every candidate is on the board and each list is in board order without repeats: the graph
+ * search walks candidates by their position in the board's items.
+ */
+function inBoardOrder(
+  search: Search,
+  positions: readonly (readonly NumberObjectClass[])[],
+): boolean {
+  const cellOf = search.board.cellOf;
+  for (const list of positions) {
+    let previous = -1;
+    for (const tile of list) {
+      if (tile.numberObjectStatus !== ND) return false;
+      const cell = search.cellOf(tile);
+      if (cell < 0 || cellOf[cell] <= previous) return false;
+      previous = cellOf[cell];
+    }
+  }
+  return true;
+}
+
+/** Work arrays of the graph search, kept between calls of the same shape (single-threaded). */
+class GraphScratch {
+  readonly candidates: Uint32Array;
+  readonly suffix: Uint32Array;
+  readonly picks: Int32Array;
+  readonly picked: Uint32Array;
+  readonly allowed: Uint32Array;
+  readonly stack: Int32Array;
+  readonly label: Int32Array;
+  readonly members: Int32Array;
+  readonly near: Uint32Array;
+  /** Per position j: the component of each later candidate, and per component its candidates. */
+  readonly componentOf: Int32Array;
+  readonly componentCount: Int32Array;
+  /** Per position j: which components and picks are in the first pick's class (by stamp). */
+  readonly classComponents: Int32Array;
+  readonly classAt: Int32Array;
+  readonly pickIn: Int32Array;
+  readonly inClass: Int32Array;
+  readonly labelled: Uint8Array;
+  private round = 0;
+
+  /** A stamp no mark of an earlier call carries. */
+  nextRound(): number {
+    if (this.round === 0x3fffffff) {
+      this.round = 0;
+      this.classComponents.fill(0);
+      this.pickIn.fill(0);
+    }
+    return ++this.round;
+  }
+
+  constructor(
+    readonly words: number,
+    readonly k: number,
+    readonly items: number,
+  ) {
+    this.candidates = new Uint32Array(k * words);
+    this.suffix = new Uint32Array((k + 1) * words);
+    this.picks = new Int32Array(k);
+    this.picked = new Uint32Array(words);
+    this.allowed = new Uint32Array(words);
+    this.stack = new Int32Array(items);
+    this.label = new Int32Array(k);
+    this.members = new Int32Array(k);
+    this.near = new Uint32Array(k * words);
+    this.componentOf = new Int32Array(k * items);
+    this.componentCount = new Int32Array(k * items * k);
+    this.classComponents = new Int32Array(k * items);
+    this.classAt = new Int32Array(k);
+    this.pickIn = new Int32Array(k);
+    this.inClass = new Int32Array(items);
+    this.labelled = new Uint8Array(k);
+  }
+}
+
+const scratches: GraphScratch[] = [];
+
+function graphScratch(words: number, k: number, items: number): GraphScratch {
+  let scratch = scratches[k];
+  if (scratch === undefined || scratch.words !== words || scratch.items !== items) {
+    scratch = new GraphScratch(words, k, items);
+    scratches[k] = scratch;
+  } else {
+    scratch.candidates.fill(0);
+    scratch.picked.fill(0);
+  }
+  return scratch;
+}
+
+/**
  * The same depth-first order over the board's own tiles, with the pair connection as bit rows:
  * after each choice the chosen tiles must still lie in one component of the chosen tiles and the
  * later positions' candidates, with a candidate there for every later position; the last position
@@ -208,8 +300,8 @@ function graphPatternSearch(
   const { words, joined } = graph;
   const board = search.board;
   const k = positions.length;
-  const candidates = new Uint32Array(k * words);
-  const suffix = new Uint32Array((k + 1) * words);
+  const scratch = graphScratch(words, k, board.items.length);
+  const { candidates, suffix, picks, picked, allowed, stack, label, members, near } = scratch;
   for (let p = 0; p < k; p++) {
     for (const tile of positions[p]) {
       const i = board.cellOf[board.cellAt(tile.x, tile.y)];
@@ -220,58 +312,149 @@ function graphPatternSearch(
     for (let w = 0; w < words; w++)
       suffix[p * words + w] = suffix[(p + 1) * words + w] | candidates[p * words + w];
   }
+  for (let w = 0; w < words; w++) suffix[k * words + w] = 0;
   graph.prepare(suffix.subarray(0, words));
-  const picks = new Int32Array(k);
-  const picked = new Uint32Array(words);
-  const allowed = new Uint32Array(words);
-  // Per position j < k - 2: the component of the first pick once positions 0..j are chosen.
-  const reachedAt = new Uint32Array(k * words);
-  const stack = new Int32Array(board.items.length);
-  const label = new Int32Array(k);
-  const members = new Int32Array(k);
   const has = (mask: Uint32Array, at: number, i: number): boolean =>
     (mask[at + (i >>> 5)] & (1 << (i & 31))) !== 0;
+  const items = board.items.length;
+  const { componentOf, componentCount, inClass, classAt, classComponents, labelled, pickIn } =
+    scratch;
+  labelled.fill(0);
+
+  // The later candidates after position j (j < k - 2) in components of their own graph, each
+  // with how many candidates it holds for every later position. They do not depend on the picks.
+  const labelDepth = (j: number): void => {
+    labelled[j] = 1;
+    const next = (j + 1) * words;
+    const base = j * items;
+    const seen = allowed;
+    seen.fill(0);
+    let count = 0;
+    for (let w = 0; w < words; w++) {
+      let bits = suffix[next + w] & ~seen[w];
+      while (bits !== 0) {
+        const low = bits & -bits;
+        const c = count++;
+        const counts = (base + c) * k;
+        for (let p = 0; p < k; p++) componentCount[counts + p] = 0;
+        seen[w] |= low;
+        let top = 0;
+        stack[top++] = (w << 5) + (31 - Math.clz32(low));
+        while (top > 0) {
+          const u = stack[--top];
+          componentOf[base + u] = c;
+          for (let p = j + 1; p < k; p++)
+            if (has(candidates, p * words, u)) componentCount[counts + p]++;
+          const row = u * words;
+          for (let ww = 0; ww < words; ww++) {
+            let fresh = joined[row + ww] & suffix[next + ww] & ~seen[ww];
+            if (fresh === 0) continue;
+            seen[ww] |= fresh;
+            while (fresh !== 0) {
+              const bit = fresh & -fresh;
+              fresh ^= bit;
+              stack[top++] = (ww << 5) + (31 - Math.clz32(bit));
+            }
+          }
+        }
+        bits = suffix[next + w] & ~seen[w];
+      }
+    }
+  };
 
   // After the choice at position j (j < k - 2): the chosen tiles in one component of themselves
-  // and the later candidates, holding a candidate of every later position.
+  // and the later candidates, holding a candidate of every later position. That component is
+  // the first pick's class when picks join the components they touch (a pick that is a later
+  // candidate itself stands for its own component), so it is found without walking the tiles.
+  // The class stays marked in `classAt` for the next position's picks.
   const feasible = (j: number): boolean => {
+    if (labelled[j] === 0) labelDepth(j);
     const next = (j + 1) * words;
-    const reached = j * words;
-    for (let w = 0; w < words; w++) {
-      allowed[w] = picked[w] | suffix[next + w];
-      reachedAt[reached + w] = 0;
-    }
-    const root = picks[0];
-    reachedAt[reached + (root >>> 5)] |= 1 << (root & 31);
-    let top = 0;
-    stack[top++] = root;
-    while (top > 0) {
-      const row = stack[--top] * words;
+    const base = j * items;
+    const stamp = scratch.nextRound();
+    classAt[j] = stamp;
+    let size = 0;
+    const addComponent = (c: number): void => {
+      if (classComponents[base + c] === stamp) return;
+      classComponents[base + c] = stamp;
+      inClass[size++] = c;
+    };
+    const touchesClass = (q: number): boolean => {
+      const row = picks[q] * words;
+      for (let r = 0; r <= j; r++)
+        if (pickIn[r] === stamp && has(joined, row, picks[r])) return true;
       for (let w = 0; w < words; w++) {
-        let fresh = joined[row + w] & allowed[w] & ~reachedAt[reached + w];
-        if (fresh === 0) continue;
-        reachedAt[reached + w] |= fresh;
-        while (fresh !== 0) {
-          const low = fresh & -fresh;
-          fresh ^= low;
-          stack[top++] = (w << 5) + (31 - Math.clz32(low));
+        let bits = joined[row + w] & suffix[next + w];
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          if (
+            classComponents[base + componentOf[base + (w << 5) + (31 - Math.clz32(low))]] === stamp
+          )
+            return true;
+        }
+      }
+      return false;
+    };
+    const addPick = (q: number): void => {
+      pickIn[q] = stamp;
+      const t = picks[q];
+      if (has(suffix, next, t)) {
+        addComponent(componentOf[base + t]);
+        return;
+      }
+      const row = t * words;
+      for (let w = 0; w < words; w++) {
+        let bits = joined[row + w] & suffix[next + w];
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          addComponent(componentOf[base + (w << 5) + (31 - Math.clz32(low))]);
+        }
+      }
+    };
+    addPick(0);
+    let left = j;
+    for (let changed = true; changed && left > 0;) {
+      changed = false;
+      for (let q = 1; q <= j; q++) {
+        if (pickIn[q] === stamp) continue;
+        const t = picks[q];
+        const joins = has(suffix, next, t)
+          ? classComponents[base + componentOf[base + t]] === stamp
+          : touchesClass(q);
+        if (joins) {
+          addPick(q);
+          left--;
+          changed = true;
         }
       }
     }
-    for (let q = 1; q <= j; q++) if (!has(reachedAt, reached, picks[q])) return false;
+    if (left > 0) return false;
+    // Every later position needs a candidate in the class that is not one of the picks.
     for (let p = j + 1; p < k; p++) {
       let any = false;
-      for (let w = 0; w < words && !any; w++)
-        any = (candidates[p * words + w] & reachedAt[reached + w] & ~picked[w]) !== 0;
+      for (let m = 0; m < size && !any; m++) {
+        const c = inClass[m];
+        let free = componentCount[(base + c) * k + p];
+        for (let q = 0; q <= j && free > 0; q++) {
+          const t = picks[q];
+          if (has(candidates, p * words, t) && componentOf[base + t] === c && has(suffix, next, t))
+            free--;
+        }
+        any = free > 0;
+      }
       if (!any) return false;
     }
     return true;
   };
+  /** Whether a candidate of position j + 1 lies in the class found after position j. */
+  const inReach = (j: number, t: number): boolean =>
+    classComponents[j * items + componentOf[j * items + t]] === classAt[j];
 
   // The last two positions together. The tiles chosen before them fall into components, each
   // with the mask of the tiles joined to it; a pick at position k - 2 merges the components it is
   // joined to, and the last pick must be joined to every component that is left.
-  const near = new Uint32Array(k * words);
   const lastTwo = (): boolean => {
     const before = k - 2;
     label.fill(-1);
@@ -299,14 +482,13 @@ function graphPatternSearch(
     }
     const base = before * words;
     const lastBase = (k - 1) * words;
-    const within = (before - 1) * words;
     for (let w = 0; w < words; w++) {
       let bits = candidates[base + w] & ~picked[w];
-      if (before > 0 && before - 1 < k - 2) bits &= reachedAt[within + w];
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
         const t = (w << 5) + (31 - Math.clz32(low));
+        if (before > 0 && !inReach(before - 1, t)) continue;
         const row = t * words;
         let touches = 0;
         for (let q = 0; q < before; q++) if (has(joined, row, picks[q])) touches |= 1 << label[q];
@@ -336,15 +518,15 @@ function graphPatternSearch(
   const walk = (j: number): boolean => {
     if (j === k - 2) return lastTwo();
     const base = j * words;
-    // A later pick lies in the component of the first pick found one position before.
-    const within = (j - 1) * words;
     for (let w = 0; w < words; w++) {
       let bits = candidates[base + w] & ~picked[w];
-      if (j > 0) bits &= reachedAt[within + w];
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
-        picks[j] = (w << 5) + (31 - Math.clz32(low));
+        const t = (w << 5) + (31 - Math.clz32(low));
+        // A later pick lies in the component of the first pick found one position before.
+        if (j > 0 && !inReach(j - 1, t)) continue;
+        picks[j] = t;
         picked[w] |= low;
         if (feasible(j) && walk(j + 1)) return true;
         picked[w] &= ~low;

@@ -219,16 +219,16 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
           run(literalCheckNumberRandom, start, prefix),
         );
       }
-      const pattern = (fn: typeof checkNumberQuection) => {
+      const pattern = (fn: typeof checkNumberQuection, reversed = false) => {
         const board = copyItem(dealt.items);
         const values = [...dealt.gameData.values()][seed % dealt.gameData.size].map(
           (t) => t.number,
         );
         const candidates = new Map(
-          values.map((v, at) => [
-            at,
-            board.filter((t) => t.numberObjectStatus === ND && t.number === v),
-          ]),
+          values.map((v, at) => {
+            const list = board.filter((t) => t.numberObjectStatus === ND && t.number === v);
+            return [at, reversed ? list.reverse() : list];
+          }),
         );
         const answer = new Map<number, NumberObjectClass[]>();
         const chosen: NumberObjectClass[] = [];
@@ -236,6 +236,8 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
         return { found, answer: answerText(answer) };
       };
       expect(pattern(checkNumberQuection)).toEqual(pattern(literalCheckNumberQuection));
+      // Candidates in another order than the board's are taken in their given order.
+      expect(pattern(checkNumberQuection, true)).toEqual(pattern(literalCheckNumberQuection, true));
     }
   });
 

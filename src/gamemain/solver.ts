@@ -70,6 +70,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   const oneGroup = args.answerCount === 1;
   const { gameData, summaryNumber, isPair } = args;
   const search = new Search(args.numberItems, answerMap, args);
+  search.keepsGraph = !oneGroup;
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
   const dealt: { key: number; tiles: NumberObjectClass[]; cells: Int32Array | null }[] = [];

@@ -27,6 +27,9 @@ export class Search {
 
   private _graph: PairGraph | null = null;
 
+  /** A whole solution: the pair graph pays off even for pair patterns, so it is made for them. */
+  keepsGraph = false;
+
   /** The pair connection as bit rows, made at the first use and kept across removals. */
   get hasGraph(): boolean {
     return this._graph !== null;
