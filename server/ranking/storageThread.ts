@@ -18,7 +18,7 @@ type Answer = {
 
 const idle: Worker[] = [];
 
-function takeWorker(): Worker {
+export function takeWorker(): Worker {
   const parked = idle.pop();
   if (parked !== undefined) {
     parked.ref();
@@ -42,21 +42,26 @@ export class StorageThread {
   private constructor(
     private readonly dataDir: string,
     private readonly onStop: (error: Error) => void,
+    private readonly takeThread: () => Worker,
   ) {}
 
-  /** Opens the database on its thread; rejects with the start error (which names the file). */
+  /**
+   * Opens the database on its thread; rejects with the start error (which names the file).
+   * `takeThread` gives a storage thread: a parked one or a new one by default.
+   */
   static async open(
     dataDir: string,
     onStop: (error: Error) => void = () => {},
+    takeThread: () => Worker = takeWorker,
   ): Promise<StorageThread> {
-    const thread = new StorageThread(dataDir, onStop);
+    const thread = new StorageThread(dataDir, onStop, takeThread);
     await thread.start();
     return thread;
   }
 
   private start(): Promise<Worker> {
     if (this.worker !== null) return this.worker;
-    const worker = takeWorker();
+    const worker = this.takeThread();
     let ready = false;
     let failure: Error | undefined;
     const started = new Promise<Worker>((resolve, reject) => {
