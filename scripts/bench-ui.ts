@@ -54,11 +54,14 @@ const probeScript = `
     const start = e.timeStamp;
     window.__paint.phases = {};
     window.__paint.startAt = start;
+    // Only the shown page counts: a play page built ahead lies hidden under the popup's page.
+    const shown = '.app-page:not([hidden]):not([data-prepared]) ';
+    window.__paint.builtAhead = document.querySelectorAll('[data-prepared] .board .tile').length > 0;
     const poll = () => requestAnimationFrame(() => {
       const phases = window.__paint.phases;
-      if (phases.page === undefined && document.querySelector('.game-main')) phases.page = performance.now() - start;
-      if (phases.tiles === undefined && document.querySelector('.board .tile')) phases.tiles = performance.now() - start;
-      const ready = !document.querySelector('.cover') && document.querySelector('.board .tile');
+      if (phases.page === undefined && document.querySelector(shown + '.game-main')) phases.page = performance.now() - start;
+      if (phases.tiles === undefined && document.querySelector(shown + '.board .tile')) phases.tiles = performance.now() - start;
+      const ready = !document.querySelector(shown + '.cover') && document.querySelector(shown + '.board .tile');
       if (!ready) return poll();
       const ch = new MessageChannel();
       ch.port1.onmessage = () => { window.__paint.uncovered = performance.now() - start; };
@@ -202,6 +205,7 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
 
 interface StartProbe {
   uncovered: number | null;
+  builtAhead: boolean;
   startAt: number;
   phases: { page?: number; tiles?: number };
   longTasks: { start: number; duration: number }[];
@@ -213,6 +217,7 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
   const tilesShown: number[] = [];
   const longTasks: number[] = [];
   const longestPerStart: number[] = [];
+  let builtAhead = 0;
   for (let round = 0; round < STARTS; round++) {
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
     // Let the app load its later pages first, as it does after the first paint.
@@ -242,6 +247,7 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
       .map((t) => t.duration);
     longTasks.push(...tasks);
     longestPerStart.push(tasks.length ? Math.max(...tasks) : 0);
+    if (result.builtAhead) builtAhead++;
     times.push(result.uncovered ?? NaN);
     pageShown.push(result.phases.page ?? NaN);
     tilesShown.push(result.phases.tiles ?? NaN);
@@ -250,6 +256,7 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
   console.log(
     `12×10 Shisensho, size choice → uncovered board (CPU ×${CPU_SLOWDOWN}): ${stats(times)}`,
   );
+  console.log(`  play page built ahead at the tap: ${builtAhead} of ${STARTS} starts`);
   console.log(`  first frame with the play page: ${stats(pageShown)}`);
   console.log(`  first frame with tiles:         ${stats(tilesShown)}`);
   console.log(

@@ -15,6 +15,8 @@ import type { RouteEntry } from './navigator';
 interface PageProps {
   entry: RouteEntry;
   active: boolean;
+  /** Built ahead, out of sight below the shown page, until a replacement shows it. */
+  prepared?: boolean;
   /** Rebuilds every page when it changes (the device language changed). */
   language: string;
 }
@@ -34,6 +36,7 @@ class PageHost extends Component<PageProps> {
     return (
       next.entry !== this.props.entry ||
       next.active !== this.props.active ||
+      next.prepared !== this.props.prepared ||
       next.language !== this.props.language
     );
   }
@@ -74,19 +77,25 @@ class PageHost extends Component<PageProps> {
       if (focusQuietly(this._lastFocus) || focusPageStart(el)) return;
       if (++frames < FOCUS_WAIT_FRAMES) this._focusFrame = requestAnimationFrame(attempt);
     };
-    attempt();
+    // From the next frame on: looking for a shown control reads layout, which now would style
+    // and lay out the new page inside the task that showed it instead of in its frame.
+    this._focusFrame = requestAnimationFrame(attempt);
   }
 
   override render(): JSX.Element {
-    const { entry, active } = this.props;
+    const { entry, active, prepared } = this.props;
     const Page = entry.component;
-    // Each page is the main landmark while it is shown (hidden pages are out of the tree).
+    // Each page is the main landmark while it is shown (hidden pages are out of the tree). A
+    // page built ahead is rendered, so that showing it needs no building, layout or paint of its
+    // own, but lies under the shown page, out of the tree and out of reach.
     return (
       <main
         ref={this._ref}
         class="app-page"
         data-route={entry.name ?? ''}
-        hidden={!active}
+        data-prepared={prepared ? '' : undefined}
+        aria-hidden={prepared ? 'true' : undefined}
+        hidden={!active && !prepared}
         inert={!active}
       >
         <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>
@@ -114,7 +123,9 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
       requestAnimationFrame(() => {
         if (!isFocusLost()) return;
         if (focusQuietly(back)) return;
-        const page = document.querySelector<HTMLElement>('.app-page:not([hidden])');
+        const page = document.querySelector<HTMLElement>(
+          '.app-page:not([hidden]):not([data-prepared])',
+        );
         if (page) focusPageStart(page);
       });
     },
@@ -190,15 +201,22 @@ export function NavigatorHost(props: { language?: string }): JSX.Element {
   entries.forEach((e, i) => {
     if (e.isPage) topPage = i;
   });
+  // One keyed list: a page built ahead keeps its element (and its layout) when it is shown.
+  // Built-ahead pages come first, so they are painted under the shown page.
   return (
     <>
-      {entries.map((entry, i) =>
-        entry.isPage ? (
-          <PageHost key={entry.id} entry={entry} active={i === topPage} language={language} />
-        ) : (
-          <DialogHost key={entry.id} entry={entry} shown={i > topPage} />
+      {[
+        ...appNavigator.prepared.map((entry) => (
+          <PageHost key={entry.id} entry={entry} active={false} prepared language={language} />
+        )),
+        ...entries.map((entry, i) =>
+          entry.isPage ? (
+            <PageHost key={entry.id} entry={entry} active={i === topPage} language={language} />
+          ) : (
+            <DialogHost key={entry.id} entry={entry} shown={i > topPage} />
+          ),
         ),
-      )}
+      ]}
     </>
   );
 }

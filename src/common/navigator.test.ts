@@ -66,6 +66,49 @@ describe('AppNavigator stack', () => {
   });
 });
 
+describe('AppNavigator pages built ahead', () => {
+  it('shows a page built ahead as it is, once, in place of the top page', async () => {
+    const t = setup();
+    const args = { size: 'large' };
+    const ahead = t.nav.prepare('/gamemain', args);
+    expect(ahead).not.toBeNull();
+    expect(t.nav.isPrepared(ahead)).toBe(true);
+    // Out of the stack and unseen by observers until it is shown.
+    expect(t.names()).toEqual(['/']);
+    expect(t.events).toEqual(['push / over none']);
+    // Another name does not take it.
+    const replaced = t.nav.pushReplacementNamed('/home', undefined, undefined, ahead);
+    expect(t.nav.isPrepared(ahead)).toBe(true);
+    void t.nav.pushReplacementNamed('/gamemain', { size: 'other' }, 'left', ahead);
+    await expect(replaced).resolves.toBe('left');
+    expect(t.nav.entries[0]).toBe(ahead);
+    expect(t.nav.entries[0].args).toBe(args);
+    expect(t.nav.isPrepared(ahead)).toBe(false);
+    expect(t.nav.prepared).toEqual([]);
+    expect(t.events.slice(1)).toEqual(['replace / by /home', 'replace /home by /gamemain']);
+    // Shown once: a later replacement naming it builds a new page.
+    void t.nav.pushReplacementNamed('/gamemain', undefined, undefined, ahead);
+    expect(t.nav.entries[0]).not.toBe(ahead);
+  });
+
+  it('drops a page built ahead when discarded or when the navigator starts again, and refuses unknown names', () => {
+    const t = setup();
+    expect(t.nav.prepare('/nowhere')).toBeNull();
+    const first = t.nav.prepare('/gamemain')!;
+    const second = t.nav.prepare('/setting')!;
+    let changes = 0;
+    t.nav.changes.addListener(() => changes++);
+    t.nav.discard(first);
+    t.nav.discard(first);
+    expect(t.nav.prepared).toEqual([second]);
+    expect(changes).toBe(1);
+    void t.nav.pushReplacementNamed('/gamemain', undefined, undefined, first);
+    expect(t.nav.entries[0]).not.toBe(first);
+    t.nav.start(routes, '/', Page);
+    expect(t.nav.prepared).toEqual([]);
+  });
+});
+
 describe('AppNavigator back requests', () => {
   it.each([
     {

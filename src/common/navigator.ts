@@ -54,7 +54,7 @@ export interface RouteEntry extends RouteInfo {
 }
 
 interface StackEntry extends RouteEntry {
-  resolve(result: unknown): void;
+  resolve: (result: unknown) => void;
 }
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
@@ -74,6 +74,7 @@ export class AppNavigator {
   readonly changes = new ChangeNotifier();
   private _routes: RouteTable = {};
   private _stack: StackEntry[] = [];
+  private _prepared: StackEntry[] = [];
   private _observers = new Set<NavigatorObserver>();
   private _nextId = 1;
   private _backPending = false;
@@ -81,6 +82,7 @@ export class AppNavigator {
   /** Installs the route table and the initial page (shown under its own name, e.g. "/"). */
   start(routes: RouteTable, initialName: string, initial: ComponentType): void {
     for (const entry of this._stack) entry.resolve(undefined);
+    this._prepared = [];
     this._routes = routes;
     this._stack = [this._makePage(initialName, initial, undefined, () => {})];
     this.changes.notifyListeners();
@@ -90,6 +92,37 @@ export class AppNavigator {
 
   get entries(): readonly RouteEntry[] {
     return this._stack;
+  }
+
+  /**
+   * Pages built ahead out of sight (their content mounted, laid out and painted below the
+   * shown page), each waiting to be shown at once by a replacement that names it.
+   */
+  get prepared(): readonly RouteEntry[] {
+    return this._prepared;
+  }
+
+  /** Whether `route` is a page built ahead and not shown yet. */
+  isPrepared(route: RouteInfo | null): boolean {
+    return this._prepared.some((e) => e === route);
+  }
+
+  /** Builds the page `name` ahead, out of sight; null for an unknown route. */
+  prepare(name: string, args?: unknown): RouteInfo | null {
+    const component = this._lookup(name);
+    if (!component) return null;
+    const entry = this._makePage(name, component, args, () => {});
+    this._prepared.push(entry);
+    this.changes.notifyListeners();
+    return entry;
+  }
+
+  /** Drops a page built ahead that is no longer wanted (already shown or gone: nothing). */
+  discard(route: RouteInfo): void {
+    const index = this._prepared.findIndex((e) => e === route);
+    if (index < 0) return;
+    this._prepared.splice(index, 1);
+    this.changes.notifyListeners();
   }
 
   get top(): RouteInfo | null {
@@ -133,17 +166,27 @@ export class AppNavigator {
     });
   }
 
-  /** Replaces the top route by a page; the replaced route resolves with `result`. */
+  /**
+   * Replaces the top route by a page; the replaced route resolves with `result`. `prepared`,
+   * a page of that name built ahead by prepare() and still waiting, is shown as it is (with its
+   * own arguments) instead of a new one.
+   */
   pushReplacementNamed<T = unknown>(
     name: string,
     args?: unknown,
     result?: unknown,
+    prepared?: RouteInfo | null,
   ): Promise<T | undefined> {
     const component = this._lookup(name);
     if (!component) return Promise.reject(new UnknownRouteError(name));
     return new Promise<T | undefined>((resolve) => {
       const old = this._stack.pop();
-      const entry = this._makePage(name, component, args, resolve as (r: unknown) => void);
+      const at = this._prepared.findIndex((e) => e === prepared && e.name === name);
+      let entry: StackEntry;
+      if (at >= 0) {
+        entry = this._prepared.splice(at, 1)[0];
+        entry.resolve = resolve as (r: unknown) => void;
+      } else entry = this._makePage(name, component, args, resolve as (r: unknown) => void);
       this._stack.push(entry);
       this.changes.notifyListeners();
       old?.resolve(result);

@@ -333,6 +333,46 @@ describe('construction and a new board', () => {
     expect(ahead.playRecord?.seed).toBe(ahead.dealSeed);
   });
 
+  it('lays a board out ahead without starting it, and the next new game starts that very board', async () => {
+    const sc = new GameMainScreenController();
+    const gmc = new GameMainController(
+      makeContext(400, 800),
+      GameLevelType.shisensho,
+      GameModeType.setting12_10,
+      sc,
+      services,
+    );
+    games.push(gmc);
+    gmc.prepareBoard();
+    const tiles = gmc.numberObjects;
+    const dealt = gmc.numberItems.map((t) => [t.number, t.left, t.top, t.gradationStart]);
+    expect(tiles.filter((t) => t.numberObjectStatus === ND)).toHaveLength(120);
+    expect(gmc.dealSeed).not.toBe(0);
+    // Nothing of a started game yet: no clock, music, statistics, stored game or wake lock.
+    vi.advanceTimersByTime(5000);
+    expect(gmc.isClockRunning).toBe(false);
+    expect(sc.timeleftDisp).toBe('0:00');
+    for (const call of [
+      services.playMusic,
+      services.noteGame,
+      services.saveGame,
+      services.keepAwake,
+    ])
+      expect(call).not.toHaveBeenCalled();
+    await gmc.clear();
+    expect(gmc.numberObjects).toBe(tiles);
+    expect(gmc.numberItems.map((t) => [t.number, t.left, t.top, t.gradationStart])).toEqual(dealt);
+    expect(gmc.isClockRunning).toBe(true);
+    expect(sc.opacity).toBe(0);
+    expect(services.noteGame).toHaveBeenCalledTimes(1);
+    expect(services.saveGame).toHaveBeenLastCalledWith(
+      expect.objectContaining({ seed: gmc.dealSeed }),
+    );
+    // Only the first start takes it: the next new game deals another board.
+    await gmc.clear();
+    expect(gmc.numberObjects).not.toBe(tiles);
+  });
+
   it('marks a board asked for by code until the next new board, and keeps it off the ranking', async () => {
     const sc = new GameMainScreenController();
     const gmc = new GameMainController(

@@ -153,6 +153,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   /** The board on the table when it was asked for by code or is the daily board; else null. */
   namedDeal: NamedDeal | null = null;
   private _requestedDeal: NamedDeal | null = null;
+  // The board laid out by prepareBoard(), waiting for its start.
+  private _isBoardPrepared = false;
 
   constructor(
     context: AppContext,
@@ -293,9 +295,41 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     }
   }
 
+  // Deals the next board and gives its tiles their places and colours.
+  private _newBoard(): void {
+    this._dealtNumbers = null;
+    for (const tile of this._numberItems) tile.dispose();
+    this._numberItems = [];
+    this.gameData = new Map();
+    this._createTiles();
+    this._dealSolvable();
+    this.playRecord = new PlayRecord(this.dealSeed);
+    const views: NumberObjectClass[] = [];
+    for (const tile of this._numberItems) {
+      this._numberObjectinitDesign(tile);
+      views.push(tile);
+    }
+    this.numberObjects = views;
+  }
+
+  /**
+   * Deals and lays out the first board under the cover without starting it: no clock, music,
+   * statistics or save. Its page can then be built before the player asks for it; the next
+   * clear() starts this board instead of dealing another.
+   */
+  prepareBoard(): void {
+    if (this.isDisposed || this._numberItems.length > 0) return;
+    this._newBoard();
+    this._isBoardPrepared = true;
+    this.screenController.timeleftDisp = this.services.timeText(0);
+    this.notifyListeners();
+  }
+
   /** Starts a new board, or the current one again as a retry or as the answer replay. */
   async clear(mode: GANE_CLEAR_MODE = GANE_CLEAR_MODE.NewGame): Promise<void> {
     if (this.isDisposed) return;
+    const prepared = this._isBoardPrepared;
+    this._isBoardPrepared = false;
     const screen = this.screenController;
     this.services.keepAwake(true);
     screen.opacity = 1;
@@ -321,20 +355,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         tile.isHint = false;
       }
       if (mode === GANE_CLEAR_MODE.Answer) screen.isAnswerMode = true;
-    } else {
-      this._dealtNumbers = null;
-      for (const tile of this._numberItems) tile.dispose();
-      this._numberItems = [];
-      this.gameData = new Map();
-      this._createTiles();
-      this._dealSolvable();
-      this.playRecord = new PlayRecord(this.dealSeed);
-      const views: NumberObjectClass[] = [];
-      for (const tile of this._numberItems) {
-        this._numberObjectinitDesign(tile);
-        views.push(tile);
-      }
-      this.numberObjects = views;
+    } else if (!prepared) {
+      this._newBoard();
     }
     this._isClockWanted = false;
     this._syncClock();
@@ -418,6 +440,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   /** Puts a stored game back on the table, paused: the player resumes it. */
   restore(saved: SavedGame): void {
     if (this.isDisposed) return;
+    this._isBoardPrepared = false;
     const sc = this.screenController;
     this.services.keepAwake(true);
     this.aids.reset();

@@ -1,8 +1,8 @@
 // The popup in which the player picks the target sum and the board size of a level family.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
-import { appNavigator } from '../common/navigator';
+import { appNavigator, type RouteInfo } from '../common/navigator';
 import { useBackGuard } from '../common/navigatorHooks';
 import { AppLocalizations, fillText } from '../Project/Message';
 import { Sound } from '../Project/Sound';
@@ -11,6 +11,7 @@ import { GameLevelType, GameModeClass, GameModeType, GameSelectType } from './Ga
 import { makeGameOptionArgs } from '../view/gamemain/optionArgs';
 import type { GameOptionArgs } from './GameMode';
 import { appPath } from '../common/basePath';
+import { nextTask } from '../common/nextTask';
 import { Icon } from '../ui/icons';
 import { PopupBox } from '../ui/PopupBox';
 import { preloadPaiPictures } from '../view/gamemain/preload';
@@ -36,9 +37,37 @@ export function selectedLevelOf(gameSelectType: GameSelectType, targetSum: numbe
   return hard ? GameLevelType.mode10Hard : GameLevelType.mode10;
 }
 
+/** The size the player picked, and the play page built ahead for it, if there is one. */
+interface Choice {
+  args: GameOptionArgs;
+  page: RouteInfo | null;
+}
+
 interface PopupProps {
   gameSelectType: GameSelectType;
-  close: (result?: GameOptionArgs) => void;
+  close: (result?: Choice) => void;
+}
+
+// The play page of one size, built ahead while the popup is open (see appNavigator.prepare).
+let readyPage: { route: RouteInfo; level: GameLevelType; size: GameModeType } | null = null;
+
+function discardReadyPage(): void {
+  if (readyPage) appNavigator.discard(readyPage.route);
+  readyPage = null;
+}
+
+function prepareReadyPage(level: GameLevelType, size: GameModeType): void {
+  discardReadyPage();
+  const route = appNavigator.prepare('/gamemain', makeGameOptionArgs(level, size));
+  if (route) readyPage = { route, level, size };
+}
+
+/** The page built ahead for `level` and `size`, taken (it is shown once), if there is one. */
+function takeReadyPage(level: GameLevelType, size: GameModeType): RouteInfo | null {
+  if (!readyPage || readyPage.level !== level || readyPage.size !== size) return null;
+  const route = readyPage.route;
+  readyPage = null;
+  return route;
 }
 
 function GameSelectPopupView(props: PopupProps): JSX.Element {
@@ -56,36 +85,49 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
   // The popup closes only through its own buttons.
   useBackGuard(() => false);
 
+  // The level shown now; a page built ahead for another one is not wanted any more.
+  const shownLevel = useRef(selectedLevel);
+  shownLevel.current = selectedLevel;
+  const sumChanged = useRef(false);
+  const prepareLargest = (level: GameLevelType) => (size: GameModeType) => {
+    if (shownLevel.current === level) prepareReadyPage(level, size);
+  };
+
   // The tile pictures, the sounds and the engine's code get ready while the player chooses,
-  // so the first board starts at once. The warm-up comes with the play page's code, not before.
+  // so the first board starts at once: the boards are dealt ahead and the largest one's play
+  // page is built. The warm-up comes with the play page's code, not before.
   useEffect(() => {
     if (isShisensho) preloadPaiPictures();
     let closed = false;
     let cancel = () => {};
+    const level = selectedLevelOf(props.gameSelectType, 10);
     import('../view/gamemain/warmup')
       .then((m) => {
-        if (!closed) cancel = m.warmUpForLevel(selectedLevelOf(props.gameSelectType, 10));
+        if (!closed) cancel = m.warmUpForLevel(level, prepareLargest(level));
       })
       .catch(() => {});
     return () => {
       closed = true;
       cancel();
+      discardReadyPage();
     };
   }, []);
 
   // Another target sum: its boards are dealt ahead too (the first one's come with the warm-up).
   useEffect(() => {
-    if (selectedLevel === selectedLevelOf(props.gameSelectType, 10)) return;
+    if (!sumChanged.current && selectedLevel === selectedLevelOf(props.gameSelectType, 10)) return;
+    sumChanged.current = true;
     let closed = false;
     let cancel = () => {};
     import('../view/gamemain/warmup')
       .then((m) => {
-        if (!closed) cancel = m.dealAheadForLevel(selectedLevel);
+        if (!closed) cancel = m.dealAheadForLevel(selectedLevel, prepareLargest(selectedLevel));
       })
       .catch(() => {});
     return () => {
       closed = true;
       cancel();
+      discardReadyPage();
     };
   }, [selectedLevel]);
 
@@ -100,7 +142,12 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       needed === 1 ? message.oneMoreClearToUnlock : fillText(message.moreClearsToUnlock, needed);
     const start = () => {
       Sound.playEffect('決定、ボタン押下7.mp3');
-      props.close(makeGameOptionArgs(selectedLevel, size));
+      // Taken before the popup goes: its going drops whatever was built ahead.
+      const page = takeReadyPage(selectedLevel, size);
+      const args = makeGameOptionArgs(selectedLevel, size);
+      // A tap is handled inside a frame: the popup goes and the play page comes in a task of
+      // their own, whose styling and painting then fall in the next frame, not in this one.
+      nextTask(() => props.close({ args, page }));
     };
     const rank = () => {
       Sound.playEffect('決定、ボタン押下35.mp3');
@@ -286,12 +333,12 @@ export class GameSelectPopup {
         : gameSelectType === GameSelectType.hardMode
           ? message.tenForTwoOrMore
           : message.tenForTwo;
-    const choice = await appNavigator.showDialog<GameOptionArgs>(
+    const choice = await appNavigator.showDialog<Choice>(
       (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
       { label },
     );
     if (!choice) return false;
-    void appNavigator.pushReplacementNamed('/gamemain', choice);
+    void appNavigator.pushReplacementNamed('/gamemain', choice.args, undefined, choice.page);
     return true;
   }
 }

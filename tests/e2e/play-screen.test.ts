@@ -257,4 +257,72 @@ describe('the game select popup', () => {
     await select.waitFor({ state: 'detached' });
     await phone.waitForHome();
   });
+
+  it('builds the page of the largest board ahead out of sight and shows that very page when it is picked', async () => {
+    phone = await openPhone({
+      locale: 'en-US',
+      storage: { clearCount: '200', isRequestMessage: 'true' },
+    });
+    const { page } = phone;
+    const ahead = page.locator('main.app-page[data-prepared]');
+    const open = async () => {
+      await page.getByRole('button', { name: 'shisensho', exact: true }).click();
+      await ahead.locator('.board .tile').nth(119).waitFor({ state: 'attached' });
+    };
+    await open();
+    // Under the home page, out of the accessibility tree and of reach, its board still covered.
+    expect(
+      await ahead.evaluate((el) => [
+        el.getAttribute('aria-hidden'),
+        (el as HTMLElement).inert,
+        el.hasAttribute('hidden'),
+        document.querySelectorAll('main.app-page').length,
+      ]),
+    ).toEqual(['true', true, false, 2]);
+    expect(await ahead.locator('.cover').count()).toBe(1);
+    expect(await page.getByRole('button', { name: /column 1, row 1$/ }).count()).toBe(0);
+
+    // The cross drops it; so does another size.
+    const select = page.locator('dialog[open]').filter({ has: page.locator('.gsp-size') });
+    await select.locator('.gsp-close').click();
+    await ahead.waitFor({ state: 'detached' });
+    await open();
+    await select.locator('.gsp-size', { hasText: '6×6' }).click();
+    await waitForBoard(page);
+    expect(await ahead.count()).toBe(0);
+    expect((await readBoard(page)).length).toBe(36);
+    await phone.close();
+
+    phone = await openPhone({
+      locale: 'en-US',
+      storage: { clearCount: '200', isRequestMessage: 'true' },
+    });
+    const next = phone.page;
+    await next.getByRole('button', { name: 'shisensho', exact: true }).click();
+    const built = next.locator('main.app-page[data-prepared]');
+    await built.locator('.board .tile').nth(119).waitFor({ state: 'attached' });
+    await built.evaluate((el) => ((window as unknown as { built: Element }).built = el));
+    await next.locator('.gsp-size', { hasText: '12×10' }).click();
+    await waitForBoard(next);
+    const shown = next.locator('main.app-page:not([hidden])');
+    expect(
+      await shown.evaluate((el) => [
+        el === (window as unknown as { built: Element }).built,
+        el.hasAttribute('data-prepared') ||
+          el.hasAttribute('aria-hidden') ||
+          (el as HTMLElement).inert,
+        document.querySelectorAll('main.app-page').length,
+      ]),
+    ).toEqual([true, false, 1]);
+    // The board plays: a tile by its name, selected and deselected.
+    const board = await readBoard(next);
+    expect(board).toHaveLength(120);
+    await tapTile(next, board[0]);
+    expect((await readBoard(next)).filter((t) => t.selected).length).toBe(1);
+    await tapTile(next, board[0]);
+    expect((await readBoard(next)).filter((t) => t.selected).length).toBe(0);
+    await next.waitForFunction(
+      () => document.querySelector('.clock')?.textContent?.trim() !== '0:00',
+    );
+  });
 });

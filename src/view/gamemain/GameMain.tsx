@@ -1,9 +1,9 @@
 // The play page: owns the page's two controllers, starts the first game and shows the board
 // part with the banner below it.
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { appNavigator } from '../../common/navigator';
-import { useAppContext, useBackGuard, useRouteArgs } from '../../common/navigatorHooks';
+import { RouteScope, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigatorHooks';
 import { isAdEnabled } from '../../Project/AdMob';
 import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
 import { GameMainController } from '../../gamemain/GameMainController';
@@ -31,6 +31,10 @@ export function GameMain(): JSX.Element {
   const context = useAppContext();
   const owned = useRef<Owned | null>(null);
   const isStarted = useRef(false);
+  const startTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Built ahead out of sight until the player picks this board (see appNavigator.prepare).
+  const prepared = appNavigator.isPrepared(useContext(RouteScope));
+  const wasPrepared = useRef(prepared);
 
   // The page is left only through the end popup's home choice.
   useBackGuard(() => false);
@@ -49,22 +53,12 @@ export function GameMain(): JSX.Element {
     watchGame(game);
   }
 
-  // A layout effect: the first board is scheduled right after this build, not a frame later.
   useLayoutEffect(() => {
     const played = owned.current;
     if (!played) {
       // Reached without a level (for example a reload of the address): nothing to play.
-      void appNavigator.pushReplacementNamed('/home');
+      if (!prepared) void appNavigator.pushReplacementNamed('/home');
       return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (!isStarted.current) {
-      isStarted.current = true;
-      const saved = args?.savedGame ?? null;
-      timer = setTimeout(() => {
-        if (saved) played.game.restore(saved);
-        else void played.game.clear();
-      }, 0);
     }
     // A hidden page pauses the game; it stays paused until the player resumes.
     const onHidden = () => {
@@ -76,11 +70,31 @@ export function GameMain(): JSX.Element {
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onPageHide);
-      if (timer !== undefined) clearTimeout(timer);
+      if (startTimer.current !== undefined) clearTimeout(startTimer.current);
       played.game.dispose();
       played.screen.dispose();
     };
   }, []);
+
+  // The first board. A page built ahead deals and lays it out under the cover and starts it
+  // when it is shown, in the same task. Otherwise it is scheduled right after this build (a
+  // layout effect), not a frame later.
+  useLayoutEffect(() => {
+    const played = owned.current;
+    if (!played || isStarted.current) return;
+    if (prepared) {
+      if (!args?.savedGame) played.game.prepareBoard();
+      return;
+    }
+    isStarted.current = true;
+    const saved = args?.savedGame ?? null;
+    const start = () => {
+      if (saved) played.game.restore(saved);
+      else void played.game.clear();
+    };
+    if (wasPrepared.current) start();
+    else startTimer.current = setTimeout(start, 0);
+  }, [prepared]);
 
   // A turn of the phone or a new window size: the board is laid out again, the game goes on.
   useLayoutEffect(() => {

@@ -2,10 +2,9 @@
 // the engine's code is warmed on small throwaway boards, and the game's effects get their
 // local copies and are decoded ahead of their first play.
 import { warmUpSizes, warmUpSolver } from '../../gamemain/engineWarmup';
-import { GameModeClass, GameModeType } from '../../gamemain/GameMode';
+import { GameModeClass, GameModeType, type GameLevelType } from '../../gamemain/GameMode';
 import { dealAhead } from '../../gamemain/readyDeals';
 import { gameEffects } from '../../gamemain/GameMainController';
-import type { GameLevelType } from '../../gamemain/GameMode';
 import { Sound } from '../../Project/Sound';
 import { ensurePlayStyles } from './playStyles';
 
@@ -23,8 +22,14 @@ function whenIdle(task: () => void): Cancel {
 // Boards already solved per level in this page load; compiled code stays compiled.
 const solved = new Map<GameLevelType, number>();
 
-/** Starts the warm-up for `level`, one small board per idle slot; returns its cancel. */
-export function warmUpForLevel(level: GameLevelType): Cancel {
+/**
+ * Starts the warm-up for `level`, one small board per idle slot, then deals ahead
+ * (dealAheadForLevel, with `afterLargest`); returns its cancel.
+ */
+export function warmUpForLevel(
+  level: GameLevelType,
+  afterLargest?: (size: GameModeType) => void,
+): Cancel {
   // Effects only: the music's copy and decoding, made now, would still be running when the
   // player picks a size and hold up the first board; it starts after that board's paint.
   Sound.prepare(gameEffects);
@@ -34,7 +39,7 @@ export function warmUpForLevel(level: GameLevelType): Cancel {
   const next = () => {
     const done = solved.get(level) ?? 0;
     if (done >= warmUpSizes.length) {
-      cancel = dealAheadForLevel(level);
+      cancel = dealAheadForLevel(level, afterLargest);
       return;
     }
     cancel = whenIdle(() => {
@@ -58,16 +63,27 @@ const aheadSizes: readonly GameModeType[] = [
 
 /**
  * Deals one board ahead for every open size of `level`, one per idle slot, so the size the
- * player picks starts without dealing; returns its cancel.
+ * player picks starts without dealing; returns its cancel. `afterLargest` runs in its own idle
+ * slot right after the largest open size is dealt, before the smaller ones.
  */
-export function dealAheadForLevel(level: GameLevelType): Cancel {
+export function dealAheadForLevel(
+  level: GameLevelType,
+  afterLargest?: (size: GameModeType) => void,
+): Cancel {
   let cancel: Cancel = () => {};
+  let largestDone = false;
   const next = (at: number) => {
     if (at >= aheadSizes.length) return;
     cancel = whenIdle(() => {
       const mode = GameModeClass.getGameMode(level, aheadSizes[at]);
-      if (!mode.isLock) dealAhead(mode);
-      next(at + 1);
+      if (mode.isLock) return next(at + 1);
+      dealAhead(mode);
+      if (largestDone || !afterLargest) return next(at + 1);
+      largestDone = true;
+      cancel = whenIdle(() => {
+        afterLargest(aheadSizes[at]);
+        next(at + 1);
+      });
     });
   };
   next(0);
