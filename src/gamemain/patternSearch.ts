@@ -234,7 +234,8 @@ class GraphScratch {
   readonly classAt: Int32Array;
   readonly pickIn: Int32Array;
   readonly inClass: Int32Array;
-  readonly labelled: Uint8Array;
+  readonly seenAt: Uint32Array;
+  readonly countAt: Int32Array;
   private round = 0;
 
   /** A stamp no mark of an earlier call carries. */
@@ -267,7 +268,8 @@ class GraphScratch {
     this.classAt = new Int32Array(k);
     this.pickIn = new Int32Array(k);
     this.inClass = new Int32Array(items);
-    this.labelled = new Uint8Array(k);
+    this.seenAt = new Uint32Array(k * words);
+    this.countAt = new Int32Array(k);
   }
 }
 
@@ -317,50 +319,56 @@ function graphPatternSearch(
   const has = (mask: Uint32Array, at: number, i: number): boolean =>
     (mask[at + (i >>> 5)] & (1 << (i & 31))) !== 0;
   const items = board.items.length;
-  const { componentOf, componentCount, inClass, classAt, classComponents, labelled, pickIn } =
-    scratch;
-  labelled.fill(0);
+  const {
+    componentOf,
+    componentCount,
+    inClass,
+    classAt,
+    classComponents,
+    seenAt,
+    countAt,
+    pickIn,
+  } = scratch;
+  seenAt.fill(0, 0, k * words);
+  countAt.fill(0);
 
-  // The later candidates after position j (j < k - 2) in components of their own graph, each
-  // with how many candidates it holds for every later position. They do not depend on the picks.
-  const labelDepth = (j: number): void => {
-    labelled[j] = 1;
-    const next = (j + 1) * words;
+  // The later candidates after position j (j < k - 2) fall into components of their own graph,
+  // each with how many candidates it holds for every later position. They do not depend on the
+  // picks; each is labelled when a choice first meets it.
+  const componentAt = (j: number, u: number): number => {
     const base = j * items;
-    const seen = allowed;
-    seen.fill(0);
-    let count = 0;
-    for (let w = 0; w < words; w++) {
-      let bits = suffix[next + w] & ~seen[w];
-      while (bits !== 0) {
-        const low = bits & -bits;
-        const c = count++;
-        const counts = (base + c) * k;
-        for (let p = 0; p < k; p++) componentCount[counts + p] = 0;
-        seen[w] |= low;
-        let top = 0;
-        stack[top++] = (w << 5) + (31 - Math.clz32(low));
-        while (top > 0) {
-          const u = stack[--top];
-          componentOf[base + u] = c;
-          for (let p = j + 1; p < k; p++)
-            if (has(candidates, p * words, u)) componentCount[counts + p]++;
-          const row = u * words;
-          for (let ww = 0; ww < words; ww++) {
-            let fresh = joined[row + ww] & suffix[next + ww] & ~seen[ww];
-            if (fresh === 0) continue;
-            seen[ww] |= fresh;
-            while (fresh !== 0) {
-              const bit = fresh & -fresh;
-              fresh ^= bit;
-              stack[top++] = (ww << 5) + (31 - Math.clz32(bit));
-            }
-          }
+    const seen = j * words;
+    if (has(seenAt, seen, u)) return componentOf[base + u];
+    const next = (j + 1) * words;
+    const c = countAt[j]++;
+    const counts = (base + c) * k;
+    for (let p = 0; p < k; p++) componentCount[counts + p] = 0;
+    seenAt[seen + (u >>> 5)] |= 1 << (u & 31);
+    let top = 0;
+    stack[top++] = u;
+    while (top > 0) {
+      const v = stack[--top];
+      componentOf[base + v] = c;
+      for (let p = j + 1; p < k; p++)
+        if (has(candidates, p * words, v)) componentCount[counts + p]++;
+      const row = v * words;
+      for (let w = 0; w < words; w++) {
+        let fresh = joined[row + w] & suffix[next + w] & ~seenAt[seen + w];
+        if (fresh === 0) continue;
+        seenAt[seen + w] |= fresh;
+        while (fresh !== 0) {
+          const bit = fresh & -fresh;
+          fresh ^= bit;
+          stack[top++] = (w << 5) + (31 - Math.clz32(bit));
         }
-        bits = suffix[next + w] & ~seen[w];
       }
     }
+    return c;
   };
+  /** Whether later candidate u (after position j) lies in a component of the class marked last. */
+  const inClassAt = (j: number, u: number): boolean =>
+    has(seenAt, j * words, u) &&
+    classComponents[j * items + componentOf[j * items + u]] === classAt[j];
 
   // After the choice at position j (j < k - 2): the chosen tiles in one component of themselves
   // and the later candidates, holding a candidate of every later position. That component is
@@ -368,7 +376,6 @@ function graphPatternSearch(
   // candidate itself stands for its own component), so it is found without walking the tiles.
   // The class stays marked in `classAt` for the next position's picks.
   const feasible = (j: number): boolean => {
-    if (labelled[j] === 0) labelDepth(j);
     const next = (j + 1) * words;
     const base = j * items;
     const stamp = scratch.nextRound();
@@ -388,10 +395,7 @@ function graphPatternSearch(
         while (bits !== 0) {
           const low = bits & -bits;
           bits ^= low;
-          if (
-            classComponents[base + componentOf[base + (w << 5) + (31 - Math.clz32(low))]] === stamp
-          )
-            return true;
+          if (inClassAt(j, (w << 5) + (31 - Math.clz32(low)))) return true;
         }
       }
       return false;
@@ -400,7 +404,7 @@ function graphPatternSearch(
       pickIn[q] = stamp;
       const t = picks[q];
       if (has(suffix, next, t)) {
-        addComponent(componentOf[base + t]);
+        addComponent(componentAt(j, t));
         return;
       }
       const row = t * words;
@@ -409,7 +413,7 @@ function graphPatternSearch(
         while (bits !== 0) {
           const low = bits & -bits;
           bits ^= low;
-          addComponent(componentOf[base + (w << 5) + (31 - Math.clz32(low))]);
+          addComponent(componentAt(j, (w << 5) + (31 - Math.clz32(low))));
         }
       }
     };
@@ -420,9 +424,7 @@ function graphPatternSearch(
       for (let q = 1; q <= j; q++) {
         if (pickIn[q] === stamp) continue;
         const t = picks[q];
-        const joins = has(suffix, next, t)
-          ? classComponents[base + componentOf[base + t]] === stamp
-          : touchesClass(q);
+        const joins = has(suffix, next, t) ? inClassAt(j, t) : touchesClass(q);
         if (joins) {
           addPick(q);
           left--;
@@ -439,7 +441,7 @@ function graphPatternSearch(
         let free = componentCount[(base + c) * k + p];
         for (let q = 0; q <= j && free > 0; q++) {
           const t = picks[q];
-          if (has(candidates, p * words, t) && componentOf[base + t] === c && has(suffix, next, t))
+          if (has(suffix, next, t) && has(candidates, p * words, t) && componentOf[base + t] === c)
             free--;
         }
         any = free > 0;
@@ -448,9 +450,6 @@ function graphPatternSearch(
     }
     return true;
   };
-  /** Whether a candidate of position j + 1 lies in the class found after position j. */
-  const inReach = (j: number, t: number): boolean =>
-    classComponents[j * items + componentOf[j * items + t]] === classAt[j];
 
   // The last two positions together. The tiles chosen before them fall into components, each
   // with the mask of the tiles joined to it; a pick at position k - 2 merges the components it is
@@ -488,7 +487,7 @@ function graphPatternSearch(
         const low = bits & -bits;
         bits ^= low;
         const t = (w << 5) + (31 - Math.clz32(low));
-        if (before > 0 && !inReach(before - 1, t)) continue;
+        if (before > 0 && !inClassAt(before - 1, t)) continue;
         const row = t * words;
         let touches = 0;
         for (let q = 0; q < before; q++) if (has(joined, row, picks[q])) touches |= 1 << label[q];
@@ -525,7 +524,7 @@ function graphPatternSearch(
         bits ^= low;
         const t = (w << 5) + (31 - Math.clz32(low));
         // A later pick lies in the component of the first pick found one position before.
-        if (j > 0 && !inReach(j - 1, t)) continue;
+        if (j > 0 && !inClassAt(j - 1, t)) continue;
         picks[j] = t;
         picked[w] |= low;
         if (feasible(j) && walk(j + 1)) return true;
