@@ -221,7 +221,8 @@ class GraphScratch {
   readonly suffix: Uint32Array;
   readonly picks: Int32Array;
   readonly picked: Uint32Array;
-  readonly allowed: Uint32Array;
+  readonly reach: Uint32Array;
+  readonly lastJoinedToAll: Uint32Array;
   readonly stack: Int32Array;
   readonly label: Int32Array;
   readonly members: Int32Array;
@@ -257,7 +258,8 @@ class GraphScratch {
     this.suffix = new Uint32Array((k + 1) * words);
     this.picks = new Int32Array(k);
     this.picked = new Uint32Array(words);
-    this.allowed = new Uint32Array(words);
+    this.reach = new Uint32Array(words);
+    this.lastJoinedToAll = new Uint32Array(words);
     this.stack = new Int32Array(items);
     this.label = new Int32Array(k);
     this.members = new Int32Array(k);
@@ -303,7 +305,8 @@ function graphPatternSearch(
   const board = search.board;
   const k = positions.length;
   const scratch = graphScratch(words, k, board.items.length);
-  const { candidates, suffix, picks, picked, allowed, stack, label, members, near } = scratch;
+  const { candidates, suffix, picks, picked, stack, label, members, near } = scratch;
+  const { reach, lastJoinedToAll } = scratch;
   for (let p = 0; p < k; p++) {
     for (const tile of positions[p]) {
       const i = board.cellOf[board.cellAt(tile.x, tile.y)];
@@ -481,8 +484,31 @@ function graphPatternSearch(
     }
     const base = before * words;
     const lastBase = (k - 1) * words;
+    if (before > 0) {
+      // A pick here is joined to a component, or else to a last candidate joined to them all.
+      for (let w = 0; w < words; w++) {
+        let touching = 0;
+        let all = candidates[lastBase + w] & ~picked[w];
+        for (let c = 0; c < count; c++) {
+          touching |= near[c * words + w];
+          all &= near[c * words + w];
+        }
+        reach[w] = touching;
+        lastJoinedToAll[w] = all;
+      }
+      for (let w = 0; w < words; w++) {
+        let bits = lastJoinedToAll[w];
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          const row = ((w << 5) + (31 - Math.clz32(low))) * words;
+          for (let ww = 0; ww < words; ww++) reach[ww] |= joined[row + ww];
+        }
+      }
+    }
     for (let w = 0; w < words; w++) {
       let bits = candidates[base + w] & ~picked[w];
+      if (before > 0) bits &= reach[w];
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
