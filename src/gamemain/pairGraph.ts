@@ -28,6 +28,7 @@ export class PairGraph {
     this.joined = new Uint32Array(n * this.words);
     this.stale = new Uint32Array(this.words).fill(0xffffffff);
     this.cells = new Int32Array(n).fill(-1);
+    this.touched = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const cell = board.cellAt(board.items[i].x, board.items[i].y);
       if (cell >= 0 && board.cellOf[cell] === i) this.cells[i] = cell;
@@ -40,9 +41,30 @@ export class PairGraph {
     return cell >= 0 ? this.board.cellOf[cell] : -1;
   }
 
+  /** Per tile: the freed count when it last came within one bend of a freed cell. */
+  private readonly touched: Int32Array;
+
   private readonly markStale = (item: number): void => {
     this.stale[item >>> 5] |= 1 << (item & 31);
+    this.touched[item] = this.board.freedTotal;
   };
+
+  /** Marks the tiles that may have new partners since the last call. */
+  sync(): void {
+    const board = this.board;
+    for (let i = this.syncedFreed; i < board.freedTotal; i++)
+      board.forEachTileWithinOneBend(board.freedAt(i), this.markStale);
+    this.syncedFreed = board.freedTotal;
+  }
+
+  /**
+   * Whether the tile may have been joined to a new partner after a `sync` at `freed` cells freed
+   * (the tiles of a pair that became joined since, or one of them, come within one bend of a
+   * cell freed since).
+   */
+  touchedAfter(item: number, freed: number): boolean {
+    return this.touched[item] > freed;
+  }
 
   private readonly join = (j: number): void => {
     this.joined[this.row + (j >>> 5)] |= 1 << (j & 31);
@@ -52,9 +74,7 @@ export class PairGraph {
   /** Makes the rows of the tiles in `mask` exact among those tiles. */
   prepare(mask: Uint32Array): void {
     const board = this.board;
-    for (let i = this.syncedFreed; i < board.freedTotal; i++)
-      board.forEachTileWithinOneBend(board.freedAt(i), this.markStale);
-    this.syncedFreed = board.freedTotal;
+    this.sync();
     const { words, stale, cells } = this;
     for (let w = 0; w < words; w++) {
       let bits = mask[w] & stale[w];

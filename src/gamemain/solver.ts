@@ -73,7 +73,13 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   search.keepsGraph = !oneGroup;
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
-  const dealt: { key: number; tiles: NumberObjectClass[]; cells: Int32Array | null }[] = [];
+  // `failedAt`: the freed count when the group was last found not removable (-1: not yet).
+  const dealt: {
+    key: number;
+    tiles: NumberObjectClass[];
+    cells: Int32Array | null;
+    failedAt: number;
+  }[] = [];
   for (const [key, group] of gameData) {
     const tiles: NumberObjectClass[] = [];
     const cells = new Int32Array(group.length);
@@ -86,14 +92,30 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     }
     // Cells named twice go through the full test (which refuses them).
     const distinct = new Set(cells).size === cells.length;
-    if (tiles.length === group.length) dealt.push({ key, tiles, cells: distinct ? cells : null });
+    if (tiles.length === group.length)
+      dealt.push({ key, tiles, cells: distinct ? cells : null, failedAt: -1 });
   }
+  // A whole solution goes over the same dealt groups after every removal: a group that was not
+  // removable stays so until one of its tiles may have a new partner.
+  const graph = oneGroup ? null : search.graph;
   for (;;) {
     const stepsBefore = answerMap.size;
     let found = false;
+    graph?.sync();
+    const freed = search.board.freedTotal;
     for (let d = 0; d < dealt.length; d++) {
-      const { key, tiles, cells } = dealt[d];
-      if (!(cells ? search.isRemovableAt(tiles, cells) : search.isRemovable(tiles))) continue;
+      const entry = dealt[d];
+      const { key, tiles, cells } = entry;
+      if (graph !== null && cells !== null && entry.failedAt >= 0) {
+        let touched = false;
+        for (let i = 0; i < cells.length && !touched; i++)
+          touched = graph.touchedAfter(search.board.cellOf[cells[i]], entry.failedAt);
+        if (!touched) continue;
+      }
+      if (!(cells ? search.isRemovableAt(tiles, cells) : search.isRemovable(tiles))) {
+        entry.failedAt = freed;
+        continue;
+      }
       search.remove(tiles);
       if (oneGroup) return answerMap;
       gameData.delete(key);
