@@ -1,9 +1,59 @@
+import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licensesPlugin } from './scripts/licenses.ts';
 import { parseFirebaseConfig } from './src/platform/firebaseConfig.ts';
 import { backgroundColorLight, themeColorLight } from './src/theme.ts';
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules a root loads, its static imports followed. */
+function staticallyReached(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [root];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const firstChunks = new WeakMap<ModuleGraph, { entry: Set<string>; home: Set<string> }>();
+
+function chunkSets(graph: ModuleGraph): { entry: Set<string>; home: Set<string> } {
+  let sets = firstChunks.get(graph);
+  if (!sets) {
+    const src = resolve(import.meta.dirname, 'src');
+    const entry = staticallyReached(graph, join(src, 'main.tsx'));
+    const home = staticallyReached(graph, join(src, 'view/home/Home.tsx'));
+    for (const m of entry) home.delete(m);
+    sets = { entry, home };
+    firstChunks.set(graph, sets);
+  }
+  return sets;
+}
+
+/**
+ * The app's first script keeps what it loads; everything else home needs comes in one more
+ * file, fetched next to the sign-in, instead of a dozen small shared ones that queue behind
+ * each other on a slow link.
+ */
+const firstChunkGroups = [
+  {
+    name: (id: string, graph: ModuleGraph) => (chunkSets(graph).entry.has(id) ? 'index' : null),
+    debugName: 'index',
+    priority: 2,
+  },
+  {
+    name: (id: string, graph: ModuleGraph) => (chunkSets(graph).home.has(id) ? 'home' : null),
+    debugName: 'home',
+    priority: 1,
+  },
+];
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -25,6 +75,11 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: firstChunkGroups },
+        },
+      },
     },
     plugins: [
       preact(),

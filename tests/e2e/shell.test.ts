@@ -125,7 +125,7 @@ describe('start-up', () => {
     const order: string[] = [];
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await p.page.route(/\/assets\/Home-[\w-]+\.js$/, async (route) => {
+    await p.page.route(/\/assets\/home-[\w-]+\.js$/i, async (route) => {
       order.push('home code asked');
       await held;
       await route.continue();
