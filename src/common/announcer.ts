@@ -18,10 +18,11 @@ function makeRegion(doc: Document): HTMLElement {
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.setAttribute('aria-atomic', 'false');
-  // Visually hidden, still read.
+  // Visually hidden, still read. Placed and contained, so that a new text lays out this box
+  // alone and not the page it is in.
   el.style.cssText =
-    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;' +
-    'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;';
+    'position:absolute;top:0;left:0;width:1px;height:1px;margin:-1px;padding:0;border:0;' +
+    'overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;contain:strict;';
   return el;
 }
 

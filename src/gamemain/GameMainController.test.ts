@@ -432,8 +432,9 @@ describe('clock', () => {
   it('keeps real time when the ticks were held back, as in a hidden tab', async () => {
     const { gmc, sc } = await started();
     vi.advanceTimersByTime(1000);
-    now += 95_000; // 95 s pass with no tick delivered
-    vi.advanceTimersByTime(500);
+    now += 94_500; // 94.5 s pass with no tick delivered
+    // The next tick, due a second after the last one, reads the time actually played.
+    vi.advanceTimersToNextTimer();
     expect(sc.timeleftDisp).toBe('1:36');
     expect(gmc.elapsedSeconds).toBe(96);
     expect(gmc.elapsedTime).toBe(96.5);
@@ -442,13 +443,36 @@ describe('clock', () => {
   it('stops at 60:00 and makes the game unrecordable', async () => {
     const { gmc, sc } = await started();
     now += 3_600_000;
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersToNextTimer();
     expect(sc.timeleftDisp).toBe('60:00');
     expect(gmc.elapsedSeconds).toBe(3600);
     expect(gmc.isRecordable).toBe(false);
     now += 60_000;
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(5000);
     expect(sc.timeleftDisp).toBe('60:00');
+  });
+
+  it('wakes only when the shown second changes, also after a pause in mid-second', async () => {
+    const { gmc, sc } = await started();
+    const ticks = () => services.timeText.mock.calls.length;
+    const before = ticks();
+    vi.advanceTimersByTime(999);
+    expect([sc.timeleftDisp, ticks() - before]).toEqual(['0:00', 0]);
+    vi.advanceTimersByTime(1);
+    expect([sc.timeleftDisp, ticks() - before]).toEqual(['0:01', 1]);
+    vi.advanceTimersByTime(400);
+    gmc.pause();
+    vi.advanceTimersByTime(10_000);
+    gmc.resume();
+    const resumed = ticks();
+    // 1.4 s played: the next second is shown 0.6 s after the resume, by one tick.
+    vi.advanceTimersByTime(599);
+    expect([sc.timeleftDisp, ticks() - resumed]).toEqual(['0:01', 0]);
+    vi.advanceTimersByTime(1);
+    expect([sc.timeleftDisp, ticks() - resumed]).toEqual(['0:02', 1]);
+    vi.advanceTimersByTime(3000);
+    expect([sc.timeleftDisp, ticks() - resumed]).toEqual(['0:05', 4]);
+    expect(gmc.playedMs).toBe(5000);
   });
 
   it('is stopped by dispose, with every other timer of the game', async () => {
@@ -662,6 +686,47 @@ describe('a new page size', () => {
 });
 
 describe('end of a board', () => {
+  it('shows a removal at once, and saves and looks for a stalemate only once it is painted', async () => {
+    const { gmc, sc } = await started();
+    let painted!: () => void;
+    const afterPaint = vi.fn(() => new Promise<void>((resolve) => (painted = resolve)));
+    Object.assign(services, { afterPaint });
+    const [a, b] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [5, 5, 1],
+      [6, 6, 2],
+    ]);
+    await tap(a);
+    services.saveGame.mockClear();
+    const removal = tap(b);
+    await vi.advanceTimersByTimeAsync(0);
+    // The frame of the removal: tiles gone, line, fade, status; nothing else yet.
+    expect([a, b].map((t) => t.numberObjectStatus)).toEqual([
+      NumberObjectStatus.Ok,
+      NumberObjectStatus.Ok,
+    ]);
+    expect([sc.lineList.length, sc.fading.length, sc.tilesLeft]).toEqual([1, 2, 2]);
+    expect(services.saveGame).not.toHaveBeenCalled();
+    expect(popup).not.toHaveBeenCalled();
+    painted();
+    await removal;
+    expect(services.saveGame).toHaveBeenCalledTimes(1);
+    expect(services.saveGame.mock.calls[0][0]?.removed).toHaveLength(inner(gmc).length - 2);
+    expect(popup).toHaveBeenCalledTimes(1);
+    // The last group ends the board in its own frame: nothing waits for a paint.
+    afterPaint.mockClear();
+    const { gmc: other } = await started();
+    const [c, d] = layout(other, [
+      [2, 2, 3],
+      [3, 2, 7],
+    ]);
+    await tap(c);
+    await tap(d);
+    expect(afterPaint).not.toHaveBeenCalled();
+    expect(other.isGameOver).toBe(true);
+  });
+
   it('opens the stalemate popup with the clock still running', async () => {
     const { gmc, sc } = await started();
     const [a, b] = layout(gmc, [

@@ -127,7 +127,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   numberObjects: NumberObjectClass[] = [];
   private _numberItems: NumberObjectClass[] = [];
   gameData: Map<number, NumberObjectClass[]> = new Map();
-  mainTimer: ReturnType<typeof setInterval> | null = null;
+  /** The clock's next tick, due when the shown second changes; null while the clock stands. */
+  mainTimer: ReturnType<typeof setTimeout> | null = null;
   isRecordable = true;
   // The faces as dealt, kept from the first shuffle of the board on (a retry puts them back).
   private _dealtNumbers: number[] | null = null;
@@ -290,7 +291,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   private _cancelClock(): void {
     if (this.mainTimer !== null) {
-      clearInterval(this.mainTimer);
+      clearTimeout(this.mainTimer);
       this.mainTimer = null;
     }
   }
@@ -504,7 +505,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
    * The clock tick. The time played is read from a monotonic clock in half-second steps rather
    * than counted from ticks, so throttled timers (a hidden tab) neither lose nor stop time.
    */
-  _onMainTimer(_timer?: ReturnType<typeof setInterval> | null): void {
+  _onMainTimer(_timer?: ReturnType<typeof setTimeout> | null): void {
     const played = this.playedMs;
     const steps = Math.floor((played + tickSlackMs) / clockPeriodMs);
     const shown = this.elapsedSeconds;
@@ -534,13 +535,27 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const run = this._isClockWanted && !this.isPaused && this._holds === 0 && !this.isDisposed;
     if (run && this._runningSince === null) {
       this._runningSince = monotonicNow();
-      this.mainTimer = setInterval(() => this._onMainTimer(this.mainTimer), clockPeriodMs);
+      this._scheduleTick();
     } else if (!run && this._runningSince !== null) {
       this._onMainTimer();
       this._playedMs += monotonicNow() - this._runningSince;
       this._runningSince = null;
       this._cancelClock();
     }
+  }
+
+  // The next tick comes when the shown second would change, not on a fixed period: between two
+  // seconds nothing on the screen changes, so nothing runs.
+  private _scheduleTick(): void {
+    // At the limit the clock shows 60:00 for good.
+    if (this.elapsedSeconds >= this.timeLimit) return;
+    const played = this.playedMs;
+    const delay = (Math.floor((played + tickSlackMs) / 1000) + 1) * 1000 - played;
+    this.mainTimer = setTimeout(() => {
+      this.mainTimer = null;
+      this._onMainTimer();
+      if (this._runningSince !== null && !this.isDisposed) this._scheduleTick();
+    }, delay);
   }
 
   /** The player's pause (also when the page is hidden): the clock and the music stand. */
@@ -631,6 +646,12 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       ).length;
       this._announce({ type: 'removed', tiles: spoken(selected), left });
       this.boardChanged();
+      // The save and the stalemate test change nothing in the frame of the removal: they wait
+      // until it is painted. The last group ends the game at once, with its clock.
+      if (left > 0) {
+        await this.services.afterPaint?.();
+        if (this.isDisposed) return;
+      }
       this.save();
       await this.checkGameEnd();
       return;

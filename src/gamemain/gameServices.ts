@@ -142,6 +142,8 @@ export interface GameServices {
   noteGame?(event: GameEvent): void;
   /** Tells a screen reader what just happened on the board (a polite live region). */
   announce?(event: PlayAnnouncement): void;
+  /** Settles once the frame with the latest changes is on screen; without it, at once. */
+  afterPaint?(): Promise<void>;
   /** Keeps the game in progress for a later start; null: there is none to offer any more. */
   saveGame(game: SavedGame | null): void;
   /** The notice of modes a clear opened, naming each of them. */

@@ -196,15 +196,17 @@ describe('the clock', () => {
       const values: string[] = [];
       const started = performance.now();
       while (performance.now() - started < 5000) {
-        const text =
-          (document.querySelector('.clock') as HTMLElement | null)?.innerText.trim() ?? '';
-        if (values[values.length - 1] !== text) values.push(text);
+        const clock = document.querySelector('.clock') as HTMLElement | null;
+        const text = clock?.innerText.trim() ?? '';
+        // The accessible name tells the same time as the text.
+        const name = clock?.getAttribute('aria-label')?.split(' ').pop() ?? '';
+        if (values[values.length - 1] !== `${text} ${name}`) values.push(`${text} ${name}`);
         if (text !== '0:00') break;
         await new Promise((r) => requestAnimationFrame(r));
       }
       return values;
     });
-    expect(seen).toEqual(['0:00', '0:01']);
+    expect(seen).toEqual(['0:00 0:00', '0:01 0:01']);
   });
 
   it('keeps real time while the page is frozen in the background', async () => {

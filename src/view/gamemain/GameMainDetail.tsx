@@ -2,17 +2,16 @@
 // the cover. It re-renders on every notification of either controller; the tiles themselves
 // re-render only through their own rebuild handles.
 import { Component } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
 import type { GameMainScreenController } from '../../gamemain/GameMainScreenController';
-import { useNotifier } from '../../common/useNotifier';
 import { useAppContext } from '../../common/navigatorHooks';
 import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { keepBoardFocus, onBoardKeyDown } from './boardKeys';
-import { FitText } from '../../ui/FitText';
+import { FitText, fitFontSize } from '../../ui/FitText';
 import { Icon } from '../../ui/icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
@@ -28,6 +27,8 @@ const FAB_SIZE = 44;
 const TOOLBAR_EDGE = 16;
 const TOOLBAR_GAP = 8;
 const TIMER_ICON = 30;
+const CLOCK_MAX = 25;
+const CLOCK_MIN = 12;
 
 type IconName = Parameters<typeof Icon>[0]['name'];
 
@@ -66,24 +67,51 @@ function RoundButton(props: {
   );
 }
 
-/** The clock text: redrawn on its own, only when the shown text changes. */
+/**
+ * The clock text. A new second is written straight into the rendered text (its node, size and
+ * name), with no render of the clock or of anything around it.
+ */
 function Clock(props: { sc: GameMainScreenController; label: string; width: number }): JSX.Element {
-  useNotifier(props.sc.clock);
-  const text = props.sc.timeleftDisp;
+  const { sc, label, width } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const write = (): void => {
+      const el = box.current;
+      const span = el?.firstElementChild as HTMLElement | null | undefined;
+      const node = span?.firstChild;
+      if (!el || !span || node?.nodeType !== 3) return;
+      const text = sc.timeleftDisp;
+      (node as Text).data = text;
+      span.style.fontSize = `${fitFontSize(text, width, FAB_SIZE, CLOCK_MAX, CLOCK_MIN)}px`;
+      el.setAttribute('aria-label', `${label} ${text}`);
+    };
+    return sc.clock.addListener(write);
+  }, [sc, label, width]);
+  const text = sc.timeleftDisp;
   return (
     <div
+      ref={box}
       role="timer"
       class="clock"
-      aria-label={`${props.label} ${text}`}
+      aria-label={`${label} ${text}`}
       // A new text lays out and paints this box alone.
       style={{
-        width: `${props.width}px`,
+        width: `${width}px`,
         height: `${FAB_SIZE}px`,
         flex: 'none',
         contain: 'strict',
       }}
     >
-      <FitText text={text} width={props.width} height={FAB_SIZE} max={25} min={12} align="left" />
+      <FitText
+        text={text}
+        width={width}
+        height={FAB_SIZE}
+        max={CLOCK_MAX}
+        min={CLOCK_MIN}
+        align="left"
+        // Not a flex item like the box, so a new text lays out from here and no further up.
+        style={{ contain: 'strict' }}
+      />
     </div>
   );
 }
@@ -102,7 +130,8 @@ class TileLayer extends Component<TileLayerProps> {
   override render(): JSX.Element {
     return (
       <div
-        style={{ position: 'absolute', inset: 0 }}
+        // A tile that comes or goes lays out this layer alone, not the page around the board.
+        style={{ position: 'absolute', inset: 0, contain: 'strict' }}
         class="tiles"
         onPointerDown={tileEventHandlers.onPointerDown}
         onPointerUp={tileEventHandlers.onPointerUp}
@@ -268,6 +297,8 @@ export function gameMainDetail(): JSX.Element {
             height: `${game.boardHeight}px`,
             transform: 'translate(-50%, -50%)',
             pointerEvents: 'none',
+            // Its lines may reach past its edge, so no paint containment.
+            contain: 'layout size style',
           }}
         >
           <TileLayer numberObjects={numberObjects} count={numberObjects.length} />

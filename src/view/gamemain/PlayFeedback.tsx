@@ -19,7 +19,7 @@ import { cssColor, playTheme } from './theme';
 const css = `
 .play-status{position:absolute;left:0;right:0;display:flex;align-items:center;
   justify-content:space-between;gap:8px;padding:0 12px;box-sizing:border-box;font-size:15px;
-  pointer-events:none;font-variant-numeric:tabular-nums}
+  pointer-events:none;font-variant-numeric:tabular-nums;contain:layout size style}
 .play-status-note{font-weight:700;text-align:right;white-space:nowrap;overflow:hidden;
   text-overflow:ellipsis}
 .play-status-note[data-kind="refused"]{color:var(--play-refusal,#c62828)}

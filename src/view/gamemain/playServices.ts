@@ -35,6 +35,24 @@ export function unlockNotice(message: Message, opened: readonly OpenedMode[]): s
   );
 }
 
+/**
+ * Settles after the next frame is painted: a task queued from the frame's animation callback
+ * runs once the frame is handed to the compositor. A hidden page paints no frames; a timer
+ * settles it there.
+ */
+export function afterNextPaint(fallbackMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, fallbackMs);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 export function playServices(): GameServices {
   return {
     texts: (context: AppContext) => AppLocalizations.of(context),
@@ -76,6 +94,7 @@ export function playServices(): GameServices {
       const labels = playLabels(AppLocalizations.of().languageCode);
       announce(announcementText(labels, event, (seconds) => Project.getTimeFormat(seconds)));
     },
+    afterPaint: () => afterNextPaint(),
     saveGame: (game) => {
       MainProvider.savedGame = game;
     },
