@@ -91,13 +91,18 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
       tiles.push(tile);
     }
     // Cells named twice go through the full test (which refuses them).
-    const distinct = new Set(cells).size === cells.length;
+    let distinct = true;
+    for (let i = 1; i < tiles.length && distinct; i++)
+      for (let j = 0; j < i && distinct; j++) distinct = cells[i] !== cells[j];
     if (tiles.length === group.length)
       dealt.push({ key, tiles, cells: distinct ? cells : null, failedAt: -1 });
   }
   // A whole solution goes over the same dealt groups after every removal: a group that was not
   // removable stays so until one of its tiles may have a new partner.
   const graph = oneGroup ? null : search.graph;
+  // The shown tiles by number in board order, for the pattern step; kept across removals.
+  let byNumber: Map<number, NumberObjectClass[]> | null = null;
+  let listedSteps = 0;
   for (;;) {
     const stepsBefore = answerMap.size;
     let found = false;
@@ -127,12 +132,27 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     if (found) continue;
 
     if (patterns.length > 1) {
-      const byNumber = new Map<number, NumberObjectClass[]>();
-      for (const tile of search.items) {
-        if (tile.numberObjectStatus !== ND) continue;
-        const list = byNumber.get(tile.number);
-        if (list === undefined) byNumber.set(tile.number, [tile]);
-        else list.push(tile);
+      if (byNumber === null) {
+        byNumber = new Map();
+        listedSteps = answerMap.size;
+        for (const tile of search.items) {
+          if (tile.numberObjectStatus !== ND) continue;
+          const list = byNumber.get(tile.number);
+          if (list === undefined) byNumber.set(tile.number, [tile]);
+          else list.push(tile);
+        }
+      } else {
+        // Only the numbers of the groups removed since drop tiles.
+        for (; listedSteps < answerMap.size; listedSteps++) {
+          for (const copy of answerMap.get(listedSteps)!) {
+            const list = byNumber.get(copy.number);
+            if (list !== undefined && list.some((tile) => tile.numberObjectStatus !== ND))
+              byNumber.set(
+                copy.number,
+                list.filter((tile) => tile.numberObjectStatus === ND),
+              );
+          }
+        }
       }
       const positions: NumberObjectClass[][] = [];
       for (let p = 0; p < patterns.length - 1 && !found; p++) {
