@@ -18,9 +18,7 @@ export class PairGraph {
   private readonly cells: Int32Array;
   private readonly stale: Uint32Array;
   private syncedFreed: number;
-  private row = 0;
-  private rowBit = 0;
-  private rowWord = 0;
+  private readonly fresh: Uint32Array;
 
   constructor(private readonly board: SolverBoard) {
     const n = board.items.length;
@@ -29,6 +27,7 @@ export class PairGraph {
     this.stale = new Uint32Array(this.words).fill(0xffffffff);
     this.cells = new Int32Array(n).fill(-1);
     this.touched = new Int32Array(n);
+    this.fresh = new Uint32Array(this.words);
     for (let i = 0; i < n; i++) {
       const cell = board.cellAt(board.items[i].x, board.items[i].y);
       if (cell >= 0 && board.cellOf[cell] === i) this.cells[i] = cell;
@@ -66,16 +65,11 @@ export class PairGraph {
     return this.touched[item] > freed;
   }
 
-  private readonly join = (j: number): void => {
-    this.joined[this.row + (j >>> 5)] |= 1 << (j & 31);
-    this.joined[j * this.words + this.rowWord] |= this.rowBit;
-  };
-
   /** Makes the rows of the tiles in `mask` exact among those tiles. */
   prepare(mask: Uint32Array): void {
     const board = this.board;
     this.sync();
-    const { words, stale, cells } = this;
+    const { words, stale, cells, joined, fresh } = this;
     for (let w = 0; w < words; w++) {
       let bits = mask[w] & stale[w];
       if (bits === 0) continue;
@@ -86,10 +80,20 @@ export class PairGraph {
         const i = (w << 5) + (31 - Math.clz32(low));
         if (cells[i] < 0 || board.items[i].numberObjectStatus !== NumberObjectStatus.NumberDisplay)
           continue;
-        this.row = i * words;
-        this.rowBit = low;
-        this.rowWord = w;
-        board.forEachJoinedTile(cells[i], this.join);
+        // Joined pairs stay joined: the row only gains bits, and each new partner gains this one.
+        const row = i * words;
+        fresh.fill(0);
+        board.joinedRow(cells[i], fresh, 0);
+        for (let v = 0; v < words; v++) {
+          let added = fresh[v] & ~joined[row + v];
+          if (added === 0) continue;
+          joined[row + v] |= added;
+          while (added !== 0) {
+            const bit = added & -added;
+            added ^= bit;
+            joined[((v << 5) + (31 - Math.clz32(bit))) * words + w] |= low;
+          }
+        }
       }
     }
   }

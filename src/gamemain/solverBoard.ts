@@ -128,51 +128,76 @@ export class SolverBoard {
   }
 
   /**
-   * Calls `visit` with the item position of every tile that the tile at `cell` is joined to: the
-   * tiles a line of at most three straight runs through empty cells reaches (a tile may come more
-   * than once). The same answers as `connects`, for all partners at once.
+   * Sets in `out` (from word `at`) the bits of the item positions of every tile that the tile at
+   * `cell` is joined to: the tiles a line of at most three straight runs through empty cells
+   * reaches. The same answers as `connects`, for all partners at once.
    */
-  forEachJoinedTile(cell: number, visit: (item: number) => void): void {
+  joinedRow(cell: number, out: Uint32Array, at: number): void {
     if (this.dirty) this.refresh();
     const { width: w, height: h, occupied, cellOf, runLeft, runRight, runTop, runBottom } = this;
     const x0 = cell % w;
     const y0 = (cell - x0) / w;
+    let item = 0;
     for (let d = 0; d < 4; d++) {
       const dx = d === 0 ? 1 : d === 1 ? -1 : 0;
       const dy = d === 2 ? 1 : d === 3 ? -1 : 0;
+      const horizontal = dx !== 0;
       for (let x = x0 + dx, y = y0 + dy; x >= 0 && y >= 0 && x < w && y < h; x += dx, y += dy) {
         const first = y * w + x;
         if (occupied[first] === 1) {
-          if (cellOf[first] >= 0) visit(cellOf[first]);
+          item = cellOf[first];
+          if (item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
           break;
         }
         // A bend here: the second run goes across, the third along the first run's axis, to
         // the tiles that end the empty runs through each cell of the second.
-        for (let side = -1; side <= 1; side += 2) {
-          const sx = dy * side;
-          const sy = dx * side;
-          for (
-            let x2 = x + sx, y2 = y + sy;
-            x2 >= 0 && y2 >= 0 && x2 < w && y2 < h;
-            x2 += sx, y2 += sy
-          ) {
-            const second = y2 * w + x2;
-            if (occupied[second] === 1) {
-              if (cellOf[second] >= 0) visit(cellOf[second]);
-              break;
-            }
-            let end1 = -1;
-            let end2 = -1;
-            if (dx !== 0) {
+        if (horizontal) {
+          // Second run up and down the column x, third runs along rows.
+          for (let side = -1; side <= 1; side += 2) {
+            for (let y2 = y + side; y2 >= 0 && y2 < h; y2 += side) {
+              const second = y2 * w + x;
+              if (occupied[second] === 1) {
+                item = cellOf[second];
+                if (item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
+                break;
+              }
               const row = y2 * w;
-              if (runLeft[second] > 0) end1 = row + runLeft[second] - 1;
-              if (runRight[second] < w - 1) end2 = row + runRight[second] + 1;
-            } else {
-              if (runTop[second] > 0) end1 = x2 + (runTop[second] - 1) * w;
-              if (runBottom[second] < h - 1) end2 = x2 + (runBottom[second] + 1) * w;
+              const left = runLeft[second];
+              if (left > 0) {
+                const end = row + left - 1;
+                item = cellOf[end];
+                if (end !== cell && item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
+              }
+              const right = runRight[second];
+              if (right < w - 1) {
+                const end = row + right + 1;
+                item = cellOf[end];
+                if (end !== cell && item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
+              }
             }
-            if (end1 >= 0 && end1 !== cell && cellOf[end1] >= 0) visit(cellOf[end1]);
-            if (end2 >= 0 && end2 !== cell && cellOf[end2] >= 0) visit(cellOf[end2]);
+          }
+        } else {
+          for (let side = -1; side <= 1; side += 2) {
+            for (let x2 = x + side; x2 >= 0 && x2 < w; x2 += side) {
+              const second = y * w + x2;
+              if (occupied[second] === 1) {
+                item = cellOf[second];
+                if (item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
+                break;
+              }
+              const top = runTop[second];
+              if (top > 0) {
+                const end = x2 + (top - 1) * w;
+                item = cellOf[end];
+                if (end !== cell && item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
+              }
+              const bottom = runBottom[second];
+              if (bottom < h - 1) {
+                const end = x2 + (bottom + 1) * w;
+                item = cellOf[end];
+                if (end !== cell && item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
+              }
+            }
           }
         }
       }
