@@ -26,7 +26,6 @@ export class PairGraph {
     this.joined = new Uint32Array(n * this.words);
     this.stale = new Uint32Array(this.words).fill(0xffffffff);
     this.cells = new Int32Array(n).fill(-1);
-    this.touched = new Int32Array(n);
     this.fresh = new Uint32Array(this.words);
     for (let i = 0; i < n; i++) {
       const cell = board.cellAt(board.items[i].x, board.items[i].y);
@@ -40,12 +39,12 @@ export class PairGraph {
     return cell >= 0 ? this.board.cellOf[cell] : -1;
   }
 
-  /** Per tile: the freed count when it last came within one bend of a freed cell. */
-  private readonly touched: Int32Array;
+  /** Told of every tile that may have new partners, when `sync` finds it (may repeat). */
+  onTouch: ((item: number) => void) | null = null;
 
   private readonly markStale = (item: number): void => {
     this.stale[item >>> 5] |= 1 << (item & 31);
-    this.touched[item] = this.board.freedTotal;
+    this.onTouch?.(item);
   };
 
   /** Marks the tiles that may have new partners since the last call. */
@@ -54,15 +53,6 @@ export class PairGraph {
     for (let i = this.syncedFreed; i < board.freedTotal; i++)
       board.forEachTileWithinOneBend(board.freedAt(i), this.markStale);
     this.syncedFreed = board.freedTotal;
-  }
-
-  /**
-   * Whether the tile may have been joined to a new partner after a `sync` at `freed` cells freed
-   * (the tiles of a pair that became joined since, or one of them, come within one bend of a
-   * cell freed since).
-   */
-  touchedAfter(item: number, freed: number): boolean {
-    return this.touched[item] > freed;
   }
 
   /** Makes the rows of the tiles in `mask` exact among those tiles. */

@@ -73,13 +73,14 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   search.keepsGraph = !oneGroup;
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
-  // `failedAt`: the freed count when the group was last found not removable (-1: not yet).
-  const dealt: {
+  // `stale`: not tested since one of its tiles may have had a new partner.
+  interface Dealt {
     key: number;
     tiles: NumberObjectClass[];
     cells: Int32Array | null;
-    failedAt: number;
-  }[] = [];
+    stale: boolean;
+  }
+  const dealt: Dealt[] = [];
   for (const [key, group] of gameData) {
     const tiles: NumberObjectClass[] = [];
     const cells = new Int32Array(group.length);
@@ -95,11 +96,22 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     for (let i = 1; i < tiles.length && distinct; i++)
       for (let j = 0; j < i && distinct; j++) distinct = cells[i] !== cells[j];
     if (tiles.length === group.length)
-      dealt.push({ key, tiles, cells: distinct ? cells : null, failedAt: -1 });
+      dealt.push({ key, tiles, cells: distinct ? cells : null, stale: true });
   }
   // A whole solution goes over the same dealt groups after every removal: a group that was not
   // removable stays so until one of its tiles may have a new partner.
   const graph = oneGroup ? null : search.graph;
+  if (graph !== null) {
+    const groupsOf: (Dealt[] | undefined)[] = [];
+    for (const entry of dealt) {
+      if (entry.cells === null) continue;
+      for (const cell of entry.cells) (groupsOf[search.board.cellOf[cell]] ??= []).push(entry);
+    }
+    graph.onTouch = (item) => {
+      const groups = groupsOf[item];
+      if (groups !== undefined) for (const entry of groups) entry.stale = true;
+    };
+  }
   // The shown tiles by number in board order, for the pattern step; kept across removals.
   let byNumber: Map<number, NumberObjectClass[]> | null = null;
   let listedSteps = 0;
@@ -107,18 +119,12 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     const stepsBefore = answerMap.size;
     let found = false;
     graph?.sync();
-    const freed = search.board.freedTotal;
     for (let d = 0; d < dealt.length; d++) {
       const entry = dealt[d];
       const { key, tiles, cells } = entry;
-      if (graph !== null && cells !== null && entry.failedAt >= 0) {
-        let touched = false;
-        for (let i = 0; i < cells.length && !touched; i++)
-          touched = graph.touchedAfter(search.board.cellOf[cells[i]], entry.failedAt);
-        if (!touched) continue;
-      }
+      if (graph !== null && cells !== null && !entry.stale) continue;
       if (!(cells ? search.isRemovableAt(tiles, cells) : search.isRemovable(tiles))) {
-        entry.failedAt = freed;
+        entry.stale = false;
         continue;
       }
       search.remove(tiles);
