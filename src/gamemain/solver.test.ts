@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../common/random';
 import { copyItem } from './copyItem';
+import { makeGameData } from './dealing';
 import {
   CHECK_SUMMARY_TYPE,
   GameLevelType,
@@ -126,6 +127,30 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
           }
           if (step % 10 === 0) expectSameAnswer({ items, gameData }, mode, 0);
         }
+      }
+    },
+  );
+
+  // From 200 shown tiles a whole solution keeps the pair graph from the start (pair patterns and
+  // dealt groups read it): boards of that size, as the game deals them and in groups of 3 to 5.
+  it.each([
+    { dealing: 'game', target: 10, isPair: true },
+    { dealing: 'game', target: 15, isPair: false },
+    { dealing: 'game', target: 20, isPair: false },
+    { dealing: '3-5', target: 10, isPair: false },
+    { dealing: '3-5', target: 20, isPair: false },
+  ])(
+    'whole solutions of 16×13 boards, $dealing dealing, target $target',
+    ({ dealing, target, isPair }) => {
+      const mode = { summaryNumber: target, isPair, rowCount: 16, columnCount: 13, title: '16×13' };
+      for (let seed = 1; seed <= 3; seed++) {
+        const items = emptyBoard(16, 13);
+        const draw = seededRandom(seed * 7 + target);
+        const gameData =
+          dealing === 'game'
+            ? makeGameData(mode, items, draw)
+            : dealGroupsOf3to5(target, items, draw);
+        expectSameAnswer({ items, gameData }, mode, 0);
       }
     },
   );

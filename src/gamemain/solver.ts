@@ -64,13 +64,18 @@ export function buildPatterns(
   return patterns;
 }
 
+/** Shown tiles from which a whole solution keeps the pair graph from the start. */
+const graphFromTiles = 200;
+
 /** Solves a board of copies: a complete removal order (answerCount 0) or one removable group (1). */
 export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   const answerMap: AnswerMap = new Map();
   const oneGroup = args.answerCount === 1;
   const { gameData, summaryNumber, isPair } = args;
   const search = new Search(args.numberItems, answerMap, args);
-  search.keepsGraph = !oneGroup;
+  // On big boards a whole solution pays for keeping the pair graph from the start; small boards
+  // and single searches are quicker with the memoised pair tests alone.
+  search.keepsGraph = !oneGroup && search.displayCount >= graphFromTiles;
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
   // `stale`: not tested since one of its tiles may have had a new partner.
@@ -100,7 +105,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   }
   // A whole solution goes over the same dealt groups after every removal: a group that was not
   // removable stays so until one of its tiles may have a new partner.
-  const graph = oneGroup ? null : search.graph;
+  const graph = search.keepsGraph ? search.graph : null;
   if (graph !== null) {
     const groupsOf: (Dealt[] | undefined)[] = [];
     for (const entry of dealt) {

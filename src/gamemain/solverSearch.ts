@@ -14,7 +14,7 @@ export const ND = NumberObjectStatus.NumberDisplay;
 
 export class Search {
   readonly board: SolverBoard;
-  private displayCount = 0;
+  private shown = 0;
 
   constructor(
     readonly items: NumberObjectClass[],
@@ -22,12 +22,12 @@ export class Search {
     readonly size: BoardSize,
   ) {
     this.board = new SolverBoard(items, size.rowCount, size.columnCount);
-    for (const tile of items) if (tile.numberObjectStatus === ND) this.displayCount++;
+    for (const tile of items) if (tile.numberObjectStatus === ND) this.shown++;
   }
 
   private _graph: PairGraph | null = null;
 
-  /** A whole solution: the pair graph pays off even for pair patterns, so it is made for them. */
+  /** The pair graph pays off even for pair patterns and dealt groups, so it is made for them. */
   keepsGraph = false;
 
   /** The pair connection as bit rows, made at the first use and kept across removals. */
@@ -39,14 +39,19 @@ export class Search {
     return (this._graph ??= new PairGraph(this.board));
   }
 
+  /** How many tiles are still shown. */
+  get displayCount(): number {
+    return this.shown;
+  }
+
   get hasDisplay(): boolean {
-    return this.displayCount > 0;
+    return this.shown > 0;
   }
 
   /** Marks the group removed and records copies of it as the next step. */
   remove(group: readonly NumberObjectClass[]): void {
     for (const tile of group) {
-      if (tile.numberObjectStatus === ND) this.displayCount--;
+      if (tile.numberObjectStatus === ND) this.shown--;
       this.board.remove(tile);
     }
     this.answerMap.set(this.answerMap.size, copyItem(group));
