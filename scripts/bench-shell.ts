@@ -104,8 +104,11 @@ async function downloads(browser: Browser, url: string, dist: string): Promise<D
   return result;
 }
 
-/** Navigation start to the home screen on screen, with a cold cache and the CPU slowed 4×. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+/**
+ * Navigation start to the home screen on screen, with a cold cache and the CPU slowed 4×; on the
+ * slow mobile network too when `slow` (a returning player, as for LCP).
+ */
+async function coldStart(browser: Browser, url: string, slow = false): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -122,9 +125,14 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
       }
     }).observe(document, { childList: true, subtree: true });
   `);
+  if (slow) await context.addInitScript(returningPlayer);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.goto(url);
   await page.waitForFunction(
     () => (window as unknown as { __homeAt?: number }).__homeAt !== undefined,
@@ -269,6 +277,9 @@ async function main(): Promise<void> {
           console.log(
             `  cold start to home, CPU 4× slower: median ${median.toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
           );
+          const slow: number[] = [];
+          for (let i = 0; i < runs; i++) slow.push(await coldStart(browser, url, true));
+          console.log(`  cold start to home, also on the slow mobile network: ${spread(slow)}`);
         }
       } finally {
         await app.close();
