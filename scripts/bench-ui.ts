@@ -57,6 +57,8 @@ const probeScript = `
     // Only the shown page counts: a play page built ahead lies hidden under the popup's page.
     const shown = '.app-page:not([hidden]):not([data-prepared]) ';
     window.__paint.builtAhead = document.querySelectorAll('[data-prepared] .board .tile').length > 0;
+    // How long the tap waited for the main thread before its handler ran.
+    window.__paint.inputDelay = performance.now() - start;
     const poll = () => requestAnimationFrame(() => {
       const phases = window.__paint.phases;
       if (phases.page === undefined && document.querySelector(shown + '.game-main')) phases.page = performance.now() - start;
@@ -206,6 +208,7 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
 interface StartProbe {
   uncovered: number | null;
   builtAhead: boolean;
+  inputDelay: number;
   startAt: number;
   phases: { page?: number; tiles?: number };
   longTasks: { start: number; duration: number }[];
@@ -218,6 +221,7 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
   const longTasks: number[] = [];
   const longestPerStart: number[] = [];
   let builtAhead = 0;
+  const inputDelays: number[] = [];
   for (let round = 0; round < STARTS; round++) {
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
     // Let the app load its later pages first, as it does after the first paint.
@@ -248,6 +252,7 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
     longTasks.push(...tasks);
     longestPerStart.push(tasks.length ? Math.max(...tasks) : 0);
     if (result.builtAhead) builtAhead++;
+    inputDelays.push(result.inputDelay);
     times.push(result.uncovered ?? NaN);
     pageShown.push(result.phases.page ?? NaN);
     tilesShown.push(result.phases.tiles ?? NaN);
@@ -257,6 +262,7 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
     `12×10 Shisensho, size choice → uncovered board (CPU ×${CPU_SLOWDOWN}): ${stats(times)}`,
   );
   console.log(`  play page built ahead at the tap: ${builtAhead} of ${STARTS} starts`);
+  console.log(`  tap → its handler (input delay): ${stats(inputDelays)}`);
   console.log(`  first frame with the play page: ${stats(pageShown)}`);
   console.log(`  first frame with tiles:         ${stats(tilesShown)}`);
   console.log(

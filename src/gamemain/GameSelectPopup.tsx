@@ -1,5 +1,5 @@
 // The popup in which the player picks the target sum and the board size of a level family.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
 import { appNavigator, type RouteInfo } from '../common/navigator';
@@ -93,11 +93,15 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
     if (shownLevel.current === level) prepareReadyPage(level, size);
   };
 
-  // The tile pictures, the sounds and the engine's code get ready while the player chooses,
-  // so the first board starts at once: the boards are dealt ahead and the largest one's play
-  // page is built. The warm-up comes with the play page's code, not before.
   useEffect(() => {
     if (isShisensho) preloadPaiPictures();
+  }, []);
+
+  // The tile pictures, the sounds and the engine's code get ready while the player chooses,
+  // so the first board starts at once: the boards are dealt ahead and the largest one's play
+  // page is built. The warm-up comes with the play page's code, not before. Started with the
+  // popup's build, not after its paint: a quick player taps about half a second later.
+  useLayoutEffect(() => {
     let closed = false;
     let cancel = () => {};
     const level = selectedLevelOf(props.gameSelectType, 10);

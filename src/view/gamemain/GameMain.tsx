@@ -3,6 +3,7 @@
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { appNavigator } from '../../common/navigator';
+import { whenFree } from '../../common/whenIdle';
 import { RouteScope, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigatorHooks';
 import { isAdEnabled } from '../../Project/AdMob';
 import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
@@ -14,6 +15,9 @@ import { GameMainControllerScope, GameMainScreenControllerScope } from './scopes
 import { playServices } from './playServices';
 import { playTheme } from './theme';
 import { watchGame } from './gameWatch';
+// Loaded with this page's code, which is fetched after the first paint: the select popup's
+// warm-up then starts at once instead of waiting for its own download.
+import './warmup';
 
 const BoardPart = gameMainDetail;
 
@@ -83,8 +87,9 @@ export function GameMain(): JSX.Element {
     const played = owned.current;
     if (!played || isStarted.current) return;
     if (prepared) {
-      if (!args?.savedGame) played.game.prepareBoard();
-      return;
+      // After the page's own first frame: each piece of the work ahead stays short, so that
+      // a tap in the popup is not held up by it.
+      return args?.savedGame ? undefined : whenFree(() => played.game.prepareBoard());
     }
     isStarted.current = true;
     const saved = args?.savedGame ?? null;

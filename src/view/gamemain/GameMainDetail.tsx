@@ -2,11 +2,13 @@
 // the cover. It re-renders on every notification of either controller; the tiles themselves
 // re-render only through their own rebuild handles.
 import { Component } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
 import type { GameMainScreenController } from '../../gamemain/GameMainScreenController';
-import { useAppContext } from '../../common/navigatorHooks';
+import { RouteScope, useAppContext } from '../../common/navigatorHooks';
+import { appNavigator } from '../../common/navigator';
+import { whenFree } from '../../common/whenIdle';
 import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
@@ -119,12 +121,48 @@ function Clock(props: { sc: GameMainScreenController; label: string; width: numb
 interface TileLayerProps {
   numberObjects: readonly NumberObjectClass[];
   count: number;
+  /** The page is built ahead out of sight: the tiles come a few dozen at a time, between other work. */
+  gradual: boolean;
 }
 
+/** Tiles added per piece of work while the page is built ahead. */
+const TILES_PER_MOMENT = 48;
+
 /** The tiles, re-rendered only when the board is replaced; each tile then rebuilds itself. */
-class TileLayer extends Component<TileLayerProps> {
-  override shouldComponentUpdate(next: TileLayerProps): boolean {
-    return next.numberObjects !== this.props.numberObjects || next.count !== this.props.count;
+class TileLayer extends Component<TileLayerProps, { shown: number }> {
+  override state = { shown: 0 };
+  private _cancel: (() => void) | null = null;
+
+  override shouldComponentUpdate(next: TileLayerProps, nextState: { shown: number }): boolean {
+    return (
+      next.numberObjects !== this.props.numberObjects ||
+      next.count !== this.props.count ||
+      next.gradual !== this.props.gradual ||
+      (next.gradual && nextState.shown !== this.state.shown)
+    );
+  }
+
+  override componentDidMount(): void {
+    this._grow();
+  }
+
+  override componentDidUpdate(): void {
+    this._grow();
+  }
+
+  override componentWillUnmount(): void {
+    this._cancel?.();
+  }
+
+  // One more handful of tiles once nothing more urgent waits, until the board is complete.
+  private _grow(): void {
+    this._cancel?.();
+    this._cancel = null;
+    if (!this.props.gradual || this.state.shown >= this.props.count) return;
+    this._cancel = whenFree(() => {
+      this._cancel = null;
+      this.setState({ shown: this.state.shown + TILES_PER_MOMENT });
+    });
   }
 
   override render(): JSX.Element {
@@ -139,7 +177,10 @@ class TileLayer extends Component<TileLayerProps> {
         onClick={tileEventHandlers.onClick}
         onTouchStart={tileEventHandlers.onTouchStart}
       >
-        {this.props.numberObjects.map((tile) => (
+        {(this.props.gradual
+          ? this.props.numberObjects.slice(0, this.state.shown)
+          : this.props.numberObjects
+        ).map((tile) => (
           <NumberObject key={tile.globalKey} numberObjectClass={tile} />
         ))}
       </div>
@@ -153,6 +194,7 @@ export function gameMainDetail(): JSX.Element {
   const context = useAppContext();
   const labels = playLabels(AppLocalizations.of().languageCode);
   const numberObjects = game.numberObjects;
+  const builtAhead = appNavigator.isPrepared(useContext(RouteScope));
 
   // The board element comes and goes with the screen's visibility: watched while it is there.
   const boardRef = useRef<HTMLDivElement>(null);
@@ -301,7 +343,11 @@ export function gameMainDetail(): JSX.Element {
             contain: 'layout size style',
           }}
         >
-          <TileLayer numberObjects={numberObjects} count={numberObjects.length} />
+          <TileLayer
+            numberObjects={numberObjects}
+            count={numberObjects.length}
+            gradual={builtAhead}
+          />
           <FadeLayer sc={screen} />
           <LinePainter
             screenController={screen}

@@ -7,17 +7,7 @@ import { dealAhead } from '../../gamemain/readyDeals';
 import { gameEffects } from '../../gamemain/GameMainController';
 import { Sound } from '../../Project/Sound';
 import { ensurePlayStyles } from './playStyles';
-
-type Cancel = () => void;
-
-function whenIdle(task: () => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
-}
+import { whenFree, type Cancel } from '../../common/whenIdle';
 
 // Boards already solved per level in this page load; compiled code stays compiled.
 const solved = new Map<GameLevelType, number>();
@@ -42,7 +32,7 @@ export function warmUpForLevel(
       cancel = dealAheadForLevel(level, afterLargest);
       return;
     }
-    cancel = whenIdle(() => {
+    cancel = whenFree(() => {
       solved.set(level, done + 1);
       warmUpSolver(level, warmUpSizes[done], 0x5eed + done);
       next();
@@ -74,13 +64,13 @@ export function dealAheadForLevel(
   let largestDone = false;
   const next = (at: number) => {
     if (at >= aheadSizes.length) return;
-    cancel = whenIdle(() => {
+    cancel = whenFree(() => {
       const mode = GameModeClass.getGameMode(level, aheadSizes[at]);
       if (mode.isLock) return next(at + 1);
       dealAhead(mode);
       if (largestDone || !afterLargest) return next(at + 1);
       largestDone = true;
-      cancel = whenIdle(() => {
+      cancel = whenFree(() => {
         afterLargest(aheadSizes[at]);
         next(at + 1);
       });
