@@ -22,10 +22,19 @@ function later(task: () => Promise<void>): void {
 }
 
 // Play work waits for the frame the tap changed to be painted first; a sound a frame later
-// is not heard as late, a frame held up by it is seen.
+// is not heard as late, a frame held up by it is seen. The plays asked for before one frame
+// (one per removed tile) share its callback.
+let waiting: (() => Promise<void>)[] = [];
+
 function afterPaint(task: () => Promise<void>): void {
   if (typeof requestAnimationFrame !== 'function') return later(task);
-  requestAnimationFrame(() => later(task));
+  waiting.push(task);
+  if (waiting.length > 1) return;
+  requestAnimationFrame(() => {
+    const tasks = waiting;
+    waiting = [];
+    for (const t of tasks) later(t);
+  });
 }
 
 export class Sound {

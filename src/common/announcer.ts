@@ -67,7 +67,8 @@ export function announce(text: string): void {
   region ??= makeRegion(doc);
   const host = hostFor(doc);
   if (region.parentElement !== host) host.append(region);
-  region.lang = doc.documentElement.lang || 'en';
+  const lang = doc.documentElement.lang || 'en';
+  if (region.lang !== lang) region.lang = lang;
   if (timer === null) {
     // Emptied first, so the same text twice in a row is read twice.
     region.replaceChildren();

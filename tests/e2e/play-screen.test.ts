@@ -95,6 +95,14 @@ describe('selections', () => {
     }
   });
 
+  it('the click that chose the board leaves no caret behind on the play page', async () => {
+    phone = await openPhone({ locale: 'en-US' });
+    const { page } = phone;
+    // A click on a size's text leaves a collapsed selection where it landed.
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    await expect.poll(() => page.evaluate(() => getSelection()?.rangeCount)).toBe(0);
+  });
+
   it('a tile is selected and deselected from the keyboard', async () => {
     phone = await openPhone({ locale: 'en-US' });
     const { page } = phone;

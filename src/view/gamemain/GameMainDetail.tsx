@@ -84,7 +84,8 @@ function Clock(props: { sc: GameMainScreenController; label: string; width: numb
       if (!el || !span || node?.nodeType !== 3) return;
       const text = sc.timeleftDisp;
       (node as Text).data = text;
-      span.style.fontSize = `${fitFontSize(text, width, FAB_SIZE, CLOCK_MAX, CLOCK_MIN)}px`;
+      const size = `${fitFontSize(text, width, FAB_SIZE, CLOCK_MAX, CLOCK_MIN)}px`;
+      if (span.style.fontSize !== size) span.style.fontSize = size;
       el.setAttribute('aria-label', `${label} ${text}`);
     };
     return sc.clock.addListener(write);
@@ -188,6 +189,11 @@ class TileLayer extends Component<TileLayerProps, { shown: number }> {
   }
 }
 
+function dropCaret(doc: Document | undefined): void {
+  const selection = doc?.getSelection();
+  if (selection && selection.rangeCount > 0 && selection.isCollapsed) selection.removeAllRanges();
+}
+
 export function gameMainDetail(): JSX.Element {
   const game = useGameMainController();
   const screen = useGameMainScreenController();
@@ -202,6 +208,12 @@ export function gameMainDetail(): JSX.Element {
     () => (boardRef.current ? keepBoardFocus(boardRef.current) : undefined),
     [screen.isVisible],
   );
+  // The click that chose the board leaves a caret in the page it was on. It shows nothing, but
+  // the browser works it out again after every layout of the board (every tap, every second).
+  const uncovered = screen.isVisible && screen.opacity === 0;
+  useEffect(() => {
+    if (uncovered) dropCaret(boardRef.current?.ownerDocument);
+  }, [uncovered]);
 
   if (!screen.isVisible)
     return <div class="play-area-hidden" style={{ position: 'absolute', inset: 0 }} />;
