@@ -167,10 +167,22 @@ function hardFreeSearch(
     }
   };
 
+  // Per value x: the nodes a step may go to with x left (numbers up to x, and the prefix).
+  let atMost: Uint32Array | null = null;
+  const stepsWithin = (): Uint32Array => {
+    const masks = new Uint32Array((maxBucketed + 1) * words);
+    for (let i = 0; i < total; i++) {
+      const from = numbers[i] < 0 ? 0 : numbers[i];
+      for (let x = from; x <= maxBucketed; x++) masks[x * words + (i >>> 5)] |= 1 << (i & 31);
+    }
+    return masks;
+  };
+
   /** The nodes within `need` of the prefix's first tile, through the prefix and later tiles. */
   const reachWithin = (need: number): void => {
     reached.fill(0);
     buckets ??= new Int32Array((maxBucketed + 1) * total);
+    atMost ??= stepsWithin();
     bucketCount.fill(0, 0, need + 1);
     round++;
     const root = picked[0];
@@ -185,8 +197,10 @@ function hardFreeSearch(
         if (distance[u] !== d || (reached[u >>> 5] & (1 << (u & 31))) !== 0) continue;
         reached[u >>> 5] |= 1 << (u & 31);
         const row = u * words;
+        const within = (need - d) * words;
         for (let w = 0; w < words; w++) {
-          let fresh = adjacency[row + w] & allowed[w] & ~reached[w];
+          let fresh =
+            adjacency[row + w] & allowed[w] & ~reached[w] & (atMost[within + w] | inPrefix[w]);
           while (fresh !== 0) {
             const bit = fresh & -fresh;
             fresh ^= bit;

@@ -54,11 +54,25 @@ export function buildPatterns(
   gameData: ReadonlyMap<number, readonly NumberObjectClass[]>,
 ): number[][] {
   const patterns: number[][] = [];
+  // Values 0..31 as bit sets: a pattern holds a group's values when it holds its bits.
+  const masks: number[] = [];
+  let small = true;
   for (const group of gameData.values()) {
     const values = group.map((tile) => tile.number);
     if (values.length === 0) continue;
-    if (!patterns.some((pattern) => values.every((v) => pattern.includes(v))))
+    let mask = 0;
+    for (const v of values) {
+      if (!Number.isInteger(v) || v < 0 || v > 31) small = false;
+      mask |= 1 << v;
+    }
+    if (small) {
+      if (!masks.some((m) => (mask & ~m) === 0)) {
+        patterns.push(values);
+        masks.push(mask);
+      }
+    } else if (!patterns.some((pattern) => values.every((v) => pattern.includes(v)))) {
       patterns.push(values);
+    }
   }
   patterns.sort((p, q) => p.length - q.length || q[0] - p[0]);
   return patterns;
