@@ -5,6 +5,7 @@
 //                                                         groups of 3–5), boards and time per shape
 //   npm run bench -- --only big --levels mode10,mode10Hard only the bigger shapes, these levels
 //   npm run bench -- --only big --sizes 24x20 --dealing 3-5  only these bigger shapes and dealing
+//   npm run bench -- --big-warmup 0                            no untimed boards before a shape
 import { seededRandom, setRandomSource } from '../src/common/random';
 import { createBoardTiles, dealSolvable, makeBoardTile } from '../src/gamemain/boardBuilder';
 import { copyItem } from '../src/gamemain/copyItem';
@@ -30,6 +31,7 @@ const playBoards = option('play', 200);
 const seed = option('seed', 20261220);
 const bigBoards = option('big-boards', 200);
 const bigSeconds = option('big-seconds', 60);
+const bigWarmUp = option('big-warmup', 3);
 const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : '';
 // --levels mode10,mode10Hard: only these levels
 const onlyLevels = argv.includes('--levels') ? argv[argv.indexOf('--levels') + 1].split(',') : null;
@@ -217,7 +219,7 @@ const bigSizes: [number, number][] = [
 ];
 
 console.log(
-  `\nBigger shapes: up to ${bigBoards} boards or ${bigSeconds} s per shape (seed ${seed}); stalemate test along the first 20 played boards`,
+  `\nBigger shapes: up to ${bigBoards} boards or ${bigSeconds} s per shape (seed ${seed}), after ${bigWarmUp} untimed boards per shape; stalemate test along the first 20 played boards`,
 );
 console.log(
   'level       size   deal      | accepted board ms: median     p99     max (boards) | deals/board: mean  max | stalemate ms: median     p99     max',
@@ -238,6 +240,37 @@ for (const [name, level] of levels) {
         rows,
         columns,
       );
+      const dealBoard = (
+        items: NumberObjectClass[],
+        draw: () => number,
+      ): { gameData: Map<number, NumberObjectClass[]>; answerMap: AnswerMap; deals: number } => {
+        if (dealing === 'game') return dealSolvable(mode, items, Math.floor(draw() * 4294967296));
+        for (let deals = 1; ; deals++) {
+          const gameData = dealGroupsOf3to5(mode.summaryNumber, items, draw);
+          const answerMap = ConfirmationAnswer({
+            numberItems: copyItem(items),
+            gameData,
+            summaryNumber: mode.summaryNumber,
+            answerCount: 0,
+            rowCount: rows,
+            columnCount: columns,
+            isPair: mode.isPair,
+          });
+          if (answerMap.size > 0) return { gameData, answerMap, deals };
+        }
+      };
+      // Untimed boards first, from their own seed, as the game warms its engine before a deal.
+      const warmDraw = seededRandom(seed + level * 100 + rows + 7919);
+      for (let b = 0; b < bigWarmUp; b++) {
+        try {
+          dealBoard(
+            createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y)),
+            warmDraw,
+          );
+        } catch {
+          break;
+        }
+      }
       const draw = seededRandom(seed + level * 100 + rows);
       const buildTimes: number[] = [];
       const dealCounts: number[] = [];
@@ -247,34 +280,9 @@ for (const [name, level] of levels) {
       for (let b = 0; b < bigBoards && performance.now() < until; b++) {
         const t0 = performance.now();
         const items = createBoardTiles(mode, (isPai, x, y) => makeBoardTile(mode, isPai, x, y));
-        let deal: {
-          gameData: Map<number, NumberObjectClass[]>;
-          answerMap: AnswerMap;
-          deals: number;
-        };
+        let deal: ReturnType<typeof dealBoard>;
         try {
-          if (dealing === 'game') {
-            deal = dealSolvable(mode, items, Math.floor(draw() * 4294967296));
-          } else {
-            let deals = 0;
-            for (;;) {
-              deals++;
-              const gameData = dealGroupsOf3to5(mode.summaryNumber, items, draw);
-              const answerMap = ConfirmationAnswer({
-                numberItems: copyItem(items),
-                gameData,
-                summaryNumber: mode.summaryNumber,
-                answerCount: 0,
-                rowCount: rows,
-                columnCount: columns,
-                isPair: mode.isPair,
-              });
-              if (answerMap.size > 0) {
-                deal = { gameData, answerMap, deals };
-                break;
-              }
-            }
-          }
+          deal = dealBoard(items, draw);
         } catch (error) {
           failure = `fails after ${(performance.now() - t0).toFixed(1)} ms: ${(error as Error).message}`;
           break;
