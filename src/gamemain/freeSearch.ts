@@ -59,6 +59,25 @@ function pairFreeSearch(
   return walk(start);
 }
 
+// Work arrays kept between calls (single-threaded); stamps tell this call's marks from older ones.
+const work = {
+  adjacency: new Uint32Array(0),
+  buckets: new Int32Array(0),
+  distance: new Int32Array(0),
+  seenIn: new Int32Array(0),
+  cellSeen: new Int32Array(0),
+};
+let stamp = 0;
+
+function nextStamp(): number {
+  if (stamp === 0x3fffffff) {
+    stamp = 0;
+    work.seenIn.fill(0);
+    work.cellSeen.fill(0);
+  }
+  return ++stamp;
+}
+
 /**
  * Target-sum levels with groups of two or more: depth-first over the ordered tiles. A prefix is
  * extended only by tiles that a removable group holding it could still take: such a group is
@@ -81,7 +100,9 @@ function hardFreeSearch(
   const words = (total + 31) >>> 5;
   const cells = nodes.map((tile) => (tile.numberObjectStatus === ND ? search.cellOf(tile) : -1));
   const numbers = nodes.map((tile) => tile.number);
-  const adjacency = new Uint32Array(total * words);
+  if (work.adjacency.length < total * words) work.adjacency = new Uint32Array(total * words);
+  const adjacency = work.adjacency;
+  adjacency.fill(0, 0, total * words);
   let anyNonPositive = false;
   for (let i = 0; i < n; i++) if (numbers[i] <= 0) anyNonPositive = true;
   if (prefix === 0 && cells.every((cell) => cell >= 0)) {
@@ -137,10 +158,12 @@ function hardFreeSearch(
     return usable[depth];
   };
   // Distances from the prefix's first tile, bucketed by value (a bucket takes each node once).
-  const maxBucketed = 64;
-  const distance = new Int32Array(total);
-  const seenIn = new Int32Array(total);
-  let round = 0;
+  const maxBucketed = Math.max(0, Math.min(64, summaryNumber));
+  if (work.distance.length < total) {
+    work.distance = new Int32Array(total);
+    work.seenIn = new Int32Array(total);
+  }
+  const { distance, seenIn } = work;
   let buckets: Int32Array | null = null;
   const bucketCount = new Int32Array(maxBucketed + 1);
 
@@ -181,10 +204,14 @@ function hardFreeSearch(
   /** The nodes within `need` of the prefix's first tile, through the prefix and later tiles. */
   const reachWithin = (need: number): void => {
     reached.fill(0);
-    buckets ??= new Int32Array((maxBucketed + 1) * total);
+    if (buckets === null) {
+      if (work.buckets.length < (maxBucketed + 1) * total)
+        work.buckets = new Int32Array((maxBucketed + 1) * total);
+      buckets = work.buckets;
+    }
     atMost ??= stepsWithin();
     bucketCount.fill(0, 0, need + 1);
-    round++;
+    const round = nextStamp();
     const root = picked[0];
     distance[root] = 0;
     seenIn[root] = round;
@@ -253,11 +280,12 @@ function hardFreeSearch(
   };
 
   // Whether the picks lie on distinct cells of the grid and form one connected whole.
-  const cellSeen = new Int32Array(search.board.cellOf.length);
-  let cellRound = 0;
+  if (work.cellSeen.length < search.board.cellOf.length)
+    work.cellSeen = new Int32Array(search.board.cellOf.length);
+  const cellSeen = work.cellSeen;
   const inGroup = new Uint32Array(words);
   const connectedPick = (): boolean => {
-    cellRound++;
+    const cellRound = nextStamp();
     for (const node of picked) {
       const cell = cells[node];
       if (cell < 0 || cellSeen[cell] === cellRound) return false;
