@@ -137,7 +137,7 @@ export class SolverBoard {
     const { width: w, height: h, occupied, cellOf, runLeft, runRight, runTop, runBottom } = this;
     const x0 = cell % w;
     const y0 = (cell - x0) / w;
-    let item = 0;
+    let item: number;
     for (let d = 0; d < 4; d++) {
       const dx = d === 0 ? 1 : d === 1 ? -1 : 0;
       const dy = d === 2 ? 1 : d === 3 ? -1 : 0;
