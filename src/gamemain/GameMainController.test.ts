@@ -359,15 +359,22 @@ describe('construction and a new board', () => {
       services.keepAwake,
     ])
       expect(call).not.toHaveBeenCalled();
-    await gmc.clear();
+    let painted!: () => void;
+    Object.assign(services, { afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    const start = gmc.clear();
     expect(gmc.numberObjects).toBe(tiles);
     expect(gmc.numberItems.map((t) => [t.number, t.left, t.top, t.gradationStart])).toEqual(dealt);
     expect(gmc.isClockRunning).toBe(true);
     expect(sc.opacity).toBe(0);
     expect(services.noteGame).toHaveBeenCalledTimes(1);
+    // Stored once its first frame is painted.
+    expect(services.saveGame).not.toHaveBeenCalled();
+    painted();
+    await start;
     expect(services.saveGame).toHaveBeenLastCalledWith(
       expect.objectContaining({ seed: gmc.dealSeed }),
     );
+    Object.assign(services, { afterPaint: undefined });
     // Only the first start takes it: the next new game deals another board.
     await gmc.clear();
     expect(gmc.numberObjects).not.toBe(tiles);

@@ -377,8 +377,13 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.boardChanged();
     this.notifyListeners();
     // The replay comes after the game: there is nothing left to carry on.
-    if (screen.isAnswerMode) this.services.saveGame(null);
-    else this.save();
+    if (screen.isAnswerMode) {
+      this.services.saveGame(null);
+      return;
+    }
+    // A board laid out ahead is shown by the tap's own task: it is stored once it is painted.
+    if (prepared) await this.services.afterPaint?.();
+    this.save();
   }
 
   /** The board stops counting for the high scores; the first reason is kept. */
