@@ -236,6 +236,10 @@ class GraphScratch {
   readonly pickIn: Int32Array;
   readonly inClass: Int32Array;
   readonly seenAt: Uint32Array;
+  /** Per position j and component: its tiles and the tiles joined to them. */
+  readonly componentNear: Uint32Array;
+  /** Per position j: the tiles a pick there may be, joined to the picks before it. */
+  readonly join: Uint32Array;
   readonly countAt: Int32Array;
   private round = 0;
 
@@ -271,6 +275,8 @@ class GraphScratch {
     this.pickIn = new Int32Array(k);
     this.inClass = new Int32Array(items);
     this.seenAt = new Uint32Array(k * words);
+    this.componentNear = new Uint32Array(k * items * words);
+    this.join = new Uint32Array(k * words);
     this.countAt = new Int32Array(k);
   }
 }
@@ -332,6 +338,7 @@ function graphPatternSearch(
     countAt,
     pickIn,
   } = scratch;
+  const { componentNear, join } = scratch;
   seenAt.fill(0, 0, k * words);
   countAt.fill(0);
 
@@ -346,6 +353,8 @@ function graphPatternSearch(
     const c = countAt[j]++;
     const counts = (base + c) * k;
     for (let p = 0; p < k; p++) componentCount[counts + p] = 0;
+    const nearBase = (base + c) * words;
+    for (let w = 0; w < words; w++) componentNear[nearBase + w] = 0;
     seenAt[seen + (u >>> 5)] |= 1 << (u & 31);
     let top = 0;
     stack[top++] = u;
@@ -355,7 +364,9 @@ function graphPatternSearch(
       for (let p = j + 1; p < k; p++)
         if (has(candidates, p * words, v)) componentCount[counts + p]++;
       const row = v * words;
+      componentNear[nearBase + (v >>> 5)] |= 1 << (v & 31);
       for (let w = 0; w < words; w++) {
+        componentNear[nearBase + w] |= joined[row + w];
         let fresh = joined[row + w] & suffix[next + w] & ~seenAt[seen + w];
         if (fresh === 0) continue;
         seenAt[seen + w] |= fresh;
@@ -378,7 +389,10 @@ function graphPatternSearch(
   // the first pick's class when picks join the components they touch (a pick that is a later
   // candidate itself stands for its own component), so it is found without walking the tiles.
   // The class stays marked in `classAt` for the next position's picks.
-  const feasible = (j: number): boolean => {
+  // The first pick's class among picks 0..last at position j's labelling: its components are
+  // left in `inClass` (the count is returned), and how many picks stay outside in `outside`.
+  let outside = 0;
+  const buildClass = (j: number, last: number): number => {
     const next = (j + 1) * words;
     const base = j * items;
     const stamp = scratch.nextRound();
@@ -391,7 +405,7 @@ function graphPatternSearch(
     };
     const touchesClass = (q: number): boolean => {
       const row = picks[q] * words;
-      for (let r = 0; r <= j; r++)
+      for (let r = 0; r <= last; r++)
         if (pickIn[r] === stamp && has(joined, row, picks[r])) return true;
       for (let w = 0; w < words; w++) {
         let bits = joined[row + w] & suffix[next + w];
@@ -421,10 +435,10 @@ function graphPatternSearch(
       }
     };
     addPick(0);
-    let left = j;
+    let left = last;
     for (let changed = true; changed && left > 0;) {
       changed = false;
-      for (let q = 1; q <= j; q++) {
+      for (let q = 1; q <= last; q++) {
         if (pickIn[q] === stamp) continue;
         const t = picks[q];
         const joins = has(suffix, next, t) ? inClassAt(j, t) : touchesClass(q);
@@ -435,7 +449,15 @@ function graphPatternSearch(
         }
       }
     }
-    if (left > 0) return false;
+    outside = left;
+    return size;
+  };
+
+  const feasible = (j: number): boolean => {
+    const next = (j + 1) * words;
+    const base = j * items;
+    const size = buildClass(j, j);
+    if (outside > 0) return false;
     // Every later position needs a candidate in the class that is not one of the picks.
     for (let p = j + 1; p < k; p++) {
       let any = false;
@@ -540,11 +562,31 @@ function graphPatternSearch(
     return false;
   };
 
+  // Before the choice at position j (0 < j < k - 2): a pick there must join the first pick's
+  // class of the picks before it, so it is joined to one of its picks or components.
+  const joinable = (j: number): void => {
+    const size = buildClass(j, j - 1);
+    const base = j * items;
+    const out = j * words;
+    for (let w = 0; w < words; w++) join[out + w] = 0;
+    for (let q = 0; q < j; q++) {
+      if (pickIn[q] !== classAt[j]) continue;
+      const row = picks[q] * words;
+      for (let w = 0; w < words; w++) join[out + w] |= joined[row + w];
+    }
+    for (let m = 0; m < size; m++) {
+      const near = (base + inClass[m]) * words;
+      for (let w = 0; w < words; w++) join[out + w] |= componentNear[near + w];
+    }
+  };
+
   const walk = (j: number): boolean => {
     if (j === k - 2) return lastTwo();
     const base = j * words;
+    if (j > 0) joinable(j);
     for (let w = 0; w < words; w++) {
       let bits = candidates[base + w] & ~picked[w];
+      if (j > 0) bits &= join[base + w];
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
