@@ -189,6 +189,12 @@ export function searchPositions(
   return walk(0);
 }
 
+function bitCount(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 /** A tile still shown that is the board's own tile at its cell. */
 function onBoard(search: Search, tile: NumberObjectClass): boolean {
   return tile.numberObjectStatus === ND && search.cellOf(tile) >= 0;
@@ -506,6 +512,14 @@ function graphPatternSearch(
     }
     const base = before * words;
     const lastBase = (k - 1) * words;
+    // Few last candidates: for each, the first pick here that completes the group with it.
+    let lastCount = 0;
+    let pickCount = 0;
+    for (let w = 0; w < words; w++) {
+      lastCount += bitCount(candidates[lastBase + w] & ~picked[w]);
+      pickCount += bitCount(candidates[base + w] & ~picked[w]);
+    }
+    if (lastCount * 4 < pickCount) return lastTwoByLast(before, count);
     if (before > 0) {
       // A pick here is joined to a component, or else to a last candidate joined to them all.
       for (let w = 0; w < words; w++) {
@@ -578,6 +592,51 @@ function graphPatternSearch(
       const near = (base + inClass[m]) * words;
       for (let w = 0; w < words; w++) join[out + w] |= componentNear[near + w];
     }
+  };
+
+  // The same first group as `lastTwo`, going over the last position's candidates: with last
+  // candidate v, a pick t here completes the group when every component v is not joined to is
+  // joined to t, and t is joined to v or to a component v is joined to.
+  const lastTwoByLast = (before: number, count: number): boolean => {
+    const base = before * words;
+    const lastBase = (k - 1) * words;
+    let bestT = -1;
+    let bestV = -1;
+    for (let lw = 0; lw < words; lw++) {
+      let lastBits = candidates[lastBase + lw] & ~picked[lw];
+      while (lastBits !== 0) {
+        const vBit = lastBits & -lastBits;
+        lastBits ^= vBit;
+        const v = (lw << 5) + (31 - Math.clz32(vBit));
+        const row = v * words;
+        let touches = 0;
+        for (let c = 0; c < count; c++) if (has(near, c * words, v)) touches |= 1 << c;
+        for (let w = 0; w < words && (bestT < 0 || w << 5 <= bestT); w++) {
+          let link = joined[row + w];
+          let t = candidates[base + w] & ~picked[w];
+          if (w === lw) t &= ~vBit;
+          for (let c = 0; c < count && t !== 0; c++) {
+            if ((touches & (1 << c)) !== 0) link |= near[c * words + w];
+            else t &= near[c * words + w];
+          }
+          t &= link;
+          if (t !== 0) {
+            const first = (w << 5) + (31 - Math.clz32(t & -t));
+            if (bestT < 0 || first < bestT) {
+              bestT = first;
+              bestV = v;
+            }
+            break;
+          }
+        }
+      }
+    }
+    if (bestT < 0) return false;
+    picks[before] = bestT;
+    picks[k - 1] = bestV;
+    for (let p = 0; p < k; p++) chosen.push(board.items[picks[p]]);
+    search.remove(chosen);
+    return true;
   };
 
   const walk = (j: number): boolean => {
