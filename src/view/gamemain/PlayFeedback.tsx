@@ -148,15 +148,15 @@ export function PlayStatus(props: {
 }
 
 /** Tiles just removed, fading out above their cells; they take no taps. */
-export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element | null {
+export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element {
   useNotifier(props.sc.fades);
   const tiles = props.sc.fading;
-  if (tiles.length === 0) return null;
+  // Always there and contained, so that tiles coming and going lay out this layer alone.
   return (
     <div
       class="fade-layer"
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}
     >
       {tiles.map((t) => (
         <div
