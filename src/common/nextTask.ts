@@ -3,23 +3,31 @@
 // task scheduler, ahead of other waiting tasks too.
 
 interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+  postTask(
+    task: () => void,
+    options: { priority: 'user-blocking'; signal: AbortSignal },
+  ): Promise<unknown>;
 }
 
-/** Runs `task` in a new task, after the current one. */
-export function nextTask(task: () => void): void {
+/** Runs `task` in a new task, after the current one; returns its cancel. */
+export function nextTask(task: () => void): () => void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
-    scheduler.postTask(task, { priority: 'user-blocking' }).catch((error: unknown) => {
+    const abort = new AbortController();
+    scheduler.postTask(task, { priority: 'user-blocking', signal: abort.signal }).catch((error) => {
       // Thrown where the task ran, as a plain task's error would be.
-      reportError(error);
+      if (!abort.signal.aborted) reportError(error);
     });
-    return;
+    return () => abort.abort();
   }
+  let cancelled = false;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
-    task();
+    if (!cancelled) task();
   };
   channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+  };
 }

@@ -4,6 +4,7 @@ import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { appNavigator } from '../../common/navigator';
 import { whenFree } from '../../common/whenIdle';
+import { nextTask } from '../../common/nextTask';
 import { RouteScope, useAppContext, useBackGuard, useRouteArgs } from '../../common/navigatorHooks';
 import { isAdEnabled } from '../../Project/AdMob';
 import { AdSizeBanner, BannerAdWidget } from '../../Project/BannerAdWidget';
@@ -35,7 +36,7 @@ export function GameMain(): JSX.Element {
   const context = useAppContext();
   const owned = useRef<Owned | null>(null);
   const isStarted = useRef(false);
-  const startTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelStart = useRef<(() => void) | null>(null);
   // Built ahead out of sight until the player picks this board (see appNavigator.prepare).
   const prepared = appNavigator.isPrepared(useContext(RouteScope));
   const wasPrepared = useRef(prepared);
@@ -74,15 +75,16 @@ export function GameMain(): JSX.Element {
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onPageHide);
-      if (startTimer.current !== undefined) clearTimeout(startTimer.current);
+      cancelStart.current?.();
       played.game.dispose();
       played.screen.dispose();
     };
   }, []);
 
   // The first board. A page built ahead deals and lays it out under the cover and starts it
-  // when it is shown, in the same task. Otherwise it is scheduled right after this build (a
-  // layout effect), not a frame later.
+  // when it is shown, in the same task. Otherwise it starts in a task of its own right after
+  // this build (a layout effect), not a frame later, and not on a timer, which the browser may
+  // hold back for a while after the tap that opened the page.
   useLayoutEffect(() => {
     const played = owned.current;
     if (!played || isStarted.current) return;
@@ -98,7 +100,7 @@ export function GameMain(): JSX.Element {
       else void played.game.clear();
     };
     if (wasPrepared.current) start();
-    else startTimer.current = setTimeout(start, 0);
+    else cancelStart.current = nextTask(start);
   }, [prepared]);
 
   // A turn of the phone or a new window size: the board is laid out again, the game goes on.
