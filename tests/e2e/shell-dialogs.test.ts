@@ -21,9 +21,12 @@ async function open(storage: Record<string, string> = {}): Promise<Phone> {
   return phone;
 }
 
+/** The effects played so far; none while the sound code has not loaded yet. */
 function played(p: Phone): Promise<string[]> {
-  return p.page.evaluate(() =>
-    (globalThis as unknown as { __testSound: { played(): string[] } }).__testSound.played(),
+  return p.page.evaluate(
+    () =>
+      (globalThis as unknown as { __testSound?: { played(): string[] } }).__testSound?.played() ??
+      [],
   );
 }
 
@@ -86,6 +89,8 @@ describe('alert', () => {
       const p = await open({ clearCount: '11' });
       const dialog = p.page.getByRole('alertdialog');
       await dialog.waitFor();
+      // The opening sound may come a moment after the dialog on a first start (its code loads).
+      await expect.poll(() => played(p)).toEqual([OPEN]);
       await backActions[action](p);
       await dialog.waitFor({ state: 'detached' });
       expect(await p.page.getByTestId('home-page').isVisible()).toBe(true);
@@ -123,6 +128,7 @@ describe('confirm', () => {
   it('closes by the back gesture with only the opening sound, leaving the settings page', async () => {
     const p = await open();
     const dialog = await openQuestion(p);
+    await expect.poll(() => played(p)).toEqual([OPEN]);
     await p.page.goBack({ waitUntil: 'commit' });
     await dialog.waitFor({ state: 'detached' });
     expect(await p.page.locator('.app-page[data-route="/setting"]').isVisible()).toBe(true);
