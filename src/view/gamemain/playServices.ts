@@ -1,6 +1,7 @@
 // The app's services as the game engine sees them, built by the play page for its controller.
 import { announce } from '../../common/announcer';
 import type { AppContext } from '../../common/context';
+import { nextTask } from '../../common/nextTask';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import type { GameServices, OpenedMode } from '../../gamemain/gameServices';
@@ -44,11 +45,12 @@ export function afterNextPaint(fallbackMs = 100): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, fallbackMs);
     if (typeof requestAnimationFrame !== 'function') return;
+    // nextTask, not a zero timer: timers are held back for a while after a touch.
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      nextTask(() => {
         clearTimeout(timer);
         resolve();
-      }, 0),
+      }),
     );
   });
 }
