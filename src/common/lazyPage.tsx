@@ -27,8 +27,14 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   function Lazy(): JSX.Element | null {
     const [, setVersion] = useState(0);
     const [failed, setFailed] = useState(false);
+    // What this render had. The code can arrive between a render without it and that render's
+    // effect: the effect must still show it, or the page stays blank.
+    const rendered = loaded;
     useEffect(() => {
-      if (loaded) return undefined;
+      if (loaded) {
+        if (!rendered) setVersion((v) => v + 1);
+        return undefined;
+      }
       let live = true;
       preload().then(
         () => live && setVersion((v) => v + 1),
