@@ -28,6 +28,35 @@ function expectRowsMatch(board: SolverBoard, graph: PairGraph): void {
   expect(wrong).toEqual([]);
 }
 
+/** The joined pairs of shown tiles by the board's own pair test, as "i-j" with i < j. */
+function joinedPairs(board: SolverBoard): Set<string> {
+  const shown = shownItems(board);
+  const cell = (i: number) => board.cellAt(board.items[i].x, board.items[i].y);
+  const pairs = new Set<string>();
+  for (const i of shown)
+    for (const j of shown) if (i < j && board.connects(cell(i), cell(j))) pairs.add(`${i}-${j}`);
+  return pairs;
+}
+
+/** The pairs of shown tiles whose bits are set in both rows, sorted. */
+function rowPairs(board: SolverBoard, graph: PairGraph): string[] {
+  const shown = shownItems(board);
+  const bit = (i: number, j: number) =>
+    (graph.joined[i * graph.words + (j >>> 5)] >>> (j & 31)) & 1;
+  const pairs: string[] = [];
+  for (const i of shown)
+    for (const j of shown) if (i < j && bit(i, j) === 1 && bit(j, i) === 1) pairs.push(`${i}-${j}`);
+  return pairs.sort();
+}
+
+function shownItems(board: SolverBoard): number[] {
+  const shown: number[] = [];
+  board.items.forEach((tile, i) => {
+    if (tile.numberObjectStatus === ND) shown.push(i);
+  });
+  return shown;
+}
+
 describe('the pair graph', () => {
   it.each([
     { rows: 6, columns: 6, seed: 1 },
@@ -41,6 +70,9 @@ describe('the pair graph', () => {
       for (const tile of items) if (!tile.isFrame) tile.numberObjectStatus = ND;
       const board = new SolverBoard(items, rows, columns);
       const kept = new PairGraph(board);
+      const logged = new PairGraph(board);
+      logged.keepAll();
+      let before = joinedPairs(board);
       const draw = seededRandom(seed);
       const inner = items.filter((tile) => !tile.isFrame);
       // Remove in bursts of 1 to 6 tiles, asking the kept graph only now and then.
@@ -52,6 +84,18 @@ describe('the pair graph', () => {
           board.remove(live[Math.floor(draw() * live.length)]);
         }
         if (step % 3 === 0) expectRowsMatch(board, kept);
+        // Kept whole: the rows are exact without asking, and the log holds just the new pairs.
+        logged.sync();
+        const after = joinedPairs(board);
+        const news: string[] = [];
+        for (let p = 0; p < logged.loggedCount; p++) {
+          const [u, v] = [logged.loggedPairs[2 * p], logged.loggedPairs[2 * p + 1]];
+          news.push(u < v ? `${u}-${v}` : `${v}-${u}`);
+        }
+        logged.clearLog();
+        expect(news.sort()).toEqual([...after].filter((pair) => !before.has(pair)).sort());
+        expect(rowPairs(board, logged)).toEqual([...after].sort());
+        before = after;
         if (step % 7 === 0) expectRowsMatch(board, new PairGraph(board));
       }
     },

@@ -1,6 +1,7 @@
 import type { NumberObjectClass } from './NumberObjectClass';
 import { freeSearch, orderForFreeSearch } from './freeSearch';
 import { patternSearch, searchPositions } from './patternSearch';
+import type { PairGraph } from './pairGraph';
 import { ND, Search, type AnswerMap } from './solverSearch';
 import type { BoardSize } from './vocabulary';
 
@@ -92,7 +93,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   search.keepsGraph = !oneGroup && search.displayCount >= graphFromTiles;
   const patterns = buildPatterns(gameData);
   // The board's tiles of every dealt group, looked up once (cells never move).
-  // `stale`: not tested since one of its tiles may have had a new partner.
+  // `stale`: not tested since two of its tiles were newly joined.
   interface Dealt {
     key: number;
     tiles: NumberObjectClass[];
@@ -117,27 +118,70 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     if (tiles.length === group.length)
       dealt.push({ key, tiles, cells: distinct ? cells : null, stale: true });
   }
-  // A whole solution goes over the same dealt groups after every removal: a group that was not
-  // removable stays so until one of its tiles may have a new partner.
+  // A whole solution goes over the same dealt groups and patterns after every removal: one that
+  // held no removable group stays so until two of the tiles it may take are newly joined.
   const graph = search.keepsGraph ? search.graph : null;
+  const groupsOf: (Dealt[] | undefined)[] = [];
+  // Per pattern: its values as a bit set (-1: values beyond 0..31, always searched), and whether
+  // it held no removable group when last searched.
+  const patternMasks = patterns.map((pattern) => {
+    let mask = 0;
+    for (const v of pattern) {
+      if (!Number.isInteger(v) || v < 0 || v > 31) return -1;
+      mask |= 1 << v;
+    }
+    return mask;
+  });
+  const patternEmpty = patterns.map(() => false);
+  // Per value 0..31: the values of the tiles newly joined to a tile of that value.
+  const joinedValues = new Int32Array(32);
   if (graph !== null) {
-    const groupsOf: (Dealt[] | undefined)[] = [];
     for (const entry of dealt) {
       if (entry.cells === null) continue;
       for (const cell of entry.cells) (groupsOf[search.board.cellOf[cell]] ??= []).push(entry);
     }
-    graph.onTouch = (item) => {
-      const groups = groupsOf[item];
-      if (groups !== undefined) for (const entry of groups) entry.stale = true;
-    };
+    graph.keepAll();
   }
+  const takeNewPairs = (graph: PairGraph): void => {
+    const log = graph.loggedPairs;
+    const items = search.board.items;
+    let anyValue = false;
+    for (let p = 0, n = graph.loggedCount * 2; p < n; p += 2) {
+      const u = log[p];
+      const v = log[p + 1];
+      const ofU = groupsOf[u];
+      if (ofU !== undefined) {
+        const ofV = groupsOf[v];
+        if (ofV !== undefined) for (const entry of ofU) if (ofV.includes(entry)) entry.stale = true;
+      }
+      const a = items[u].number;
+      const b = items[v].number;
+      if (a >= 0 && a <= 31 && b >= 0 && b <= 31) {
+        joinedValues[a] |= 1 << b;
+        joinedValues[b] |= 1 << a;
+      } else anyValue = true;
+    }
+    graph.clearLog();
+    for (let p = 0; p < patterns.length; p++) {
+      if (!patternEmpty[p]) continue;
+      const mask = patternMasks[p];
+      let touched = anyValue;
+      for (let v = 0; v < 32 && !touched; v++)
+        touched = ((mask >>> v) & 1) !== 0 && (joinedValues[v] & mask) !== 0;
+      if (touched) patternEmpty[p] = false;
+    }
+    joinedValues.fill(0);
+  };
   // The shown tiles by number in board order, for the pattern step; kept across removals.
   let byNumber: Map<number, NumberObjectClass[]> | null = null;
   let listedSteps = 0;
   for (;;) {
     const stepsBefore = answerMap.size;
     let found = false;
-    graph?.sync();
+    if (graph !== null) {
+      graph.sync();
+      takeNewPairs(graph);
+    }
     for (let d = 0; d < dealt.length; d++) {
       const entry = dealt[d];
       const { key, tiles, cells } = entry;
@@ -181,6 +225,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
       }
       const positions: NumberObjectClass[][] = [];
       for (let p = 0; p < patterns.length - 1 && !found; p++) {
+        if (patternEmpty[p]) continue;
         const pattern = patterns[p];
         positions.length = 0;
         for (const value of pattern) {
@@ -190,6 +235,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
         }
         if (positions.length < pattern.length) continue;
         if (searchPositions(search, positions, [])) found = true;
+        else if (graph !== null && patternMasks[p] >= 0) patternEmpty[p] = true;
       }
     }
     if (found) {

@@ -128,6 +128,59 @@ export class SolverBoard {
   }
 
   /**
+   * The item position of the tile that a straight line from `cell` in direction `d` (0 right,
+   * 1 left, 2 down, 3 up) first meets through empty cells, or -1.
+   */
+  firstTile(cell: number, d: number): number {
+    const { width: w, height: h, occupied, cellOf } = this;
+    const x0 = cell % w;
+    const y0 = (cell - x0) / w;
+    const dx = d === 0 ? 1 : d === 1 ? -1 : 0;
+    const dy = d === 2 ? 1 : d === 3 ? -1 : 0;
+    for (let x = x0 + dx, y = y0 + dy; x >= 0 && y >= 0 && x < w && y < h; x += dx, y += dy) {
+      const at = y * w + x;
+      if (occupied[at] === 1) return cellOf[at];
+    }
+    return -1;
+  }
+
+  /**
+   * Writes to `out` the item positions of the tiles that a line from `cell` reaches when it goes
+   * in direction `d` through empty cells, turns once at one of them and goes straight on through
+   * empty cells; returns how many (each tile once).
+   */
+  turnTiles(cell: number, d: number, out: Int32Array): number {
+    if (this.dirty) this.refresh();
+    const { width: w, height: h, occupied, cellOf, runTop, runBottom, runLeft, runRight } = this;
+    const x0 = cell % w;
+    const y0 = (cell - x0) / w;
+    const dx = d === 0 ? 1 : d === 1 ? -1 : 0;
+    const dy = d === 2 ? 1 : d === 3 ? -1 : 0;
+    let count = 0;
+    for (let x = x0 + dx, y = y0 + dy; x >= 0 && y >= 0 && x < w && y < h; x += dx, y += dy) {
+      const at = y * w + x;
+      if (occupied[at] === 1) break;
+      // The tiles ending the empty runs across this cell, one on each side.
+      let before: number;
+      let after: number;
+      if (dx !== 0) {
+        const top = runTop[at];
+        before = top > 0 ? cellOf[(top - 1) * w + x] : -1;
+        const bottom = runBottom[at];
+        after = bottom < h - 1 ? cellOf[(bottom + 1) * w + x] : -1;
+      } else {
+        const left = runLeft[at];
+        before = left > 0 ? cellOf[y * w + left - 1] : -1;
+        const right = runRight[at];
+        after = right < w - 1 ? cellOf[y * w + right + 1] : -1;
+      }
+      if (before >= 0) out[count++] = before;
+      if (after >= 0) out[count++] = after;
+    }
+    return count;
+  }
+
+  /**
    * Sets in `out` (from word `at`) the bits of the item positions of every tile that the tile at
    * `cell` is joined to: the tiles a line of at most three straight runs through empty cells
    * reaches. The same answers as `connects`, for all partners at once.
