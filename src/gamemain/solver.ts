@@ -122,15 +122,19 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   // held no removable group stays so until two of the tiles it may take are newly joined.
   const graph = search.keepsGraph ? search.graph : null;
   const groupsOf: (Dealt[] | undefined)[] = [];
-  // Per pattern: its values as a bit set (-1: values beyond 0..31, always searched), and whether
-  // it held no removable group when last searched.
-  const patternMasks = patterns.map((pattern) => {
+  // Per pattern: for each of its values, the values a tile of it may be grouped with there (a
+  // value only with itself when it comes twice); null: values beyond 0..31, always searched.
+  // And whether the pattern held no removable group when last searched.
+  const patternPartners = patterns.map((pattern): Int32Array | null => {
+    const partners = new Int32Array(32);
     let mask = 0;
     for (const v of pattern) {
-      if (!Number.isInteger(v) || v < 0 || v > 31) return -1;
+      if (!Number.isInteger(v) || v < 0 || v > 31) return null;
+      if ((mask & (1 << v)) !== 0) partners[v] |= 1 << v;
       mask |= 1 << v;
     }
-    return mask;
+    for (let v = 0; v < 32; v++) if ((mask & (1 << v)) !== 0) partners[v] |= mask & ~(1 << v);
+    return partners;
   });
   const patternEmpty = patterns.map(() => false);
   // Per value 0..31: the values of the tiles newly joined to a tile of that value.
@@ -164,10 +168,9 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     graph.clearLog();
     for (let p = 0; p < patterns.length; p++) {
       if (!patternEmpty[p]) continue;
-      const mask = patternMasks[p];
+      const partners = patternPartners[p]!;
       let touched = anyValue;
-      for (let v = 0; v < 32 && !touched; v++)
-        touched = ((mask >>> v) & 1) !== 0 && (joinedValues[v] & mask) !== 0;
+      for (let v = 0; v < 32 && !touched; v++) touched = (joinedValues[v] & partners[v]) !== 0;
       if (touched) patternEmpty[p] = false;
     }
     joinedValues.fill(0);
@@ -235,7 +238,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
         }
         if (positions.length < pattern.length) continue;
         if (searchPositions(search, positions, [])) found = true;
-        else if (graph !== null && patternMasks[p] >= 0) patternEmpty[p] = true;
+        else if (graph !== null && patternPartners[p] !== null) patternEmpty[p] = true;
       }
     }
     if (found) {
