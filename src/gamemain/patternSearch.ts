@@ -242,8 +242,17 @@ class GraphScratch {
   readonly pickIn: Int32Array;
   readonly inClass: Int32Array;
   readonly seenAt: Uint32Array;
-  /** Per position j and component: its tiles and the tiles joined to them. */
+  /**
+   * Per position j and component: its tiles and the tiles joined to them, made when first asked
+   * for (by stamp); the component's tiles are `componentTiles` from `componentStart` to
+   * `componentEnd`.
+   */
   readonly componentNear: Uint32Array;
+  readonly nearMade: Int32Array;
+  readonly componentTiles: Int32Array;
+  readonly componentStart: Int32Array;
+  readonly componentEnd: Int32Array;
+  readonly tilesAt: Int32Array;
   /** Per position j: the tiles a pick there may be, joined to the picks before it. */
   readonly join: Uint32Array;
   readonly countAt: Int32Array;
@@ -255,6 +264,7 @@ class GraphScratch {
       this.round = 0;
       this.classComponents.fill(0);
       this.pickIn.fill(0);
+      this.nearMade.fill(0);
     }
     return ++this.round;
   }
@@ -282,6 +292,11 @@ class GraphScratch {
     this.inClass = new Int32Array(items);
     this.seenAt = new Uint32Array(k * words);
     this.componentNear = new Uint32Array(k * items * words);
+    this.nearMade = new Int32Array(k * items);
+    this.componentTiles = new Int32Array(k * items);
+    this.componentStart = new Int32Array(k * items);
+    this.componentEnd = new Int32Array(k * items);
+    this.tilesAt = new Int32Array(k);
     this.join = new Uint32Array(k * words);
     this.countAt = new Int32Array(k);
   }
@@ -344,9 +359,12 @@ function graphPatternSearch(
     countAt,
     pickIn,
   } = scratch;
-  const { componentNear, join } = scratch;
+  const { componentNear, join, nearMade, componentTiles, componentStart, componentEnd, tilesAt } =
+    scratch;
   seenAt.fill(0, 0, k * words);
   countAt.fill(0);
+  tilesAt.fill(0);
+  const callStamp = scratch.nextRound();
 
   // The later candidates after position j (j < k - 2) fall into components of their own graph,
   // each with how many candidates it holds for every later position. They do not depend on the
@@ -359,20 +377,18 @@ function graphPatternSearch(
     const c = countAt[j]++;
     const counts = (base + c) * k;
     for (let p = 0; p < k; p++) componentCount[counts + p] = 0;
-    const nearBase = (base + c) * words;
-    for (let w = 0; w < words; w++) componentNear[nearBase + w] = 0;
+    componentStart[base + c] = tilesAt[j];
     seenAt[seen + (u >>> 5)] |= 1 << (u & 31);
     let top = 0;
     stack[top++] = u;
     while (top > 0) {
       const v = stack[--top];
       componentOf[base + v] = c;
+      componentTiles[base + tilesAt[j]++] = v;
       for (let p = j + 1; p < k; p++)
         if (has(candidates, p * words, v)) componentCount[counts + p]++;
       const row = v * words;
-      componentNear[nearBase + (v >>> 5)] |= 1 << (v & 31);
       for (let w = 0; w < words; w++) {
-        componentNear[nearBase + w] |= joined[row + w];
         let fresh = joined[row + w] & suffix[next + w] & ~seenAt[seen + w];
         if (fresh === 0) continue;
         seenAt[seen + w] |= fresh;
@@ -383,6 +399,7 @@ function graphPatternSearch(
         }
       }
     }
+    componentEnd[base + c] = tilesAt[j];
     return c;
   };
   /** Whether later candidate u (after position j) lies in a component of the class marked last. */
@@ -589,7 +606,18 @@ function graphPatternSearch(
       for (let w = 0; w < words; w++) join[out + w] |= joined[row + w];
     }
     for (let m = 0; m < size; m++) {
-      const near = (base + inClass[m]) * words;
+      const c = inClass[m];
+      const near = (base + c) * words;
+      if (nearMade[base + c] !== callStamp) {
+        nearMade[base + c] = callStamp;
+        for (let w = 0; w < words; w++) componentNear[near + w] = 0;
+        for (let t = componentStart[base + c]; t < componentEnd[base + c]; t++) {
+          const v = componentTiles[base + t];
+          componentNear[near + (v >>> 5)] |= 1 << (v & 31);
+          const row = v * words;
+          for (let w = 0; w < words; w++) componentNear[near + w] |= joined[row + w];
+        }
+      }
       for (let w = 0; w < words; w++) join[out + w] |= componentNear[near + w];
     }
   };
