@@ -92,7 +92,10 @@ export class PairGraph {
       const f = board.freedAt(i);
       for (let d = 0; d < 4; d++) {
         const t = board.firstTile(f, d);
-        if (t >= 0) stale[t >>> 5] |= 1 << (t & 31);
+        if (t < 0) continue;
+        // An exact row gains only the lines that go from t back through f.
+        if (this.exact) this.extendRow(t, d ^ 1, f);
+        else stale[t >>> 5] |= 1 << (t & 31);
       }
       // f on the middle run: along a row (directions 0, 1) or a column (2, 3).
       for (let d = 0; d < 4; d += 2) {
@@ -149,24 +152,27 @@ export class PairGraph {
     for (let w = lo; w <= hi; w++) fresh[w] = 0;
   }
 
-  /** Makes tile i's row again; each new partner gains this one too. */
-  private makeRow(i: number): void {
+  /** Adds to tile i's row the lines that leave it in direction d and turn at cell f or later. */
+  private extendRow(i: number, d: number, f: number): void {
     const board = this.board;
-    const { words, cells, joined, fresh } = this;
-    if (
-      i >= cells.length ||
-      cells[i] < 0 ||
-      board.items[i].numberObjectStatus !== NumberObjectStatus.NumberDisplay
-    )
-      return;
-    // Joined pairs stay joined: the row only gains bits.
+    const w = board.width;
+    const cell = this.cells[i];
+    if (cell < 0) return;
+    const distance =
+      d < 2 ? Math.abs((f % w) - (cell % w)) : Math.abs((f - (f % w) - (cell - (cell % w))) / w);
+    board.joinedAlong(cell, this.fresh, 0, d, distance);
+    this.addFresh(i);
+  }
+
+  /** Adds the bits left in `fresh` to tile i's row (each new partner gains this one too). */
+  private addFresh(i: number): void {
+    const { words, joined, fresh } = this;
     const row = i * words;
     const w0 = i >>> 5;
     const low = 1 << (i & 31);
-    fresh.fill(0);
-    board.joinedRow(cells[i], fresh, 0);
     for (let v = 0; v < words; v++) {
       let added = fresh[v] & ~joined[row + v];
+      fresh[v] = 0;
       if (added === 0) continue;
       joined[row + v] |= added;
       while (added !== 0) {
@@ -177,7 +183,21 @@ export class PairGraph {
         if (this.exact) this.record(i, j);
       }
     }
-    fresh.fill(0);
+  }
+
+  /** Makes tile i's row again; each new partner gains this one too. */
+  private makeRow(i: number): void {
+    const board = this.board;
+    const { cells, fresh } = this;
+    if (
+      i >= cells.length ||
+      cells[i] < 0 ||
+      board.items[i].numberObjectStatus !== NumberObjectStatus.NumberDisplay
+    )
+      return;
+    // Joined pairs stay joined: the row only gains bits.
+    board.joinedRow(cells[i], fresh, 0);
+    this.addFresh(i);
   }
 
   /** Makes the rows of the tiles in `mask` exact among those tiles. */

@@ -186,15 +186,25 @@ export class SolverBoard {
    * reaches. The same answers as `connects`, for all partners at once.
    */
   joinedRow(cell: number, out: Uint32Array, at: number): void {
+    this.joinedAlong(cell, out, at, -1, 1);
+  }
+
+  /**
+   * The part of `joinedRow` whose lines leave the tile at `cell` in direction `only` (0 right,
+   * 1 left, 2 down, 3 up; -1 every direction) and turn first at the `from`-th cell or later.
+   */
+  joinedAlong(cell: number, out: Uint32Array, at: number, only: number, from: number): void {
     if (this.dirty) this.refresh();
     const { width: w, height: h, occupied, cellOf, runLeft, runRight, runTop, runBottom } = this;
     const x0 = cell % w;
     const y0 = (cell - x0) / w;
     let item: number;
     for (let d = 0; d < 4; d++) {
+      if (only >= 0 && d !== only) continue;
       const dx = d === 0 ? 1 : d === 1 ? -1 : 0;
       const dy = d === 2 ? 1 : d === 3 ? -1 : 0;
       const horizontal = dx !== 0;
+      let step = 0;
       for (let x = x0 + dx, y = y0 + dy; x >= 0 && y >= 0 && x < w && y < h; x += dx, y += dy) {
         const first = y * w + x;
         if (occupied[first] === 1) {
@@ -202,6 +212,7 @@ export class SolverBoard {
           if (item >= 0) out[at + (item >>> 5)] |= 1 << (item & 31);
           break;
         }
+        if (++step < from) continue;
         // A bend here: the second run goes across, the third along the first run's axis, to
         // the tiles that end the empty runs through each cell of the second.
         if (horizontal) {
