@@ -79,6 +79,97 @@ function nextStamp(): number {
 }
 
 /**
+ * The free step's tiles and their pair connection, kept across the passes of a whole solution
+ * while the search keeps its pair graph exact: nodes are the ordered tiles of the first pass (a
+ * later pass orders the tiles still shown the same way), and newly joined pairs are added as the
+ * graph logs them.
+ */
+export class FreeNodes {
+  readonly words: number;
+  readonly cells: Int32Array;
+  readonly numbers: Float64Array;
+  readonly adjacency: Uint32Array;
+  private readonly nodeOf: Int32Array;
+
+  constructor(
+    private readonly search: Search,
+    readonly nodes: readonly NumberObjectClass[],
+  ) {
+    const total = nodes.length;
+    const words = (total + 31) >>> 5;
+    this.words = words;
+    this.cells = new Int32Array(total);
+    this.numbers = new Float64Array(total);
+    this.adjacency = new Uint32Array(total * words);
+    const graph = search.graph;
+    const cellOf = search.board.cellOf;
+    this.nodeOf = new Int32Array(search.items.length).fill(-1);
+    for (let i = 0; i < total; i++) {
+      this.cells[i] = search.cellOf(nodes[i]);
+      this.numbers[i] = nodes[i].number;
+      this.nodeOf[cellOf[this.cells[i]]] = i;
+    }
+    graph.sync();
+    for (let i = 0; i < total; i++) {
+      const row = cellOf[this.cells[i]] * graph.words;
+      for (let w = 0; w < graph.words; w++) {
+        let bits = graph.joined[row + w];
+        while (bits !== 0) {
+          const low = bits & -bits;
+          bits ^= low;
+          const j = this.nodeOf[(w << 5) + (31 - Math.clz32(low))];
+          if (j >= 0) this.adjacency[i * words + (j >>> 5)] |= 1 << (j & 31);
+        }
+      }
+    }
+  }
+
+  /** Adds a newly joined pair of the board's items. */
+  addPair(u: number, v: number): void {
+    const a = this.nodeOf[u];
+    const b = this.nodeOf[v];
+    if (a < 0 || b < 0) return;
+    this.adjacency[a * this.words + (b >>> 5)] |= 1 << (b & 31);
+    this.adjacency[b * this.words + (a >>> 5)] |= 1 << (a & 31);
+  }
+
+  /**
+   * Brings the nodes up to a pass over `ordered`: false when `ordered` is not the shown nodes in
+   * node order. Removed nodes get cell -1.
+   */
+  catchUp(ordered: readonly NumberObjectClass[]): boolean {
+    const graph = this.search.graph;
+    graph.sync();
+    const log = graph.loggedPairs;
+    for (let p = 0, n = graph.loggedCount * 2; p < n; p += 2) this.addPair(log[p], log[p + 1]);
+    const { nodes, cells } = this;
+    let at = 0;
+    for (let i = 0; i < nodes.length; i++) {
+      if (nodes[i].numberObjectStatus !== ND) {
+        cells[i] = -1;
+        continue;
+      }
+      if (at >= ordered.length || ordered[at] !== nodes[i]) return false;
+      at++;
+    }
+    return at === ordered.length;
+  }
+}
+
+/** The search's kept free-step nodes, made at its first pass; null where they cannot be kept. */
+function keptNodes(search: Search, ordered: readonly NumberObjectClass[]): FreeNodes | null {
+  if (!search.keepsGraph || !search.graph.isExact) return null;
+  let kept = search.freeNodes;
+  if (kept === null) {
+    for (const tile of ordered)
+      if (tile.numberObjectStatus !== ND || search.cellOf(tile) < 0) return null;
+    kept = new FreeNodes(search, ordered);
+    search.freeNodes = kept;
+  }
+  return kept.catchUp(ordered) ? kept : null;
+}
+
+/**
  * Target-sum levels with groups of two or more: depth-first over the ordered tiles. A prefix is
  * extended only by tiles that a removable group holding it could still take: such a group is
  * connected, so each of its other tiles lies on a path from the prefix's first tile whose later
@@ -94,6 +185,26 @@ function hardFreeSearch(
   chosen: NumberObjectClass[],
 ): boolean {
   const prefix = chosen.length;
+  let kept = prefix === 0 ? keptNodes(search, ordered) : null;
+  if (kept !== null) for (const tile of ordered) if (tile.number <= 0) kept = null;
+  if (kept !== null) {
+    let last = -1;
+    for (let i = 0; i < kept.cells.length; i++) if (kept.cells[i] >= 0) last = i;
+    const { nodes, cells, numbers, adjacency } = kept;
+    return walkFree(
+      search,
+      nodes,
+      nodes.length,
+      cells,
+      numbers,
+      adjacency,
+      false,
+      last - 1,
+      summaryNumber,
+      start,
+      chosen,
+    );
+  }
   const nodes = [...ordered, ...chosen];
   const total = nodes.length;
   const n = ordered.length;
@@ -140,6 +251,42 @@ function hardFreeSearch(
       }
     }
   }
+  return walkFree(
+    search,
+    nodes,
+    n,
+    cells,
+    numbers,
+    adjacency,
+    anyNonPositive,
+    n - 2,
+    summaryNumber,
+    start,
+    chosen,
+  );
+}
+
+/**
+ * The depth-first walk of the free step over `nodes`: the first `n` are the ordered tiles, the
+ * rest the given prefix; a node with cell -1 is not on the board's grid. A first pick goes up to
+ * node `firstEnd`.
+ */
+function walkFree(
+  search: Search,
+  nodes: readonly NumberObjectClass[],
+  n: number,
+  cells: ArrayLike<number>,
+  numbers: ArrayLike<number>,
+  adjacency: Uint32Array,
+  anyNonPositive: boolean,
+  firstEnd: number,
+  summaryNumber: number,
+  start: number,
+  chosen: NumberObjectClass[],
+): boolean {
+  const total = nodes.length;
+  const prefix = total - n;
+  const words = (total + 31) >>> 5;
   // Ordered tiles on the board's grid: the ones a prefix may be extended by.
   const shown = new Uint32Array(words);
   for (let i = 0; i < n; i++) if (cells[i] >= 0) shown[i >>> 5] |= 1 << (i & 31);
@@ -341,7 +488,7 @@ function hardFreeSearch(
   };
   const walk = (from: number): boolean => {
     if (picked.length === 0 || anyNonPositive) {
-      const end = picked.length === 0 ? n - 2 : n - 1;
+      const end = picked.length === 0 ? firstEnd : n - 1;
       for (let i = from; i <= end; i++) if (tryPick(i)) return true;
       return false;
     }

@@ -60,6 +60,11 @@ export class PairGraph {
     this.logged = 0;
   }
 
+  /** Whether every row is kept exact (`keepAll`). */
+  get isExact(): boolean {
+    return this.exact;
+  }
+
   /** Pairs joined since the log was last emptied: items 2p and 2p + 1 of `loggedPairs`. */
   get loggedCount(): number {
     return this.logged >>> 1;

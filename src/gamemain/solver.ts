@@ -158,6 +158,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
         const ofV = groupsOf[v];
         if (ofV !== undefined) for (const entry of ofU) if (ofV.includes(entry)) entry.stale = true;
       }
+      search.freeNodes?.addPair(u, v);
       const a = items[u].number;
       const b = items[v].number;
       if (a >= 0 && a <= 31 && b >= 0 && b <= 31) {

@@ -1,4 +1,5 @@
 import { copyItem } from './copyItem';
+import type { FreeNodes } from './freeSearch';
 import { NumberObjectStatus } from './vocabulary';
 import { judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
@@ -26,6 +27,9 @@ export class Search {
   }
 
   private _graph: PairGraph | null = null;
+
+  /** The free step's nodes, kept across the passes of a whole solution. */
+  freeNodes: FreeNodes | null = null;
 
   /** The pair graph pays off even for pair patterns and dealt groups, so it is made for them. */
   keepsGraph = false;
