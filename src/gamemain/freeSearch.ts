@@ -1,7 +1,7 @@
 import { CHECK_SUMMARY_TYPE } from './GameMode';
 import { checkSummryNumber } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
-import { ND, type Search } from './solverSearch';
+import { ND, type KeptFreeNodes, type Search } from './solverSearch';
 
 // The free step: any group of tiles on the board, taken depth-first over the tiles ordered by
 // number (larger first), the first group that passes the sum rule and is removable wins.
@@ -84,7 +84,7 @@ function nextStamp(): number {
  * later pass orders the tiles still shown the same way), and newly joined pairs are added as the
  * graph logs them.
  */
-export class FreeNodes {
+export class FreeNodes implements KeptFreeNodes {
   readonly words: number;
   readonly cells: Int32Array;
   readonly numbers: Float64Array;
@@ -159,7 +159,8 @@ export class FreeNodes {
 /** The search's kept free-step nodes, made at its first pass; null where they cannot be kept. */
 function keptNodes(search: Search, ordered: readonly NumberObjectClass[]): FreeNodes | null {
   if (!search.keepsGraph || !search.graph.isExact) return null;
-  let kept = search.freeNodes;
+  // Only this module keeps nodes there.
+  let kept = search.freeNodes as FreeNodes | null;
   if (kept === null) {
     for (const tile of ordered)
       if (tile.numberObjectStatus !== ND || search.cellOf(tile) < 0) return null;

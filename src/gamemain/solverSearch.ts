@@ -1,5 +1,4 @@
 import { copyItem } from './copyItem';
-import type { FreeNodes } from './freeSearch';
 import { NumberObjectStatus } from './vocabulary';
 import { judgementNumberMain } from './judgement';
 import type { NumberObjectClass } from './NumberObjectClass';
@@ -12,6 +11,11 @@ import type { BoardSize } from './vocabulary';
 export type AnswerMap = Map<number, NumberObjectClass[]>;
 
 export const ND = NumberObjectStatus.NumberDisplay;
+
+/** What the free step keeps across the passes of a whole solution: told of newly joined pairs. */
+export interface KeptFreeNodes {
+  addPair(u: number, v: number): void;
+}
 
 export class Search {
   readonly board: SolverBoard;
@@ -29,7 +33,7 @@ export class Search {
   private _graph: PairGraph | null = null;
 
   /** The free step's nodes, kept across the passes of a whole solution. */
-  freeNodes: FreeNodes | null = null;
+  freeNodes: KeptFreeNodes | null = null;
 
   /** The pair graph pays off even for pair patterns and dealt groups, so it is made for them. */
   keepsGraph = false;
