@@ -415,48 +415,58 @@ function graphPatternSearch(
   // The first pick's class among picks 0..last at position j's labelling: its components are
   // left in `inClass` (the count is returned), and how many picks stay outside in `outside`.
   let outside = 0;
+  // The class being built (not re-entered): its position, stamp, last pick and size so far.
+  let classJ = 0;
+  let classStamp = 0;
+  let classLast = 0;
+  let classSize = 0;
+  const addComponent = (c: number): void => {
+    const at = classJ * items + c;
+    if (classComponents[at] === classStamp) return;
+    classComponents[at] = classStamp;
+    inClass[classSize++] = c;
+  };
+  const touchesClass = (q: number): boolean => {
+    const next = (classJ + 1) * words;
+    const row = picks[q] * words;
+    for (let r = 0; r <= classLast; r++)
+      if (pickIn[r] === classStamp && has(joined, row, picks[r])) return true;
+    for (let w = 0; w < words; w++) {
+      let bits = joined[row + w] & suffix[next + w];
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        if (inClassAt(classJ, (w << 5) + (31 - Math.clz32(low)))) return true;
+      }
+    }
+    return false;
+  };
+  const addPick = (q: number): void => {
+    const next = (classJ + 1) * words;
+    pickIn[q] = classStamp;
+    const t = picks[q];
+    if (has(suffix, next, t)) {
+      addComponent(componentAt(classJ, t));
+      return;
+    }
+    const row = t * words;
+    for (let w = 0; w < words; w++) {
+      let bits = joined[row + w] & suffix[next + w];
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        addComponent(componentAt(classJ, (w << 5) + (31 - Math.clz32(low))));
+      }
+    }
+  };
   const buildClass = (j: number, last: number): number => {
     const next = (j + 1) * words;
-    const base = j * items;
     const stamp = scratch.nextRound();
     classAt[j] = stamp;
-    let size = 0;
-    const addComponent = (c: number): void => {
-      if (classComponents[base + c] === stamp) return;
-      classComponents[base + c] = stamp;
-      inClass[size++] = c;
-    };
-    const touchesClass = (q: number): boolean => {
-      const row = picks[q] * words;
-      for (let r = 0; r <= last; r++)
-        if (pickIn[r] === stamp && has(joined, row, picks[r])) return true;
-      for (let w = 0; w < words; w++) {
-        let bits = joined[row + w] & suffix[next + w];
-        while (bits !== 0) {
-          const low = bits & -bits;
-          bits ^= low;
-          if (inClassAt(j, (w << 5) + (31 - Math.clz32(low)))) return true;
-        }
-      }
-      return false;
-    };
-    const addPick = (q: number): void => {
-      pickIn[q] = stamp;
-      const t = picks[q];
-      if (has(suffix, next, t)) {
-        addComponent(componentAt(j, t));
-        return;
-      }
-      const row = t * words;
-      for (let w = 0; w < words; w++) {
-        let bits = joined[row + w] & suffix[next + w];
-        while (bits !== 0) {
-          const low = bits & -bits;
-          bits ^= low;
-          addComponent(componentAt(j, (w << 5) + (31 - Math.clz32(low))));
-        }
-      }
-    };
+    classJ = j;
+    classStamp = stamp;
+    classLast = last;
+    classSize = 0;
     addPick(0);
     let left = last;
     for (let changed = true; changed && left > 0;) {
@@ -473,7 +483,7 @@ function graphPatternSearch(
       }
     }
     outside = left;
-    return size;
+    return classSize;
   };
 
   const feasible = (j: number): boolean => {

@@ -219,15 +219,15 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
         for (; listedSteps < answerMap.size; listedSteps++) {
           for (const copy of answerMap.get(listedSteps)!) {
             const list = byNumber.get(copy.number);
-            if (list !== undefined && list.some((tile) => tile.numberObjectStatus !== ND))
-              byNumber.set(
-                copy.number,
-                list.filter((tile) => tile.numberObjectStatus === ND),
-              );
+            if (list === undefined) continue;
+            let kept = 0;
+            for (const tile of list) if (tile.numberObjectStatus === ND) list[kept++] = tile;
+            list.length = kept;
           }
         }
       }
       const positions: NumberObjectClass[][] = [];
+      const chosen: NumberObjectClass[] = [];
       for (let p = 0; p < patterns.length - 1 && !found; p++) {
         if (patternEmpty[p]) continue;
         const pattern = patterns[p];
@@ -238,7 +238,8 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
           positions.push(list);
         }
         if (positions.length < pattern.length) continue;
-        if (searchPositions(search, positions, [])) found = true;
+        chosen.length = 0;
+        if (searchPositions(search, positions, chosen)) found = true;
         else if (graph !== null && patternPartners[p] !== null) patternEmpty[p] = true;
       }
     }

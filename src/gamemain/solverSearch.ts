@@ -82,7 +82,7 @@ export class Search {
       cells[i] = cell;
     }
     if (n === 2) return this.board.connects(cells[0], cells[1]);
-    return this.isConnected(cells.subarray(0, n));
+    return this.isConnected(cells, n);
   }
 
   private readonly scratch = new Int32Array(32);
@@ -96,13 +96,12 @@ export class Search {
     if (n < 2) return false;
     for (let i = 0; i < n; i++) if (group[i].numberObjectStatus !== ND) return false;
     if (n === 2) return this.board.connects(cells[0], cells[1]);
-    return this.isConnected(cells);
+    return this.isConnected(cells, n);
   }
 
-  /** Whether the cells form one connected whole under the pair connection. */
-  isConnected(cells: ArrayLike<number>): boolean {
-    const n = cells.length;
-    if (n > 31) return this.isConnectedLarge(cells);
+  /** Whether the first `n` cells form one connected whole under the pair connection. */
+  isConnected(cells: ArrayLike<number>, n = cells.length): boolean {
+    if (n > 31) return this.isConnectedLarge(cells, n);
     const all = n === 31 ? 0x7fffffff : (1 << n) - 1;
     let reached = 1;
     let frontier = 1;
@@ -121,8 +120,7 @@ export class Search {
     return reached === all;
   }
 
-  private isConnectedLarge(cells: ArrayLike<number>): boolean {
-    const n = cells.length;
+  private isConnectedLarge(cells: ArrayLike<number>, n: number): boolean {
     const seen = new Uint8Array(n);
     seen[0] = 1;
     const stack = [0];
