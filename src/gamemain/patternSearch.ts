@@ -576,7 +576,8 @@ function graphPatternSearch(
         const low = bits & -bits;
         bits ^= low;
         const t = (w << 5) + (31 - Math.clz32(low));
-        if (before > 0 && !inClassAt(before - 1, t)) continue;
+        // (With three positions the first pick's position is not labelled.)
+        if (before > 1 && !inClassAt(before - 1, t)) continue;
         const row = t * words;
         let touches = 0;
         for (let q = 0; q < before; q++) if (has(joined, row, picks[q])) touches |= 1 << label[q];
@@ -692,7 +693,11 @@ function graphPatternSearch(
         if (j > 0 && !inClassAt(j - 1, t)) continue;
         picks[j] = t;
         picked[w] |= low;
-        if (feasible(j) && walk(j + 1)) return true;
+        // With three positions the last two are searched straight from the first pick's
+        // neighbours: labelling the components for it costs more than it saves.
+        if ((j === 0 && k === 3) || feasible(j)) {
+          if (walk(j + 1)) return true;
+        }
         picked[w] &= ~low;
       }
     }
