@@ -52,9 +52,10 @@ const aheadSizes: readonly GameModeType[] = [
 ];
 
 /**
- * Deals one board ahead for every open size of `level`, one per idle slot, so the size the
- * player picks starts without dealing; returns its cancel. `afterLargest` runs in its own idle
- * slot right after the largest open size is dealt, before the smaller ones.
+ * Deals one board ahead for every open size of `level`, one per free moment, so the size the
+ * player picks starts without dealing; returns its cancel. `afterLargest` runs in a moment of
+ * its own right after the largest open size is dealt; the smaller ones then wait for the work
+ * it started.
  */
 export function dealAheadForLevel(
   level: GameLevelType,
@@ -74,7 +75,7 @@ export function dealAheadForLevel(
         afterLargest(aheadSizes[at]);
         next(at + 1);
       });
-    });
+    }, largestDone);
   };
   next(0);
   return () => cancel();
