@@ -150,6 +150,8 @@ let listening = false;
 export function installUnlockListeners(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
+  // Every sound plays through Web Audio: the first gesture need not unlock media elements.
+  Howler.html5PoolSize = 0;
   // Creates Howler's context now, so the first gesture can resume it.
   Howler.volume(Howler.volume());
   const events = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
