@@ -156,7 +156,13 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
       const ofU = groupsOf[u];
       if (ofU !== undefined) {
         const ofV = groupsOf[v];
-        if (ofV !== undefined) for (const entry of ofU) if (ofV.includes(entry)) entry.stale = true;
+        if (ofV === undefined) {
+          // Not dealt together.
+        } else if (ofU.length === 1 && ofV.length === 1) {
+          if (ofU[0] === ofV[0]) ofU[0].stale = true;
+        } else {
+          for (const entry of ofU) if (ofV.includes(entry)) entry.stale = true;
+        }
       }
       search.freeNodes?.addPair(u, v);
       const a = items[u].number;
@@ -171,7 +177,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
       if (!patternEmpty[p]) continue;
       const partners = patternPartners[p]!;
       let touched = anyValue;
-      for (let v = 0; v < 32 && !touched; v++) touched = (joinedValues[v] & partners[v]) !== 0;
+      for (const v of patterns[p]) if ((joinedValues[v] & partners[v]) !== 0) touched = true;
       if (touched) patternEmpty[p] = false;
     }
     joinedValues.fill(0);
@@ -220,9 +226,15 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
           for (const copy of answerMap.get(listedSteps)!) {
             const list = byNumber.get(copy.number);
             if (list === undefined) continue;
-            let kept = 0;
-            for (const tile of list) if (tile.numberObjectStatus === ND) list[kept++] = tile;
-            list.length = kept;
+            // Mostly the board's own tile at the copy's cell; any other removed tile by a pass.
+            const at = list.indexOf(search.board.tileAt(search.board.cellAt(copy.x, copy.y))!);
+            if (at >= 0 && list[at].numberObjectStatus !== ND) {
+              list.splice(at, 1);
+            } else {
+              let kept = 0;
+              for (const tile of list) if (tile.numberObjectStatus === ND) list[kept++] = tile;
+              list.length = kept;
+            }
           }
         }
       }
