@@ -1222,6 +1222,46 @@ describe('the stored game', () => {
     expect(services.saveGame.mock.calls.at(-1)![0]!.history).toHaveLength(0);
   });
 
+  it('while only the clock runs, is stored at every tenth second, and with the exact time at a pause', async () => {
+    const { gmc } = await started();
+    services.saveGame.mockClear();
+    const stored = () => services.saveGame.mock.calls.map(([game]) => game?.playedMs);
+    vi.advanceTimersByTime(9999);
+    expect(stored()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(stored()).toEqual([10_000]);
+    vi.advanceTimersByTime(12_300);
+    expect(stored()).toEqual([10_000, 20_000]);
+    gmc.pause();
+    expect(stored()).toEqual([10_000, 20_000, 22_300]);
+    // At the limit the clock stands for good: the board is stored as no longer counting.
+    gmc.resume();
+    now += 3_600_000;
+    vi.advanceTimersToNextTimer();
+    expect(services.saveGame.mock.calls.at(-1)![0]).toMatchObject({
+      playedMs: 3_600_000 + 22_300 + 700,
+      recordable: false,
+      notCounted: 'timeLimit',
+    });
+  });
+
+  it('shows no hint that a removal ended', async () => {
+    const { gmc } = await started();
+    const [a, b, c, d] = layout(gmc, [
+      [2, 2, 3],
+      [3, 2, 7],
+      [2, 4, 4],
+      [3, 4, 6],
+    ]);
+    c.isHint = true;
+    d.isHint = true;
+    await tap(a);
+    await tap(b);
+    await vi.waitFor(() => expect(c.isHint).toBe(false));
+    const saved = services.saveGame.mock.calls.at(-1)![0]!;
+    expect([saved.removed.length, saved.hinted]).toEqual([inner(gmc).length - 2, []]);
+  });
+
   it('carries the proof of play of a counting board over a restore', async () => {
     const { gmc } = await started();
     vi.advanceTimersByTime(2000);

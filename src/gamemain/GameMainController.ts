@@ -63,6 +63,12 @@ export const clockPeriodMs = 500;
 export const celebrationMs = 900;
 // Timers may fire a little early against the monotonic clock; a tick this close counts.
 const tickSlackMs = 25;
+/**
+ * While nothing but the clock changes, the game is stored again at every this many shown
+ * seconds: every change of the board is stored when it happens, and a pause (also a hidden or
+ * closed page) stores the exact time, so only a crash of a shown page loses up to this much.
+ */
+export const clockSaveSeconds = 10;
 
 const removeSound = 'magic04.mp3';
 const refuseSound = 'status03.mp3';
@@ -521,7 +527,9 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       if (this.isRecordable) this.markNotCounted('timeLimit', false);
     }
     this.screenController.timeleftDisp = this.services.timeText(this.elapsedSeconds);
-    if (this.elapsedSeconds !== shown) this.save();
+    const seconds = this.elapsedSeconds;
+    if (seconds !== shown && (seconds % clockSaveSeconds === 0 || seconds >= this.timeLimit))
+      this.save();
   }
 
   /** Milliseconds played on this board: pauses, popups and ads not counted. */
@@ -771,7 +779,14 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   }
 
   async hintClear(): Promise<void> {
-    for (const tile of this._numberItems) if (tile.isHint) tile.isHint = false;
+    let cleared = false;
+    for (const tile of this._numberItems)
+      if (tile.isHint) {
+        tile.isHint = false;
+        cleared = true;
+      }
+    // Ended hints change the stored game, and the clock may not store it again for a while.
+    if (cleared) this.save();
   }
 
   /** The clear routine: stop, count the clear, announce new modes, gather the times, open the popup. */
