@@ -49,6 +49,28 @@ export function fitFontSize(
   return Math.max(min, Math.floor(size * 10) / 10);
 }
 
+/**
+ * fitFontSize for a text that changes often (a clock): most texts are far narrower than their
+ * box, and then the size follows from the height alone. That is known from a bound on the
+ * text's width by its characters' widths, measured once each, instead of measuring every new
+ * text; a text that may come near the width is measured whole.
+ */
+export function fitFontSizeOften(
+  text: string,
+  width: number,
+  height: number,
+  max: number,
+  min: number,
+  weight = 400,
+): number {
+  const unbound = fitFontSize('', 0, height, max, min, weight);
+  let bound = 0;
+  for (const ch of text) bound += unitTextWidth(ch, weight);
+  // Kerning never widens a text by a quarter of its characters' widths.
+  if (width > 0 && width * 0.98 >= unbound * bound * 1.25) return unbound;
+  return fitFontSize(text, width, height, max, min, weight);
+}
+
 export interface FitTextProps {
   text: string;
   /** Width the text may take, in pixels. */

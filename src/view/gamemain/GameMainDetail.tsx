@@ -13,7 +13,7 @@ import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { keepBoardFocus, onBoardKeyDown } from './boardKeys';
-import { FitText, fitFontSize } from '../../ui/FitText';
+import { FitText, fitFontSizeOften } from '../../ui/FitText';
 import { Icon } from '../../ui/icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
@@ -84,7 +84,7 @@ function Clock(props: { sc: GameMainScreenController; label: string; width: numb
       if (!el || !span || node?.nodeType !== 3) return;
       const text = sc.timeleftDisp;
       (node as Text).data = text;
-      const size = `${fitFontSize(text, width, FAB_SIZE, CLOCK_MAX, CLOCK_MIN)}px`;
+      const size = `${fitFontSizeOften(text, width, FAB_SIZE, CLOCK_MAX, CLOCK_MIN)}px`;
       if (span.style.fontSize !== size) span.style.fontSize = size;
       el.setAttribute('aria-label', `${label} ${text}`);
     };
