@@ -8,6 +8,7 @@ import {
   type PlayableSource,
 } from '../platform/audioPort';
 import { debugLog, errorMessage } from '../common/debugLog';
+import { nextTask } from '../common/nextTask';
 
 const EFFECT_POOL_SIZE = 10;
 
@@ -15,10 +16,11 @@ function isFree(player: AudioPlayer): boolean {
   return player.state === 'stopped' || player.state === 'completed';
 }
 
+// A task of its own: a zero timer would be held back for a while after a touch.
 function later(task: () => Promise<void>): void {
-  setTimeout(() => {
+  nextTask(() => {
     task().catch((err: unknown) => debugLog(`Sound: ${errorMessage(err)}`));
-  }, 0);
+  });
 }
 
 // Play work waits for the frame the tap changed to be painted first; a sound a frame later
