@@ -97,12 +97,14 @@ function Clock(props: { sc: GameMainScreenController; label: string; width: numb
       role="timer"
       class="clock"
       aria-label={`${label} ${text}`}
-      // A new text lays out and paints this box alone.
+      // A new text lays out and paints this box alone, in a compositing layer of its own so that
+      // the page's layers are not worked out again every second.
       style={{
         width: `${width}px`,
         height: `${FAB_SIZE}px`,
         flex: 'none',
         contain: 'strict',
+        willChange: 'transform',
       }}
     >
       <FitText
