@@ -1,7 +1,7 @@
 // Looking after the player around the board: pause, the sound switches, a hidden page.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './harness';
+import { baseUrl, openPhone, type Phone } from './harness';
 import {
   clockText,
   engineSolution,
@@ -197,6 +197,32 @@ describe.each<Lang>(['en', 'ja'])('a game carried over a reload (%s)', (lang) =>
     }
     expect((await readBoard(page)).length).toBe(80);
     expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('a game carried over a crash of the shown page', () => {
+  it('comes back paused at the time stored last: a change of the board or every tenth second', async () => {
+    phone = await openPhone({
+      storage: { clearCount: '200', isRequestMessage: 'true', 'test:ads.disabled': 'true' },
+    });
+    const { page, context } = phone;
+    await phone.waitForHome();
+    await startGame(page, 'en', 'add10Mode', '6×6');
+    // Nothing but the clock changes: the store has the tenth second while the clock shows more.
+    await expect
+      .poll(() => clockText(page), { timeout: 15_000, interval: 100 })
+      .toMatch(/^0:1[1-8]$/);
+    const cdp = await context.newCDPSession(page);
+    // The renderer dies with no pagehide or visibilitychange, as in a crash or a power loss.
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => {});
+    await crashed;
+    const again = await context.newPage();
+    await again.goto(baseUrl + '/');
+    // The stored game is offered again (not home), at the last stored time.
+    await again.locator('.pause-panel, [data-testid="home-page"]').first().waitFor();
+    expect(await again.locator('.pause-panel').count()).toBe(1);
+    expect((await again.locator('.pause-time').innerText()).trim()).toBe('0:10');
   });
 });
 
