@@ -100,4 +100,23 @@ describe('the pair graph', () => {
       }
     },
   );
+
+  it('kept whole, joins the tiles across a long row that empties, two for every cell of it', () => {
+    // Three rows of 30: emptying the middle one joins every top tile to every bottom tile.
+    const rows = 3;
+    const columns = 30;
+    const items = emptyBoard(rows, columns);
+    for (const tile of items) if (!tile.isFrame) tile.numberObjectStatus = ND;
+    const board = new SolverBoard(items, rows, columns);
+    const graph = new PairGraph(board);
+    graph.keepAll();
+    const middle = items.filter((tile) => !tile.isFrame && tile.y === 3);
+    // All but one cell near the right end, then that one: its left run is 25 cells long.
+    const last = middle[25];
+    for (const tile of [...middle.filter((t) => t !== last), last]) {
+      board.remove(tile);
+      graph.sync();
+    }
+    expect(rowPairs(board, graph)).toEqual([...joinedPairs(board)].sort());
+  });
 });

@@ -21,11 +21,13 @@ export class PairGraph {
   private readonly stale: Uint32Array;
   private syncedFreed: number;
   private readonly fresh: Uint32Array;
-  private readonly sideA: Int32Array;
-  private readonly sideB: Int32Array;
+  // Made at the first sync that has freed cells (a single search mostly has none); a turn
+  // reaches at most two tiles per cell of a run.
+  private sideA: Int32Array | null = null;
+  private sideB: Int32Array | null = null;
   private exact = false;
   /** Once every row is kept exact: the pairs joined since the log was emptied, two items each. */
-  private log = new Int32Array(256);
+  private log = new Int32Array(0);
   private logged = 0;
 
   constructor(private readonly board: SolverBoard) {
@@ -35,8 +37,6 @@ export class PairGraph {
     this.stale = new Uint32Array(this.words).fill(0xffffffff);
     this.cells = new Int32Array(n).fill(-1);
     this.fresh = new Uint32Array(this.words);
-    this.sideA = new Int32Array(board.width + board.height);
-    this.sideB = new Int32Array(board.width + board.height);
     for (let i = 0; i < n; i++) {
       const cell = board.cellAt(board.items[i].x, board.items[i].y);
       if (cell >= 0 && board.cellOf[cell] === i) this.cells[i] = cell;
@@ -80,7 +80,7 @@ export class PairGraph {
 
   private record(u: number, v: number): void {
     if (this.logged + 2 > this.log.length) {
-      const grown = new Int32Array(this.log.length * 2);
+      const grown = new Int32Array(Math.max(256, this.log.length * 2));
       grown.set(this.log);
       this.log = grown;
     }
@@ -92,7 +92,9 @@ export class PairGraph {
   sync(): void {
     const board = this.board;
     if (this.syncedFreed === board.freedTotal) return;
-    const { stale, sideA, sideB } = this;
+    const { stale } = this;
+    const sideA = (this.sideA ??= new Int32Array(2 * Math.max(board.width, board.height)));
+    const sideB = (this.sideB ??= new Int32Array(2 * Math.max(board.width, board.height)));
     for (let i = this.syncedFreed; i < board.freedTotal; i++) {
       const f = board.freedAt(i);
       for (let d = 0; d < 4; d++) {
@@ -126,7 +128,9 @@ export class PairGraph {
 
   /** Joins every tile of `sideA` to every tile of `sideB` (tiles on different lines). */
   private joinSides(na: number, nb: number): void {
-    const { words, joined, fresh, sideA, sideB } = this;
+    const { words, joined, fresh } = this;
+    const sideA = this.sideA!;
+    const sideB = this.sideB!;
     let lo = words;
     let hi = -1;
     for (let q = 0; q < nb; q++) {

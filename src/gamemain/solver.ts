@@ -125,7 +125,8 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   // Per pattern: for each of its values, the values a tile of it may be grouped with there (a
   // value only with itself when it comes twice); null: values beyond 0..31, always searched.
   // And whether the pattern held no removable group when last searched.
-  const patternPartners = patterns.map((pattern): Int32Array | null => {
+  // Only a whole solution that keeps the graph uses them.
+  const patternPartners = (graph === null ? [] : patterns).map((pattern): Int32Array | null => {
     const partners = new Int32Array(32);
     let mask = 0;
     for (const v of pattern) {
@@ -138,7 +139,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
   });
   const patternEmpty = patterns.map(() => false);
   // Per value 0..31: the values of the tiles newly joined to a tile of that value.
-  const joinedValues = new Int32Array(32);
+  const joinedValues = graph === null ? null : new Int32Array(32);
   if (graph !== null) {
     for (const entry of dealt) {
       if (entry.cells === null) continue;
@@ -146,7 +147,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     }
     graph.keepAll();
   }
-  const takeNewPairs = (graph: PairGraph): void => {
+  const takeNewPairs = (graph: PairGraph, joinedValues: Int32Array): void => {
     const log = graph.loggedPairs;
     const items = search.board.items;
     let anyValue = false;
@@ -190,7 +191,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     let found = false;
     if (graph !== null) {
       graph.sync();
-      takeNewPairs(graph);
+      takeNewPairs(graph, joinedValues!);
     }
     for (let d = 0; d < dealt.length; d++) {
       const entry = dealt[d];
