@@ -5,8 +5,9 @@ import { NumberObjectStatus, doubleXY } from './vocabulary';
  * What a tile view registers while it is mounted: calling it re-renders that one view.
  * A view calls `tile.setRebuild(handle)` on mount and `tile.setRebuild(null)` on unmount;
  * the tile applies a change and then calls the handle, so a tap rebuilds only its own tile.
+ * `'select'` says that only the selection changed, which the view may show without a render.
  */
-export type RebuildHandle = () => void;
+export type RebuildHandle = (only?: 'select') => void;
 
 const transparent = 0x00000000;
 const noTap = (): void => {};
@@ -55,11 +56,11 @@ export class NumberObjectClass extends ChangeNotifier {
   }
 
   /** Applies `change` and rebuilds the view when one is mounted; does nothing otherwise. */
-  private _rebuildView(change: () => void): void {
+  private _rebuildView(change: () => void, only?: 'select'): void {
     const handle = this._rebuild;
     if (handle === null) return;
     change();
-    handle();
+    handle(only);
   }
 
   /** Rebuilds the mounted view after a change of its rectangle. */
@@ -79,7 +80,7 @@ export class NumberObjectClass extends ChangeNotifier {
     // A real tile's selection lives in its view: without a mounted view nothing changes.
     this._rebuildView(() => {
       this._isSelect = value;
-    });
+    }, 'select');
   }
 
   get numberObjectStatus(): NumberObjectStatus {

@@ -100,10 +100,52 @@ describe('NumberObject', () => {
     expect(button(a)?.getAttribute('aria-pressed')).toBe('true');
     expect(button(b)?.getAttribute('aria-label')).toMatch(/^7,/);
 
-    act(() => {
-      b.isSelect = true;
-    });
+    act(() => b.refreshView());
     expect(button(b)?.getAttribute('aria-label')).toMatch(/^8,/);
+  });
+
+  it('shows a selection without a render of the tile, and keeps it right through later renders', () => {
+    const a = makeTile(2, 2, 3);
+    mount([a]);
+    const pressed = () => button(a)?.getAttribute('aria-pressed');
+    // A silent change shows only at a render: a selection alone does not render the tile.
+    a.number = 4;
+    act(() => {
+      a.isSelect = true;
+    });
+    expect([pressed(), button(a)?.getAttribute('aria-label')]).toEqual([
+      'true',
+      '3, column 1, row 1',
+    ]);
+    // Selections written in place and renders of the tile, in every order.
+    const steps: [() => void, string][] = [
+      [() => a.refreshView(), 'true'],
+      [() => (a.isSelect = false), 'false'],
+      [() => a.refreshView(), 'false'],
+      [() => (a.isSelect = true), 'true'],
+      [() => (a.isSelect = false), 'false'],
+      [() => a.refreshView(), 'false'],
+      [() => (a.isSelect = true), 'true'],
+      [() => a.refreshView(), 'true'],
+    ];
+    for (const [step, shown] of steps) {
+      act(step);
+      expect(pressed()).toBe(shown);
+    }
+    // Removed while selected, then put back unselected (an undo).
+    act(() => {
+      a.numberObjectStatus = NumberObjectStatus.Ok;
+      a.isSelect = false;
+    });
+    expect(button(a)).toBeNull();
+    act(() => {
+      a.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+    });
+    expect(pressed()).toBe('false');
+    act(() => {
+      a.isSelect = true;
+    });
+    expect(pressed()).toBe('true');
   });
 
   it('comes back when undo puts a removed tile on the board again', () => {

@@ -61,13 +61,24 @@ export class NumberObject extends Component<NumberObjectProps> {
     this._tile.setRebuild(this._rebuild);
   }
 
-  private readonly _rebuild = (): void => this.forceUpdate();
+  private _el: Element | null = null;
+
+  // A selection alone changes one attribute: it is written in place, without a render of the
+  // tile. Every change of the selection writes it, so it always matches whatever renders later.
+  private readonly _rebuild = (only?: 'select'): void => {
+    if (only === 'select' && this._el && this._tile) {
+      this._el.setAttribute('aria-pressed', this._tile.isSelect ? 'true' : 'false');
+      return;
+    }
+    this.forceUpdate();
+  };
 
   private readonly _tap = (): void => this._state._execTap(this.props.numberObjectClass);
 
   /** Keeps the element → view link that the board's shared listeners follow. */
   readonly _ref = (el: Element | null): void => {
     if (el) viewOf.set(el, this);
+    this._el = el;
   };
 
   _pointerDown(e: PointerEvent, el: Element): void {

@@ -28,8 +28,9 @@ export function lockPortrait(): void {
  */
 export function armImmersiveMode(doc: Document = document): () => void {
   const onTap = () => {
-    if (!isTouchDevice() || isInstalledFullscreen()) return;
+    // The plain reads first: in full screen every tap ends here, without a media query.
     if (doc.fullscreenElement || !doc.fullscreenEnabled) return;
+    if (!isTouchDevice() || isInstalledFullscreen()) return;
     const request = doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
     if (!request) return;
     // A popup this same tap opens waits for the request, so it is drawn above the page.

@@ -371,11 +371,14 @@ export function gameMainDetail(): JSX.Element {
         </div>
       </div>
       <ClearCelebration sc={screen} />
-      <AnswerEnd
-        gmc={game}
-        sc={screen}
-        onHome={() => void GameEndPopup.goHome(context, game, screen)}
-      />
+      {/* Only the replay can end in it: outside it, taps need not redraw it. */}
+      {answerMode ? (
+        <AnswerEnd
+          gmc={game}
+          sc={screen}
+          onHome={() => void GameEndPopup.goHome(context, game, screen)}
+        />
+      ) : null}
       {paused ? <PausePanel context={context} game={game} screen={screen} /> : null}
       {covered ? (
         <div
