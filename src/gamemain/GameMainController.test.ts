@@ -693,7 +693,7 @@ describe('a new page size', () => {
 });
 
 describe('end of a board', () => {
-  it('shows a removal at once, and saves and looks for a stalemate only once it is painted', async () => {
+  it('shows a removal at once, and announces it, saves and looks for a stalemate only once it is painted', async () => {
     const { gmc, sc } = await started();
     let painted!: () => void;
     const afterPaint = vi.fn(() => new Promise<void>((resolve) => (painted = resolve)));
@@ -706,6 +706,7 @@ describe('end of a board', () => {
     ]);
     await tap(a);
     services.saveGame.mockClear();
+    services.announce.mockClear();
     const removal = tap(b);
     await vi.advanceTimersByTimeAsync(0);
     // The frame of the removal: tiles gone, line, fade, status; nothing else yet.
@@ -715,9 +716,12 @@ describe('end of a board', () => {
     ]);
     expect([sc.lineList.length, sc.fading.length, sc.tilesLeft]).toEqual([1, 2, 2]);
     expect(services.saveGame).not.toHaveBeenCalled();
+    expect(services.announce).not.toHaveBeenCalled();
     expect(popup).not.toHaveBeenCalled();
     painted();
     await removal;
+    // Said before the stalemate that follows it.
+    expect(services.announce.mock.calls[0][0]).toMatchObject({ type: 'removed', left: 2 });
     expect(services.saveGame).toHaveBeenCalledTimes(1);
     expect(services.saveGame.mock.calls[0][0]?.removed).toHaveLength(inner(gmc).length - 2);
     expect(popup).toHaveBeenCalledTimes(1);

@@ -657,14 +657,16 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       const left = this._numberItems.filter(
         (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
       ).length;
-      this._announce({ type: 'removed', tiles: spoken(selected), left });
+      const removal: PlayAnnouncement = { type: 'removed', tiles: spoken(selected), left };
       this.boardChanged();
-      // The save and the stalemate test change nothing in the frame of the removal: they wait
-      // until it is painted. The last group ends the game at once, with its clock.
+      // The announcement, the save and the stalemate test change nothing in the frame of the
+      // removal: they wait until it is painted. The last group ends the game at once, with its
+      // clock.
       if (left > 0) {
         await this.services.afterPaint?.();
         if (this.isDisposed) return;
       }
+      this._announce(removal);
       this.save();
       await this.checkGameEnd();
       return;
