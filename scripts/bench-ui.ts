@@ -116,9 +116,16 @@ async function openPhone(
   return page;
 }
 
-async function startGame(page: Page, family: string, size: string): Promise<void> {
-  await page.getByRole('button', { name: family, exact: true }).click();
-  await page.locator('.gsp-size', { hasText: size }).click();
+async function startGame(page: Page, family: string, size: string, touch = false): Promise<void> {
+  const familyButton = page.getByRole('button', { name: family, exact: true });
+  const sizeButton = page.locator('.gsp-size', { hasText: size });
+  if (touch) {
+    await familyButton.tap();
+    await sizeButton.tap();
+  } else {
+    await familyButton.click();
+    await sizeButton.click();
+  }
   await page.locator('.board .tile').first().waitFor();
   await page.locator('.cover').waitFor({ state: 'detached' });
 }
@@ -309,11 +316,23 @@ async function benchIdle(browser: Browser, baseUrl: string): Promise<void> {
   await page.waitForTimeout(2000);
   const game = await idleShare(page, IDLE_SECONDS);
   await page.context().close();
+  // A phone has no mouse: started by touch, no pointer is left over the board, so a new second
+  // brings no hover test at the pointer.
+  const touched = await openPhone(browser, baseUrl, {
+    clearCount: '200',
+    isRequestMessage: 'true',
+  });
+  await touched.waitForTimeout(3000);
+  await startGame(touched, '10 for 2 or more', '12×10', true);
+  await touched.waitForTimeout(2000);
+  const byTouch = await idleShare(touched, IDLE_SECONDS);
+  await touched.context().close();
   const line = (r: { share: number; layouts: number; styles: number }) =>
     `${(r.share * 100).toFixed(2)}% of the main thread, ${r.layouts} layouts, ${r.styles} style recalcs`;
   console.log(`Idle over ${IDLE_SECONDS} s (CPU ×${CPU_SLOWDOWN}):`);
   console.log(`  home                     ${line(home)}`);
   console.log(`  12×10 Hard game, clock on ${line(game)}`);
+  console.log(`  the same, started by touch ${line(byTouch)}`);
 }
 
 async function main(): Promise<void> {
