@@ -132,19 +132,23 @@ describe('the fast solver answers exactly as the plain depth-first order', () =>
   );
 
   // From 200 shown tiles a whole solution keeps the pair graph from the start (pair patterns and
-  // dealt groups read it): boards of that size, as the game deals them and in groups of 3 to 5.
+  // dealt groups read it): boards of that size, as the game deals them and in groups of 3 to 5,
+  // and long narrow ones, whose rows run nearly twice as long as the board is high.
   it.each([
-    { dealing: 'game', target: 10, isPair: true },
-    { dealing: 'game', target: 15, isPair: false },
-    { dealing: 'game', target: 20, isPair: false },
-    { dealing: '3-5', target: 10, isPair: false },
-    { dealing: '3-5', target: 20, isPair: false },
+    { dealing: 'game', target: 10, isPair: true, rows: 16, columns: 13 },
+    { dealing: 'game', target: 15, isPair: false, rows: 16, columns: 13 },
+    { dealing: 'game', target: 20, isPair: false, rows: 16, columns: 13 },
+    { dealing: '3-5', target: 10, isPair: false, rows: 16, columns: 13 },
+    { dealing: '3-5', target: 20, isPair: false, rows: 16, columns: 13 },
+    { dealing: 'game', target: 15, isPair: false, rows: 8, columns: 28 },
+    { dealing: '3-5', target: 15, isPair: false, rows: 28, columns: 8 },
   ])(
-    'whole solutions of 16×13 boards, $dealing dealing, target $target',
-    ({ dealing, target, isPair }) => {
-      const mode = { summaryNumber: target, isPair, rowCount: 16, columnCount: 13, title: '16×13' };
+    'whole solutions of $rows×$columns boards, $dealing dealing, target $target',
+    ({ dealing, target, isPair, rows, columns }) => {
+      const title = `${rows}×${columns}`;
+      const mode = { summaryNumber: target, isPair, rowCount: rows, columnCount: columns, title };
       for (let seed = 1; seed <= 3; seed++) {
-        const items = emptyBoard(16, 13);
+        const items = emptyBoard(rows, columns);
         const draw = seededRandom(seed * 7 + target);
         const gameData =
           dealing === 'game'
