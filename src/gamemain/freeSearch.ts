@@ -134,10 +134,11 @@ export class FreeNodes implements KeptFreeNodes {
   }
 
   /**
-   * Brings the nodes up to a pass over `ordered`: false when `ordered` is not the shown nodes in
-   * node order. Removed nodes get cell -1.
+   * Brings the nodes up to a pass over `ordered` (null: the shown nodes, which a pass orders the
+   * same way): false when `ordered` is not the shown nodes in node order. Removed nodes get
+   * cell -1.
    */
-  catchUp(ordered: readonly NumberObjectClass[]): boolean {
+  catchUp(ordered: readonly NumberObjectClass[] | null): boolean {
     const graph = this.search.graph;
     graph.sync();
     const log = graph.loggedPairs;
@@ -149,10 +150,10 @@ export class FreeNodes implements KeptFreeNodes {
         cells[i] = -1;
         continue;
       }
-      if (at >= ordered.length || ordered[at] !== nodes[i]) return false;
+      if (ordered !== null && (at >= ordered.length || ordered[at] !== nodes[i])) return false;
       at++;
     }
-    return at === ordered.length;
+    return ordered === null || at === ordered.length;
   }
 }
 
@@ -163,11 +164,59 @@ function keptNodes(search: Search, ordered: readonly NumberObjectClass[]): FreeN
   let kept = search.freeNodes as FreeNodes | null;
   if (kept === null) {
     for (const tile of ordered)
-      if (tile.numberObjectStatus !== ND || search.cellOf(tile) < 0) return null;
+      if (tile.numberObjectStatus !== ND || search.cellOf(tile) < 0 || tile.number <= 0)
+        return null;
     kept = new FreeNodes(search, ordered);
     search.freeNodes = kept;
   }
   return kept.catchUp(ordered) ? kept : null;
+}
+
+/** The free step over kept nodes, with no prefix, from ordered (shown) tile `start` on. */
+function walkKept(
+  search: Search,
+  kept: FreeNodes,
+  summaryNumber: number,
+  start: number,
+  chosen: NumberObjectClass[],
+): boolean {
+  let last = -1;
+  let from = kept.cells.length;
+  for (let i = 0, shown = 0; i < kept.cells.length; i++) {
+    if (kept.cells[i] < 0) continue;
+    if (shown++ === start) from = i;
+    last = i;
+  }
+  const { nodes, cells, numbers, adjacency } = kept;
+  return walkFree(
+    search,
+    nodes,
+    nodes.length,
+    cells,
+    numbers,
+    adjacency,
+    false,
+    last - 1,
+    summaryNumber,
+    from,
+    chosen,
+  );
+}
+
+/**
+ * A whole solution's free step over its kept nodes, which order the shown tiles as
+ * `orderForFreeSearch` does: the answer of `freeSearch` from the start with no prefix, or null
+ * when there are no kept nodes (the first pass makes them).
+ */
+export function keptFreeSearch(
+  search: Search,
+  summaryNumber: number,
+  isPair: boolean,
+): boolean | null {
+  const kept = search.freeNodes as FreeNodes | null;
+  if (kept === null || isPair || summaryNumber === 0 || !search.keepsGraph) return null;
+  kept.catchUp(null);
+  return walkKept(search, kept, summaryNumber, 0, []);
 }
 
 /**
@@ -186,26 +235,8 @@ function hardFreeSearch(
   chosen: NumberObjectClass[],
 ): boolean {
   const prefix = chosen.length;
-  let kept = prefix === 0 ? keptNodes(search, ordered) : null;
-  if (kept !== null) for (const tile of ordered) if (tile.number <= 0) kept = null;
-  if (kept !== null) {
-    let last = -1;
-    for (let i = 0; i < kept.cells.length; i++) if (kept.cells[i] >= 0) last = i;
-    const { nodes, cells, numbers, adjacency } = kept;
-    return walkFree(
-      search,
-      nodes,
-      nodes.length,
-      cells,
-      numbers,
-      adjacency,
-      false,
-      last - 1,
-      summaryNumber,
-      start,
-      chosen,
-    );
-  }
+  const kept = prefix === 0 ? keptNodes(search, ordered) : null;
+  if (kept !== null) return walkKept(search, kept, summaryNumber, start, chosen);
   const nodes = [...ordered, ...chosen];
   const total = nodes.length;
   const n = ordered.length;

@@ -1,5 +1,5 @@
 import type { NumberObjectClass } from './NumberObjectClass';
-import { freeSearch, orderForFreeSearch } from './freeSearch';
+import { freeSearch, keptFreeSearch, orderForFreeSearch } from './freeSearch';
 import { patternSearch, searchPositions } from './patternSearch';
 import type { PairGraph } from './pairGraph';
 import { ND, Search, type AnswerMap } from './solverSearch';
@@ -261,8 +261,12 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
       continue;
     }
 
-    const ordered = orderForFreeSearch(search.displayTiles());
-    if (freeSearch(search, ordered, summaryNumber, isPair, 0, [])) {
+    // Past the first pass the free step reads its kept nodes, without ordering the tiles again.
+    const kept = keptFreeSearch(search, summaryNumber, isPair);
+    if (
+      kept ??
+      freeSearch(search, orderForFreeSearch(search.displayTiles()), summaryNumber, isPair, 0, [])
+    ) {
       if (oneGroup || !search.hasDisplay) return answerMap;
       continue;
     }
