@@ -360,21 +360,28 @@ describe('construction and a new board', () => {
     ])
       expect(call).not.toHaveBeenCalled();
     let painted!: () => void;
-    Object.assign(services, { afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    let free: (() => void) | undefined;
+    Object.assign(services, {
+      afterPaint: () => new Promise<void>((r) => (painted = r)),
+      whenFree: () => new Promise<void>((r) => (free = r)),
+    });
     const start = gmc.clear();
     expect(gmc.numberObjects).toBe(tiles);
     expect(gmc.numberItems.map((t) => [t.number, t.left, t.top, t.gradationStart])).toEqual(dealt);
     expect(gmc.isClockRunning).toBe(true);
     expect(sc.opacity).toBe(0);
     expect(services.noteGame).toHaveBeenCalledTimes(1);
-    // Stored once its first frame is painted.
+    // Stored once its first frame is painted and the tasks then waiting have run.
     expect(services.saveGame).not.toHaveBeenCalled();
     painted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.saveGame).not.toHaveBeenCalled();
+    free?.();
     await start;
     expect(services.saveGame).toHaveBeenLastCalledWith(
       expect.objectContaining({ seed: gmc.dealSeed }),
     );
-    Object.assign(services, { afterPaint: undefined });
+    Object.assign(services, { afterPaint: undefined, whenFree: undefined });
     // Only the first start takes it: the next new game deals another board.
     await gmc.clear();
     expect(gmc.numberObjects).not.toBe(tiles);

@@ -387,8 +387,12 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       this.services.saveGame(null);
       return;
     }
-    // A board laid out ahead is shown by the tap's own task: it is stored once it is painted.
-    if (prepared) await this.services.afterPaint?.();
+    // A board laid out ahead is shown by the tap's own task: it is stored once it is painted
+    // and the tasks waiting by then have run, as nothing needs it sooner.
+    if (prepared) {
+      await this.services.afterPaint?.();
+      await this.services.whenFree?.();
+    }
     this.save();
   }
 

@@ -144,6 +144,8 @@ export interface GameServices {
   announce?(event: PlayAnnouncement): void;
   /** Settles once the frame with the latest changes is on screen; without it, at once. */
   afterPaint?(): Promise<void>;
+  /** Settles once nothing more urgent waits (input, frames, tasks queued before); without it, at once. */
+  whenFree?(): Promise<void>;
   /** Keeps the game in progress for a later start; null: there is none to offer any more. */
   saveGame(game: SavedGame | null): void;
   /** The notice of modes a clear opened, naming each of them. */

@@ -2,6 +2,7 @@
 import { announce } from '../../common/announcer';
 import type { AppContext } from '../../common/context';
 import { nextTask } from '../../common/nextTask';
+import { whenFree } from '../../common/whenIdle';
 import { debugLog, errorMessage } from '../../common/debugLog';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import type { GameServices, OpenedMode } from '../../gamemain/gameServices';
@@ -97,6 +98,7 @@ export function playServices(): GameServices {
       announce(announcementText(labels, event, (seconds) => Project.getTimeFormat(seconds)));
     },
     afterPaint: () => afterNextPaint(),
+    whenFree: () => new Promise<void>((resolve) => whenFree(resolve)),
     saveGame: (game) => {
       MainProvider.savedGame = game;
     },
