@@ -28,6 +28,9 @@ const SIZES: readonly GameModeType[] = [
 
 const targetSums: Readonly<Record<number, number>> = { 0: 10, 1: 15, 2: 20 };
 
+/** How long after home appears its warm-up of the engine may begin (the app's code loads first). */
+const WARM_UP_AHEAD_MS = 1500;
+
 /** The level that the size buttons start, from the popup's family and target sum. */
 export function selectedLevelOf(gameSelectType: GameSelectType, targetSum: number): GameLevelType {
   if (gameSelectType === GameSelectType.shisenshoMode) return GameLevelType.shisensho;
@@ -323,12 +326,47 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
   );
 }
 
+// The engine's warm-up on home, stopped when a popup opens (which warms its own level first).
+let stopWarmUpAhead: (() => void) | null = null;
+
 export class GameSelectPopup {
+  /**
+   * Warms the engine for the popup of every level family while home sits idle, once the app's
+   * later code has come; returns its cancel.
+   */
+  static warmUpAhead(): () => void {
+    stopWarmUpAhead?.();
+    let cancel = () => {};
+    let stopped = false;
+    const timer = setTimeout(() => {
+      import('../view/gamemain/warmup')
+        .then((m) => {
+          if (stopped) return;
+          const types = [
+            GameSelectType.add10Mode,
+            GameSelectType.hardMode,
+            GameSelectType.shisenshoMode,
+          ];
+          cancel = m.warmUpWhenIdle(types.map((type) => selectedLevelOf(type, 10)));
+        })
+        .catch(() => {});
+    }, WARM_UP_AHEAD_MS);
+    const stop = () => {
+      stopped = true;
+      clearTimeout(timer);
+      cancel();
+      if (stopWarmUpAhead === stop) stopWarmUpAhead = null;
+    };
+    stopWarmUpAhead = stop;
+    return stop;
+  }
+
   /**
    * Shows the popup over the current page; a chosen size replaces the page by the play
    * screen and answers true, the cross answers false.
    */
   static async open(_context: AppContext, gameSelectType: GameSelectType): Promise<boolean> {
+    stopWarmUpAhead?.();
     const message = AppLocalizations.of();
     // Named after the level family, as its button on home.
     const label =

@@ -1,13 +1,14 @@
 // Work done while the select popup is open, so the board the player picks starts at once:
-// the engine's code is warmed on small throwaway boards, and the game's effects get their
-// local copies and are decoded ahead of their first play.
+// the engine's code is warmed on small throwaway boards (already on an idle home page where
+// there is time), and the game's effects get their local copies and are decoded ahead of their
+// first play.
 import { warmUpSizes, warmUpSolver } from '../../gamemain/engineWarmup';
 import { GameModeClass, GameModeType, type GameLevelType } from '../../gamemain/GameMode';
 import { dealAhead } from '../../gamemain/readyDeals';
 import { gameEffects } from '../../gamemain/GameMainController';
 import { Sound } from '../../Project/Sound';
 import { ensurePlayStyles } from './playStyles';
-import { whenFree, type Cancel } from '../../common/whenIdle';
+import { whenFree, whenIdle, type Cancel } from '../../common/whenIdle';
 
 // Boards already solved per level in this page load; compiled code stays compiled.
 const solved = new Map<GameLevelType, number>();
@@ -25,14 +26,33 @@ export function warmUpForLevel(
   Sound.prepare(gameEffects);
   // The board's stylesheet now, not in the middle of the first board's render.
   ensurePlayStyles();
+  return warmUpEngine(level, whenFree, () => dealAheadForLevel(level, afterLargest));
+}
+
+/**
+ * Warms the engine for each of `levels` in turn, one small board per idle moment; returns its
+ * cancel. The warm-up of a popup opened meanwhile goes on from where this one got to.
+ */
+export function warmUpWhenIdle(levels: readonly GameLevelType[]): Cancel {
+  const [first, ...rest] = levels;
+  if (first === undefined) return () => {};
+  return warmUpEngine(first, whenIdle, () => warmUpWhenIdle(rest));
+}
+
+// The engine's warm-up for `level`, one board per moment that `soon` gives, then `then`.
+function warmUpEngine(
+  level: GameLevelType,
+  soon: (task: () => void) => Cancel,
+  then: () => Cancel,
+): Cancel {
   let cancel: Cancel = () => {};
   const next = () => {
     const done = solved.get(level) ?? 0;
     if (done >= warmUpSizes.length) {
-      cancel = dealAheadForLevel(level, afterLargest);
+      cancel = then();
       return;
     }
-    cancel = whenFree(() => {
+    cancel = soon(() => {
       solved.set(level, done + 1);
       warmUpSolver(level, warmUpSizes[done], 0x5eed + done);
       next();

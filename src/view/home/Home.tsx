@@ -166,6 +166,9 @@ export function Home(): JSX.Element {
     };
   }, []);
 
+  // The engine warms up while the player looks at home: a popup then deals its boards at once.
+  useEffect(() => GameSelectPopup.warmUpAhead(), []);
+
   const openSelect = (type: GameSelectType) => {
     GameSelectPopup.open(context, type).then(
       (started) => {
