@@ -121,7 +121,7 @@ export function searchPositions(
     // Once a search keeps the pair graph (bigger patterns or a whole solution made it), pairs are
     // read from it too.
     if ((search.hasGraph || search.keepsGraph) && inBoardOrder(search, positions))
-      return graphPatternSearch(search, positions, chosen);
+      return graphPairSearch(search, positions, chosen);
     return pairPatternSearch(search, positions[0], positions[1], chosen);
   }
   let product = 1;
@@ -219,6 +219,52 @@ function inBoardOrder(
     }
   }
   return true;
+}
+
+/** Work masks of the pair search on the graph (single-threaded). */
+let pairSeconds = new Uint32Array(0);
+let pairUnion = new Uint32Array(0);
+
+/**
+ * Two positions in board order, read from the pair graph: the first candidate of the first
+ * position joined to any of the second, with the first such partner.
+ */
+function graphPairSearch(
+  search: Search,
+  positions: readonly (readonly NumberObjectClass[])[],
+  chosen: NumberObjectClass[],
+): boolean {
+  const graph = search.graph;
+  const { words, joined } = graph;
+  const board = search.board;
+  if (pairSeconds.length !== words) {
+    pairSeconds = new Uint32Array(words);
+    pairUnion = new Uint32Array(words);
+  }
+  const seconds = pairSeconds;
+  seconds.fill(0);
+  pairUnion.fill(0);
+  for (let p = 0; p < 2; p++) {
+    for (const tile of positions[p]) {
+      const i = board.cellOf[board.cellAt(tile.x, tile.y)];
+      if (p === 1) seconds[i >>> 5] |= 1 << (i & 31);
+      pairUnion[i >>> 5] |= 1 << (i & 31);
+    }
+  }
+  graph.prepare(pairUnion);
+  for (const tile of positions[0]) {
+    const t = board.cellOf[board.cellAt(tile.x, tile.y)];
+    const row = t * words;
+    for (let w = 0; w < words; w++) {
+      let v = joined[row + w] & seconds[w];
+      if (w === t >>> 5) v &= ~(1 << (t & 31));
+      if (v === 0) continue;
+      chosen.push(tile, board.items[(w << 5) + (31 - Math.clz32(v & -v))]);
+      search.remove(chosen);
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Work arrays of the graph search, kept between calls of the same shape (single-threaded). */
