@@ -90,6 +90,9 @@ export class FreeNodes implements KeptFreeNodes {
   readonly numbers: Float64Array;
   readonly adjacency: Uint32Array;
   private readonly nodeOf: Int32Array;
+  /** The walk's per-value step masks, made at its first use for a bucket limit. */
+  steps: Uint32Array | null = null;
+  stepsFor = -1;
 
   constructor(
     private readonly search: Search,
@@ -200,6 +203,7 @@ function walkKept(
     summaryNumber,
     from,
     chosen,
+    kept,
   );
 }
 
@@ -315,6 +319,7 @@ function walkFree(
   summaryNumber: number,
   start: number,
   chosen: NumberObjectClass[],
+  kept: FreeNodes | null = null,
 ): boolean {
   const total = nodes.length;
   const prefix = total - n;
@@ -370,7 +375,9 @@ function walkFree(
   };
 
   // Per value x: the nodes a step may go to with x left (numbers up to x, and the prefix).
-  let atMost: Uint32Array | null = null;
+  // Kept nodes keep these masks: their numbers and the target do not change.
+  let atMost: Uint32Array | null =
+    kept !== null && kept.stepsFor === maxBucketed ? kept.steps : null;
   const stepsWithin = (): Uint32Array => {
     const masks = new Uint32Array((maxBucketed + 1) * words);
     for (let i = 0; i < total; i++) {
@@ -381,6 +388,8 @@ function walkFree(
   };
 
   /** The nodes within `need` of the prefix's first tile, through the prefix and later tiles. */
+  const stepMask = new Uint32Array(words);
+  let allowedFrom = 0;
   const reachWithin = (need: number): void => {
     reached.fill(0);
     if (buckets === null) {
@@ -388,7 +397,13 @@ function walkFree(
         work.buckets = new Int32Array((maxBucketed + 1) * total);
       buckets = work.buckets;
     }
-    atMost ??= stepsWithin();
+    if (atMost === null) {
+      atMost = stepsWithin();
+      if (kept !== null) {
+        kept.steps = atMost;
+        kept.stepsFor = maxBucketed;
+      }
+    }
     bucketCount.fill(0, 0, need + 1);
     const round = nextStamp();
     const root = picked[0];
@@ -396,17 +411,23 @@ function walkFree(
     seenIn[root] = round;
     buckets[0] = root;
     bucketCount[0] = 1;
+    // No allowed node lies below the prefix's first node and the first later tile.
+    let lo = allowedFrom >>> 5;
+    for (const node of picked) if (node >>> 5 < lo) lo = node >>> 5;
     for (let d = 0; d <= need; d++) {
       const base = d * total;
+      if (bucketCount[d] === 0) continue;
+      // Where a step from distance d may go.
+      const within = (need - d) * words;
+      for (let w = lo; w < words; w++)
+        stepMask[w] = allowed[w] & (atMost[within + w] | inPrefix[w]);
       for (let t = 0; t < bucketCount[d]; t++) {
         const u = buckets[base + t];
         if (distance[u] !== d || (reached[u >>> 5] & (1 << (u & 31))) !== 0) continue;
         reached[u >>> 5] |= 1 << (u & 31);
         const row = u * words;
-        const within = (need - d) * words;
-        for (let w = 0; w < words; w++) {
-          let fresh =
-            adjacency[row + w] & allowed[w] & ~reached[w] & (atMost[within + w] | inPrefix[w]);
+        for (let w = lo; w < words; w++) {
+          let fresh = adjacency[row + w] & stepMask[w] & ~reached[w];
           while (fresh !== 0) {
             const bit = fresh & -fresh;
             fresh ^= bit;
@@ -429,6 +450,7 @@ function walkFree(
     for (const node of picked) if (cells[node] < 0) return false;
     // The prefix and the later tiles on the grid.
     const from = last + 1;
+    allowedFrom = from;
     for (let w = 0; w < words; w++) {
       const lo = w << 5;
       const later =
