@@ -245,8 +245,11 @@ function hardFreeSearch(
   const total = nodes.length;
   const n = ordered.length;
   const words = (total + 31) >>> 5;
-  const cells = nodes.map((tile) => (tile.numberObjectStatus === ND ? search.cellOf(tile) : -1));
-  const numbers = nodes.map((tile) => tile.number);
+  // Typed as the kept nodes' arrays are, so the walk sees one kind of array.
+  const cells = Int32Array.from(nodes, (tile) =>
+    tile.numberObjectStatus === ND ? search.cellOf(tile) : -1,
+  );
+  const numbers = Float64Array.from(nodes, (tile) => tile.number);
   if (work.adjacency.length < total * words) work.adjacency = new Uint32Array(total * words);
   const adjacency = work.adjacency;
   adjacency.fill(0, 0, total * words);

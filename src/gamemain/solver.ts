@@ -137,7 +137,7 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     for (let v = 0; v < 32; v++) if ((mask & (1 << v)) !== 0) partners[v] |= mask & ~(1 << v);
     return partners;
   });
-  const patternEmpty = patterns.map(() => false);
+  const patternEmpty = new Uint8Array(patterns.length);
   // Per value 0..31: the values of the tiles newly joined to a tile of that value.
   const joinedValues = graph === null ? null : new Int32Array(32);
   if (graph !== null) {
@@ -175,11 +175,13 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
     }
     graph.clearLog();
     for (let p = 0; p < patterns.length; p++) {
-      if (!patternEmpty[p]) continue;
+      if (patternEmpty[p] === 0) continue;
       const partners = patternPartners[p]!;
       let touched = anyValue;
-      for (const v of patterns[p]) if ((joinedValues[v] & partners[v]) !== 0) touched = true;
-      if (touched) patternEmpty[p] = false;
+      const pattern = patterns[p];
+      for (let q = 0; q < pattern.length; q++)
+        if ((joinedValues[pattern[q]] & partners[pattern[q]]) !== 0) touched = true;
+      if (touched) patternEmpty[p] = 0;
     }
     joinedValues.fill(0);
   };
@@ -242,18 +244,18 @@ export function ConfirmationAnswer(args: AnswerArgs): AnswerMap {
       const positions: NumberObjectClass[][] = [];
       const chosen: NumberObjectClass[] = [];
       for (let p = 0; p < patterns.length - 1 && !found; p++) {
-        if (patternEmpty[p]) continue;
+        if (patternEmpty[p] === 1) continue;
         const pattern = patterns[p];
         positions.length = 0;
-        for (const value of pattern) {
-          const list = byNumber.get(value);
+        for (let q = 0; q < pattern.length; q++) {
+          const list = byNumber.get(pattern[q]);
           if (list === undefined) break;
           positions.push(list);
         }
         if (positions.length < pattern.length) continue;
         chosen.length = 0;
         if (searchPositions(search, positions, chosen)) found = true;
-        else if (graph !== null && patternPartners[p] !== null) patternEmpty[p] = true;
+        else if (graph !== null && patternPartners[p] !== null) patternEmpty[p] = 1;
       }
     }
     if (found) {
