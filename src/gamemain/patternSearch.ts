@@ -558,6 +558,9 @@ function graphPatternSearch(
   // The last two positions together. The tiles chosen before them fall into components, each
   // with the mask of the tiles joined to it; a pick at position k - 2 merges the components it is
   // joined to, and the last pick must be joined to every component that is left.
+  // How many candidates the last two positions have, counted at the first `lastTwo`.
+  let allLast = -1;
+  let allPicks = 0;
   const lastTwo = (): boolean => {
     const before = k - 2;
     label.fill(-1);
@@ -586,11 +589,20 @@ function graphPatternSearch(
     const base = before * words;
     const lastBase = (k - 1) * words;
     // Few last candidates: for each, the first pick here that completes the group with it.
-    let lastCount = 0;
-    let pickCount = 0;
-    for (let w = 0; w < words; w++) {
-      lastCount += bitCount(candidates[lastBase + w] & ~picked[w]);
-      pickCount += bitCount(candidates[base + w] & ~picked[w]);
+    if (allLast < 0) {
+      allLast = 0;
+      allPicks = 0;
+      for (let w = 0; w < words; w++) {
+        allLast += bitCount(candidates[lastBase + w]);
+        allPicks += bitCount(candidates[base + w]);
+      }
+    }
+    // The candidates not picked before (the picks are `picked`).
+    let lastCount = allLast;
+    let pickCount = allPicks;
+    for (let q = 0; q < before; q++) {
+      if (has(candidates, lastBase, picks[q])) lastCount--;
+      if (has(candidates, base, picks[q])) pickCount--;
     }
     if (lastCount * 4 < pickCount) return lastTwoByLast(before, count);
     if (before > 0) {
