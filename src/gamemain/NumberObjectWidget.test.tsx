@@ -132,7 +132,24 @@ describe('NumberObject', () => {
       act(step);
       expect(pressed()).toBe(shown);
     }
+    // Deselected and rendered in one go while the last render showed it unselected.
+    act(() => {
+      a.isSelect = false;
+      a.refreshView();
+    });
+    act(() => {
+      a.isSelect = true;
+    });
+    act(() => {
+      a.numberObjectStatus = NumberObjectStatus.Ok;
+      a.isSelect = false;
+      a.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+    });
+    expect(pressed()).toBe('false');
     // Removed while selected, then put back unselected (an undo).
+    act(() => {
+      a.isSelect = true;
+    });
     act(() => {
       a.numberObjectStatus = NumberObjectStatus.Ok;
       a.isSelect = false;

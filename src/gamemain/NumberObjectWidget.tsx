@@ -43,6 +43,8 @@ export class NumberObject extends Component<NumberObjectProps> {
 
   override componentDidUpdate(): void {
     if (this._tile !== this.props.numberObjectClass) this._register();
+    // A render compares with the last one rendered, not with what was written in place.
+    this._writePressed();
   }
 
   override componentWillUnmount(): void {
@@ -64,14 +66,23 @@ export class NumberObject extends Component<NumberObjectProps> {
   private _el: Element | null = null;
 
   // A selection alone changes one attribute: it is written in place, without a render of the
-  // tile. Every change of the selection writes it, so it always matches whatever renders later.
+  // tile. A tile leaving the board (a removal deselects it too) is only rendered away.
   private readonly _rebuild = (only?: 'select'): void => {
-    if (only === 'select' && this._el && this._tile) {
-      this._el.setAttribute('aria-pressed', this._tile.isSelect ? 'true' : 'false');
-      return;
+    const tile = this._tile;
+    if (only === 'select' && tile?.numberObjectStatus === NumberObjectStatus.NumberDisplay) {
+      if (this._writePressed()) return;
     }
     this.forceUpdate();
   };
+
+  /** Writes the tile's selection into its element; false when there is no element. */
+  private _writePressed(): boolean {
+    const el = this._el;
+    if (!el || !this._tile) return false;
+    const pressed = this._tile.isSelect ? 'true' : 'false';
+    if (el.getAttribute('aria-pressed') !== pressed) el.setAttribute('aria-pressed', pressed);
+    return true;
+  }
 
   private readonly _tap = (): void => this._state._execTap(this.props.numberObjectClass);
 
