@@ -74,8 +74,10 @@ describe('local copies of the sounds', () => {
     await playGroups(page, plan.slice(2, 3));
     await expect.poll(() => cachedSounds(page)).toContain('magic04.mp3');
     expect(await assetRequests(page, t2, 'magic04.mp3')).toBe(1);
-    // howler decoded and started every one of them.
+    // howler decoded and started every one of them, reading the copies through Web Audio: a
+    // refused read would have sent it to media elements.
     expect(phone.logs.filter((l) => l.startsWith('Sound:'))).toEqual([]);
+    expect(phone.logs.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });
