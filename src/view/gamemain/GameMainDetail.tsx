@@ -131,17 +131,22 @@ interface TileLayerProps {
 /** Tiles added per piece of work while the page is built ahead. */
 const TILES_PER_MOMENT = 48;
 
+/** How many of the board's tiles the layer shows. */
+function shownTiles(props: TileLayerProps, state: { shown: number }): number {
+  return props.gradual ? Math.min(state.shown, props.count) : props.count;
+}
+
 /** The tiles, re-rendered only when the board is replaced; each tile then rebuilds itself. */
 class TileLayer extends Component<TileLayerProps, { shown: number }> {
   override state = { shown: 0 };
   private _cancel: (() => void) | null = null;
 
+  // A page built ahead and then shown keeps its complete layer as it is.
   override shouldComponentUpdate(next: TileLayerProps, nextState: { shown: number }): boolean {
     return (
       next.numberObjects !== this.props.numberObjects ||
       next.count !== this.props.count ||
-      next.gradual !== this.props.gradual ||
-      (next.gradual && nextState.shown !== this.state.shown)
+      shownTiles(next, nextState) !== shownTiles(this.props, this.state)
     );
   }
 
@@ -180,10 +185,7 @@ class TileLayer extends Component<TileLayerProps, { shown: number }> {
         onClick={tileEventHandlers.onClick}
         onTouchStart={tileEventHandlers.onTouchStart}
       >
-        {(this.props.gradual
-          ? this.props.numberObjects.slice(0, this.state.shown)
-          : this.props.numberObjects
-        ).map((tile) => (
+        {this.props.numberObjects.slice(0, shownTiles(this.props, this.state)).map((tile) => (
           <NumberObject key={tile.globalKey} numberObjectClass={tile} />
         ))}
       </div>
