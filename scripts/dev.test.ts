@@ -16,7 +16,8 @@ describe('npm run dev', () => {
   }, 60_000);
   afterAll(async () => {
     await dev?.close();
-    await rm(work, { recursive: true, force: true });
+    // The dependency optimiser may still be writing its cache for a moment after the close.
+    await rm(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it('serves the page and the sources', async () => {
