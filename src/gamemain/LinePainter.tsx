@@ -1,10 +1,11 @@
 // The layer above the tiles that draws the connection lines of the latest removals.
 import type { JSX } from 'preact';
-import { useNotifier } from '../common/useNotifier';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { GameMainScreenController } from './GameMainScreenController';
 
 export const LINE_COLOR = '#FFCDD2';
 export const LINE_WIDTH = 15;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 interface Point {
   readonly x: number;
@@ -22,28 +23,49 @@ export function LinePainter(props: {
   width: number;
   height: number;
 }): JSX.Element {
-  // Redraws on its own when a line comes or goes; the board part does not.
-  useNotifier(props.screenController.lines);
-  const lines = props.screenController.lineList;
+  const sc = props.screenController;
+  const layer = useRef<SVGSVGElement>(null);
+  // Draws on its own when a line comes or goes, in place: neither the board part nor this
+  // layer renders for it.
+  useLayoutEffect(() => {
+    const svg = layer.current;
+    if (!svg) return;
+    const drawn = new Map<readonly Point[], SVGPathElement>();
+    const sync = (): void => {
+      const now = new Set<readonly Point[]>(sc.lineList);
+      for (const [line, path] of drawn)
+        if (!now.has(line)) {
+          path.remove();
+          drawn.delete(line);
+        }
+      for (const line of sc.lineList)
+        if (!drawn.has(line)) {
+          const path = svg.ownerDocument.createElementNS(SVG_NS, 'path');
+          path.setAttribute('d', linePath(line));
+          path.setAttribute('fill', 'none');
+          path.setAttribute('stroke', LINE_COLOR);
+          path.setAttribute('stroke-width', String(LINE_WIDTH));
+          path.setAttribute('stroke-linecap', 'round');
+          svg.append(path);
+          drawn.set(line, path);
+        }
+    };
+    sync();
+    const remove = sc.lines.addListener(sync);
+    return () => {
+      remove();
+      for (const path of drawn.values()) path.remove();
+    };
+  }, [sc]);
   return (
     <svg
+      ref={layer}
       class="line-layer"
       aria-hidden="true"
       width={props.width}
       height={props.height}
       viewBox={`0 0 ${props.width} ${props.height}`}
       style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-    >
-      {lines.map((line, i) => (
-        <path
-          key={i}
-          d={linePath(line)}
-          fill="none"
-          stroke={LINE_COLOR}
-          stroke-width={LINE_WIDTH}
-          stroke-linecap="round"
-        />
-      ))}
-    </svg>
+    />
   );
 }

@@ -3,13 +3,15 @@
 // celebration of a clear and the replay's step count. All motion is left out under reduced
 // motion; what the game does not tell screen readers itself is told here.
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterFrame } from '../../common/afterFrame';
 import { announce } from '../../common/announcer';
 import { useNotifier } from '../../common/useNotifier';
 import { AppLocalizations, fillText, type Message } from '../../Project/Message';
 import type { GameMainController } from '../../gamemain/GameMainController';
 import {
   fadeMs,
+  type FadingTile,
   type GameMainScreenController,
   type PlayNotice,
 } from '../../gamemain/GameMainScreenController';
@@ -96,15 +98,70 @@ export function PlayStatus(props: {
 }): JSX.Element {
   ensureStyles();
   const { gmc, sc } = props;
-  // Redrawn on its own: a tap changes the status line, not the board part.
-  useNotifier(sc.status);
   const message = AppLocalizations.of();
+  const count = useRef<HTMLSpanElement>(null);
+  const note = useRef<HTMLSpanElement>(null);
+  const lastSum = useRef('');
+  const [, rerender] = useState(0);
   const notice = sc.notice;
   const serial = sc.noticeSerial;
   const answerMode = sc.isAnswerMode;
   const steps = gmc.answerMap.size;
   const step = Math.min(gmc.aids.answerIndex + 1, steps);
-  const lastSum = useRef('');
+  const shownKey = `${serial} ${notice === null} ${answerMode} ${step} ${steps}`;
+  const shownKeyRef = useRef(shownKey);
+  shownKeyRef.current = shownKey;
+
+  // A tap changes the count and the running sum: their texts are written in place, with no
+  // render. Only what the effects below act on (a new notice, the replay's step) renders.
+  useLayoutEffect(() => {
+    let live = true;
+    let checking = false;
+    // The running sum is told once the frame shows it, as the selection settled by then.
+    const tellSum = (): void => {
+      checking = false;
+      if (!live) return;
+      const running = sc.selectionSum;
+      const text = running ? `${running.sum} / ${running.target}` : '';
+      if (text !== '' && text !== lastSum.current)
+        announce(fillText(message.selectedSum, running!.sum, running!.target));
+      lastSum.current = text;
+    };
+    const write = (): void => {
+      const running = sc.selectionSum;
+      const sumText = running ? `${running.sum} / ${running.target}` : '';
+      const shown = sc.notice;
+      const total = gmc.answerMap.size;
+      setText(
+        count.current,
+        sc.isAnswerMode
+          ? fillText(message.answerStep, Math.min(gmc.aids.answerIndex + 1, total), total)
+          : fillText(message.tilesLeft, sc.tilesLeft),
+      );
+      const el = note.current;
+      setText(el, shown ? noticeText(shown, message) : sumText);
+      const kind = shown ? shown.kind : running ? 'sum' : null;
+      if (el && el.getAttribute('data-kind') !== kind) {
+        if (kind === null) el.removeAttribute('data-kind');
+        else el.setAttribute('data-kind', kind);
+      }
+      if (sumText !== lastSum.current && !checking) {
+        checking = true;
+        afterFrame(tellSum);
+      }
+    };
+    write();
+    const remove = sc.status.addListener(() => {
+      const total = gmc.answerMap.size;
+      const key = `${sc.noticeSerial} ${sc.notice === null} ${sc.isAnswerMode} ${Math.min(gmc.aids.answerIndex + 1, total)} ${total}`;
+      if (key !== shownKeyRef.current) rerender((n) => n + 1);
+      else write();
+    });
+    return () => {
+      live = false;
+      remove();
+    };
+  });
 
   // Removals, refusals (with their reason) and the clear are told by the game itself.
   useEffect(() => {
@@ -113,72 +170,92 @@ export function PlayStatus(props: {
     else announce(noticeText(notice, message));
   }, [serial]);
 
-  const left = sc.tilesLeft;
-
-  const running = sc.selectionSum;
-  const sumText = running ? `${running.sum} / ${running.target}` : '';
-  useEffect(() => {
-    if (sumText !== '' && sumText !== lastSum.current)
-      announce(fillText(message.selectedSum, running!.sum, running!.target));
-    lastSum.current = sumText;
-  }, [sumText]);
-
   useEffect(() => {
     if (answerMode && steps > 0 && step > 0) announce(fillText(message.answerStep, step, steps));
   }, [answerMode, step]);
 
-  const noteText = notice ? noticeText(notice, message) : sumText;
   return (
     <div
       class="play-status"
       style={{ top: `${props.top}px`, height: '30px', color: playTheme.text }}
     >
-      <span class="play-status-count">
-        {answerMode ? fillText(message.answerStep, step, steps) : fillText(message.tilesLeft, left)}
-      </span>
-      <span
-        class="play-status-note"
-        data-kind={notice ? notice.kind : running ? 'sum' : undefined}
-        aria-hidden="true"
-      >
-        {noteText}
-      </span>
+      <span class="play-status-count" ref={count} />
+      <span class="play-status-note" ref={note} aria-hidden="true" />
     </div>
   );
 }
 
+// The text of a box whose only child is a text node this code owns.
+function setText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node && node.nodeType === 3) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else el.textContent = text;
+}
+
 /** Tiles just removed, fading out above their cells; they take no taps. */
 export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element {
-  useNotifier(props.sc.fades);
-  const tiles = props.sc.fading;
+  const { sc } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  // The ghosts are built in place when tiles start fading, in the tap's own task, without a
+  // render of the layer.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const shown = new Map<FadingTile, HTMLElement>();
+    const sync = (): void => {
+      const now = new Set(sc.fading);
+      for (const [tile, ghost] of shown)
+        if (!now.has(tile)) {
+          ghost.remove();
+          shown.delete(tile);
+        }
+      for (const tile of sc.fading)
+        if (!shown.has(tile)) {
+          const ghost = ghostOf(tile);
+          el.append(ghost);
+          shown.set(tile, ghost);
+        }
+    };
+    sync();
+    const remove = sc.fades.addListener(sync);
+    return () => {
+      remove();
+      for (const ghost of shown.values()) ghost.remove();
+    };
+  }, [sc]);
   // Always there and contained, so that tiles coming and going lay out this layer alone.
   return (
     <div
+      ref={layer}
       class="fade-layer"
       aria-hidden="true"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}
-    >
-      {tiles.map((t) => (
-        <div
-          key={t.key}
-          class={t.isPai ? 'tile-ghost tile-pai' : 'tile-ghost'}
-          style={{
-            left: `${t.left}px`,
-            top: `${t.top}px`,
-            width: `${t.width}px`,
-            height: `${t.height}px`,
-            background: t.isPai
-              ? undefined
-              : `linear-gradient(to bottom left, ${cssColor(t.startColor)} 0%, ${cssColor(t.endColor)} 50%)`,
-          }}
-        >
-          <span class="tile-content" style={{ fontSize: `${Math.min(t.width, t.height) * 0.5}px` }}>
-            {t.isPai ? <span class={paiClass(t.number)} /> : String(t.number)}
-          </span>
-        </div>
-      ))}
-    </div>
+    />
   );
+}
+
+function ghostOf(t: FadingTile): HTMLElement {
+  const ghost = document.createElement('div');
+  ghost.className = t.isPai ? 'tile-ghost tile-pai' : 'tile-ghost';
+  const style = ghost.style;
+  style.left = `${t.left}px`;
+  style.top = `${t.top}px`;
+  style.width = `${t.width}px`;
+  style.height = `${t.height}px`;
+  if (!t.isPai)
+    style.background = `linear-gradient(to bottom left, ${cssColor(t.startColor)} 0%, ${cssColor(t.endColor)} 50%)`;
+  const content = document.createElement('span');
+  content.className = 'tile-content';
+  content.style.fontSize = `${Math.min(t.width, t.height) * 0.5}px`;
+  if (t.isPai) {
+    const face = document.createElement('span');
+    face.className = paiClass(t.number);
+    content.append(face);
+  } else content.textContent = String(t.number);
+  ghost.append(content);
+  return ghost;
 }
 
 /** The short celebration of a clear, before its popup. */

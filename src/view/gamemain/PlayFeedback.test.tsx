@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { announcedText } from '../../common/announcer';
+import { GameMainScreenController } from '../../gamemain/GameMainScreenController';
+import type { GameMainController } from '../../gamemain/GameMainController';
+import { LinePainter } from '../../gamemain/LinePainter';
+import { XY } from '../../gamemain/GameMode';
+import { FadeLayer, PlayStatus } from './PlayFeedback';
+
+let host: HTMLDivElement;
+let frames: FrameRequestCallback[];
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const game = { answerMap: new Map(), aids: { answerIndex: -1 } } as unknown as GameMainController;
+const text = (cls: string) => host.querySelector(cls)?.textContent;
+const paint = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+
+describe('PlayStatus', () => {
+  it('shows the count and the running sum of each tap, and tells a settled sum once', async () => {
+    const sc = new GameMainScreenController();
+    sc.tilesLeft = 120;
+    let renders = 0;
+    const Counted = () => {
+      renders++;
+      return <PlayStatus gmc={game} sc={sc} top={60} />;
+    };
+    act(() => render(<Counted />, host));
+    expect(text('.play-status-count')).toBe('Tiles left 120');
+    const note = host.querySelector('.play-status-note')!;
+    // A select, then a refusal in one go: the sum it passed through is never told.
+    sc.selectionSum = { sum: 4, target: 10 };
+    expect([note.textContent, note.getAttribute('data-kind')]).toEqual(['4 / 10', 'sum']);
+    sc.selectionSum = { sum: 12, target: 10 };
+    sc.selectionSum = null;
+    sc.tilesLeft = 117;
+    expect([text('.play-status-count'), note.textContent, note.hasAttribute('data-kind')]).toEqual([
+      'Tiles left 117',
+      '',
+      false,
+    ]);
+    paint();
+    await vi.waitFor(() => expect(frames).toHaveLength(0));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(announcedText()).toBe('');
+    sc.selectionSum = { sum: 7, target: 10 };
+    paint();
+    await vi.waitFor(() => expect(announcedText()).toBe('Selected total 7 / 10'));
+    // A notice renders the line; the sum comes back when it goes.
+    act(() => sc.showNotice({ kind: 'refused', cells: [new XY(1, 1)], note: { kind: 'noLine' } }));
+    expect(note.getAttribute('data-kind')).toBe('refused');
+    expect(renders).toBe(1);
+    sc.dispose();
+  });
+});
+
+describe('the fading tiles and the lines', () => {
+  it('are drawn when they come and taken away when they go', () => {
+    vi.useFakeTimers();
+    const sc = new GameMainScreenController();
+    act(() =>
+      render(
+        <div>
+          <FadeLayer sc={sc} />
+          <LinePainter screenController={sc} width={300} height={400} />
+        </div>,
+        host,
+      ),
+    );
+    const tile = {
+      left: 10,
+      top: 20,
+      width: 40,
+      height: 60,
+      startColor: 0xffe3f2fd,
+      endColor: 0xff2196f3,
+    };
+    sc.fadeAdd([
+      { ...tile, key: 1, number: 3, isPai: false },
+      { ...tile, key: 2, number: 5, isPai: true },
+    ]);
+    sc.LineAdd([new XY(1, 2), new XY(30, 2)] as never);
+    const ghosts = [...host.querySelectorAll<HTMLElement>('.fade-layer .tile-ghost')];
+    expect(ghosts.map((g) => [g.className, g.style.left, g.style.top, g.textContent])).toEqual([
+      ['tile-ghost', '10px', '20px', '3'],
+      ['tile-ghost tile-pai', '10px', '20px', ''],
+    ]);
+    expect(ghosts[0].style.background).toContain('linear-gradient');
+    expect(ghosts[1].querySelector('.pai-5')).not.toBeNull();
+    expect(host.querySelector('.line-layer path')?.getAttribute('d')).toBe('M1 2 L30 2');
+    vi.advanceTimersByTime(250);
+    expect(host.querySelectorAll('.tile-ghost')).toHaveLength(0);
+    expect(host.querySelectorAll('.line-layer path')).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(host.querySelectorAll('.line-layer path')).toHaveLength(0);
+    sc.dispose();
+  });
+});
