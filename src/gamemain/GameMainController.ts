@@ -653,7 +653,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       if (clears && !screen.isAnswerMode) screen.isCelebrating = true;
       for (const t of selected) {
         this.services.playEffect(removeSound);
-        t.numberObjectStatus = NumberObjectStatus.Ok;
+        t.takeOff();
         t.isSelect = false;
       }
       screen.selectionSum = null;

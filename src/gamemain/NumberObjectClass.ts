@@ -5,9 +5,10 @@ import { NumberObjectStatus, doubleXY } from './vocabulary';
  * What a tile view registers while it is mounted: calling it re-renders that one view.
  * A view calls `tile.setRebuild(handle)` on mount and `tile.setRebuild(null)` on unmount;
  * the tile applies a change and then calls the handle, so a tap rebuilds only its own tile.
- * `'select'` says that only the selection changed, which the view may show without a render.
+ * `'select'` says that only the selection changed, which the view may show without a render;
+ * `'remove'` that the tile left the board, which the view may show at once and render later.
  */
-export type RebuildHandle = (only?: 'select') => void;
+export type RebuildHandle = (only?: 'select' | 'remove') => void;
 
 const transparent = 0x00000000;
 const noTap = (): void => {};
@@ -56,7 +57,7 @@ export class NumberObjectClass extends ChangeNotifier {
   }
 
   /** Applies `change` and rebuilds the view when one is mounted; does nothing otherwise. */
-  private _rebuildView(change: () => void, only?: 'select'): void {
+  private _rebuildView(change: () => void, only?: 'select' | 'remove'): void {
     const handle = this._rebuild;
     if (handle === null) return;
     change();
@@ -94,6 +95,15 @@ export class NumberObjectClass extends ChangeNotifier {
         this._numberObjectStatus = value;
       });
     }
+  }
+
+  /**
+   * Takes the tile off the board as a player's removal does: its view hides it at once and may
+   * leave the render that drops it until the frame is painted.
+   */
+  takeOff(): void {
+    this._numberObjectStatus = NumberObjectStatus.Ok;
+    if (!this.isCopy) this._rebuild?.('remove');
   }
 
   get gradationStart(): number {

@@ -178,6 +178,40 @@ describe('NumberObject', () => {
     expect(button(a)).not.toBeNull();
   });
 
+  it('hides a tile taken off by a removal at once and drops its element after the frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const a = makeTile(2, 2, 5);
+      const back = makeTile(3, 2, 6);
+      const focused = makeTile(4, 2, 7);
+      mount([a, back, focused]);
+      const first = button(a)!;
+      button(focused)!.focus();
+      act(() => {
+        a.isSelect = true;
+        for (const t of [a, back, focused]) t.takeOff();
+        a.isSelect = false;
+      });
+      // The focused tile goes at once, so that the board can move the focus on.
+      expect(button(focused)).toBeNull();
+      // Still in the page for a frame, hidden.
+      expect([first.isConnected, first.hasAttribute('data-leaving')]).toEqual([true, true]);
+      // Put back (an undo) before the frame: shown again, and it stays.
+      act(() => {
+        back.numberObjectStatus = NumberObjectStatus.NumberDisplay;
+      });
+      expect(button(back)!.hasAttribute('data-leaving')).toBe(false);
+      expect(frames).toHaveLength(1);
+      act(() => frames.splice(0).forEach((cb) => cb(0)));
+      await vi.waitFor(() => expect(first.isConnected).toBe(false));
+      expect(button(back)!.hasAttribute('data-leaving')).toBe(false);
+      expect(button(back)!.getAttribute('aria-label')).toBe('6, column 2, row 1');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     { name: 'a tap', events: ['pointerdown', 'pointerup'], calls: 1 },
     {

@@ -7,6 +7,7 @@ import { ShisenshoManageClass } from '../Project/Shisensho';
 import { NumberObjectClass } from './NumberObjectClass';
 import { NumberObjectStatus } from './GameMode';
 import { fitFontSize } from '../ui/FitText';
+import { afterFrame } from '../common/afterFrame';
 import { playLabels, tileFaceName } from '../view/gamemain/labels';
 import { ensurePlayStyles, paiClass } from '../view/gamemain/playStyles';
 import { cssColor } from '../view/gamemain/theme';
@@ -43,11 +44,13 @@ export class NumberObject extends Component<NumberObjectProps> {
 
   override componentDidUpdate(): void {
     if (this._tile !== this.props.numberObjectClass) this._register();
+    this._stopLeaving();
     // A render compares with the last one rendered, not with what was written in place.
     this._writePressed();
   }
 
   override componentWillUnmount(): void {
+    this._stopLeaving();
     this._tile?.setRebuild(null);
     this._tile = null;
   }
@@ -63,17 +66,44 @@ export class NumberObject extends Component<NumberObjectProps> {
     this._tile.setRebuild(this._rebuild);
   }
 
-  private _el: Element | null = null;
+  private _el: HTMLElement | null = null;
+  // Hidden in place, waiting for the render that drops it.
+  private _leaving = false;
 
   // A selection alone changes one attribute: it is written in place, without a render of the
-  // tile. A tile leaving the board (a removal deselects it too) is only rendered away.
-  private readonly _rebuild = (only?: 'select'): void => {
-    const tile = this._tile;
-    if (only === 'select' && tile?.numberObjectStatus === NumberObjectStatus.NumberDisplay) {
-      if (this._writePressed()) return;
-    }
+  // tile. A tile leaving the board (a removal deselects it too) is only rendered away; after a
+  // player's removal that render waits until the frame that shows the tile gone is painted.
+  private readonly _rebuild = (only?: 'select' | 'remove'): void => {
+    const shown = this._tile?.numberObjectStatus === NumberObjectStatus.NumberDisplay;
+    if (only === 'select' && shown && this._writePressed()) return;
+    if (!shown && (only === 'remove' || this._leaving) && this._hide()) return;
     this.forceUpdate();
   };
+
+  /** Hides the element until its render after the paint; false when it must render now. */
+  private _hide(): boolean {
+    if (this._leaving) return true;
+    const el = this._el;
+    // A focused tile goes at once: the board moves the focus on when the element goes.
+    if (!el || el.ownerDocument.activeElement === el) return false;
+    // Out of sight with its box kept: the box goes with the render, after the paint.
+    el.setAttribute('data-leaving', '');
+    this._leaving = true;
+    renderAfterPaint(this);
+    return true;
+  }
+
+  private _stopLeaving(): void {
+    if (!this._leaving) return;
+    this._leaving = false;
+    leaving.delete(this);
+    this._el?.removeAttribute('data-leaving');
+  }
+
+  /** The render a leaving tile waited for. */
+  _renderLeft(): void {
+    if (this._leaving) this.forceUpdate();
+  }
 
   /** Writes the tile's selection into its element; false when there is no element. */
   private _writePressed(): boolean {
@@ -87,7 +117,7 @@ export class NumberObject extends Component<NumberObjectProps> {
   private readonly _tap = (): void => this._state._execTap(this.props.numberObjectClass);
 
   /** Keeps the element → view link that the board's shared listeners follow. */
-  readonly _ref = (el: Element | null): void => {
+  readonly _ref = (el: HTMLElement | null): void => {
     if (el) viewOf.set(el, this);
     this._el = el;
   };
@@ -122,6 +152,19 @@ export class NumberObject extends Component<NumberObjectProps> {
 }
 
 const viewOf = new WeakMap<Element, NumberObject>();
+
+// Views of tiles taken off the board, rendered away together once their frame is painted.
+const leaving = new Set<NumberObject>();
+
+function renderAfterPaint(view: NumberObject): void {
+  leaving.add(view);
+  if (leaving.size > 1) return;
+  afterFrame(() => {
+    const views = [...leaving];
+    leaving.clear();
+    for (const v of views) v._renderLeft();
+  });
+}
 
 function hit(e: Event): [Element, NumberObject] | null {
   const el = e.target instanceof Element ? e.target.closest('.tile') : null;
@@ -160,7 +203,7 @@ export const tileEventHandlers = {
 // can fade the face without the selection shade (drawn by the stylesheet over the content).
 function renderTile(
   tile: NumberObjectClass,
-  ref: (el: Element | null) => void,
+  ref: (el: HTMLElement | null) => void,
 ): JSX.Element | null {
   if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return null;
   const labels = playLabels(AppLocalizations.of().languageCode);

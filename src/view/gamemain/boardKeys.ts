@@ -18,7 +18,8 @@ function cellOf(el: HTMLElement): Cell {
 }
 
 function tilesOf(board: ParentNode): HTMLElement[] {
-  return [...board.querySelectorAll<HTMLElement>('.tile')];
+  // A removed tile stays hidden in the page until the frame that shows it gone is painted.
+  return [...board.querySelectorAll<HTMLElement>('.tile:not([data-leaving])')];
 }
 
 /**

@@ -42,6 +42,7 @@ const css = `
   visibility:hidden}
 .tile[aria-pressed=true]::before{visibility:visible;background:rgba(0,0,0,.45);
   box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
+.tile[data-leaving],.tile[data-leaving]::before{visibility:hidden}
 @media (prefers-reduced-motion: reduce){
   .tile[data-hint="true"]{--face:1!important;transition:none!important;
     box-shadow:inset 0 0 0 4px #ffd600,inset 0 0 0 6px #000}
