@@ -71,6 +71,8 @@ export default defineConfig(({ command, mode }) => {
       // tests/e2e/globalSetup.ts), so a release bundle carries none of them.
       __TEST_HOOKS__: JSON.stringify(command === 'serve'),
     },
+    // The clock's worker is a module like the app's own scripts.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       sourcemap: false,

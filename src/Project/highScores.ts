@@ -21,12 +21,7 @@ export interface HiScoreResult {
 /** Longer than any real time, so that a first score always improves an empty record. */
 const noScoreYet = 99999999999;
 
-/** "m:ss": whole minutes without an hours part; "0:00" for 0 or less. */
-export function getTimeFormat(seconds: number): string {
-  if (!(seconds > 0)) return '0:00';
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
+export { getTimeFormat } from './timeFormat';
 
 /** Makes the full table from any list and stores it; `writeAgain` writes it once more. */
 export function setHiScore(list: readonly HiScore[], writeAgain: boolean): void {

@@ -15,7 +15,8 @@ import {
   type GameOptionArgs,
 } from './GameMode';
 import type { GameEvent, GameServices, PlayAnnouncement } from './gameServices';
-import { setMonotonicClock } from './monotonicClock';
+import { monotonicNow, setMonotonicClock } from './monotonicClock';
+import { ClockTicker, followClockRuns, type ClockRun } from './clockTicks';
 import type { NumberObjectClass } from './NumberObjectClass';
 import { dealAhead } from './readyDeals';
 import type { SavedGame } from './savedGame';
@@ -487,6 +488,55 @@ describe('clock', () => {
     vi.advanceTimersByTime(3000);
     expect([sc.timeleftDisp, ticks() - resumed]).toEqual(['0:05', 4]);
     expect(gmc.playedMs).toBe(5000);
+  });
+
+  it('tells a clock drawn apart enough to show, on its own ticks, what the game shows', async () => {
+    const { gmc, sc } = await started();
+    const shown: string[] = [];
+    const ticker = new ClockTicker({
+      now: () => performance.timeOrigin + monotonicNow(),
+      show: (text) => shown.push(text),
+      format: services.timeText,
+      setTimer: (run, ms) => setTimeout(run, ms),
+      clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    });
+    const runs: ClockRun[] = [];
+    const stop = followClockRuns(sc, (run) => {
+      runs.push(run);
+      ticker.set(run);
+    });
+    const seen: string[] = [];
+    // Both follow the time in steps of 50 ms: the same text after every step.
+    const steps = (ms: number) => {
+      for (let t = 0; t < ms; t += 50) {
+        vi.advanceTimersByTime(50);
+        expect([shown[shown.length - 1], monotonicNow()]).toEqual([
+          sc.timeleftDisp,
+          monotonicNow(),
+        ]);
+        if (seen[seen.length - 1] !== sc.timeleftDisp) seen.push(sc.timeleftDisp);
+      }
+    };
+    steps(2450);
+    gmc.pause();
+    steps(3000);
+    gmc.resume();
+    steps(1200);
+    gmc.holdClock();
+    steps(1000);
+    gmc.releaseClock();
+    steps(1000);
+    // A new board stands at 0:00 before its clock starts again.
+    await gmc.clear();
+    expect(shown[shown.length - 1]).toBe('0:00');
+    steps(1500);
+    expect(seen).toEqual(['0:00', '0:01', '0:02', '0:03', '0:04', '0:00', '0:01']);
+    // One message per start or stand (and the standing 0:00), none per second.
+    expect(runs.length).toBeLessThanOrEqual(10);
+    // The drawing ticks once per shown second, as the game does.
+    expect(shown.filter((text, i) => text !== shown[i - 1])).toEqual(shown);
+    stop();
+    ticker.stop();
   });
 
   it('is stopped by dispose, with every other timer of the game', async () => {

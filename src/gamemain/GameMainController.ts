@@ -26,6 +26,7 @@ import type { FadingTile, GameMainScreenController, RefusalNote } from './GameMa
 import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
 import { checkSummryNumber, judgementNumberMain } from './judgement';
 import { monotonicNow } from './monotonicClock';
+import { tickSlackMs } from './clockTicks';
 import type { NamedDeal } from './namedDeal';
 import { NumberObjectClass } from './NumberObjectClass';
 import { PlayRecord } from './playRecord';
@@ -61,8 +62,6 @@ export const gradationColors: readonly (readonly [number, number])[] = [
 export const clockPeriodMs = 500;
 /** How long a clear is celebrated before its popup opens. */
 export const celebrationMs = 900;
-// Timers may fire a little early against the monotonic clock; a tick this close counts.
-const tickSlackMs = 25;
 /**
  * While nothing but the clock changes, the game is stored again at every this many shown
  * seconds: every change of the board is stored when it happens, and a pause (also a hidden or
@@ -553,12 +552,24 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     if (run && this._runningSince === null) {
       this._runningSince = monotonicNow();
       this._scheduleTick();
+      this._tellClockRun();
     } else if (!run && this._runningSince !== null) {
       this._onMainTimer();
       this._playedMs += monotonicNow() - this._runningSince;
       this._runningSince = null;
       this._cancelClock();
+      this._tellClockRun();
     }
+  }
+
+  // A clock drawn on its own ticks from this, without a message every second.
+  private _tellClockRun(): void {
+    this.screenController.clockRun = {
+      text: this.screenController.timeleftDisp,
+      playedMs: this._playedMs,
+      since: this._runningSince,
+      limit: this.timeLimit,
+    };
   }
 
   // The next tick comes when the shown second would change, not on a fixed period: between two

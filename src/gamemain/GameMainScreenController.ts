@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import type { XY, doubleXY } from './GameMode';
+import type { ClockRun } from './clockTicks';
 
 /** How long a connection line stays drawn, in milliseconds. */
 export const lineDisplayMs = 1000;
@@ -42,6 +43,8 @@ export interface FadingTile {
 export class GameMainScreenController extends ChangeNotifier {
   /** Tells when the shown clock text changed. */
   readonly clock = new ChangeNotifier();
+  /** Tells when the clock started or stood (`clockRun`). */
+  readonly clockRuns = new ChangeNotifier();
   /** Tells when a line was added or taken away. */
   readonly lines = new ChangeNotifier();
   /** Tells when the status line changed: tiles left, the running sum, a notice, the replay step. */
@@ -50,6 +53,7 @@ export class GameMainScreenController extends ChangeNotifier {
   readonly fades = new ChangeNotifier();
   private _isAnswerMode = false;
   private _timeleftDisp = '';
+  private _clockRun: ClockRun = { text: '', playedMs: 0, since: null, limit: Infinity };
   private _isVisible = true;
   private _opacity = 1.0;
   /** Connection lines drawn now; each is a list of board-pixel points. */
@@ -154,6 +158,16 @@ export class GameMainScreenController extends ChangeNotifier {
     this.clock.notifyListeners();
   }
 
+  /** The clock's last start or stand, on the monotonic clock's time line. */
+  get clockRun(): ClockRun {
+    return this._clockRun;
+  }
+
+  set clockRun(value: ClockRun) {
+    this._clockRun = value;
+    this.clockRuns.notifyListeners();
+  }
+
   get isVisible(): boolean {
     return this._isVisible;
   }
@@ -191,6 +205,7 @@ export class GameMainScreenController extends ChangeNotifier {
     for (const timer of this._lineTimers) clearTimeout(timer);
     this._lineTimers.clear();
     this.clock.dispose();
+    this.clockRuns.dispose();
     this.lines.dispose();
     this.status.dispose();
     this.fades.dispose();

@@ -197,6 +197,8 @@ describe('the clock', () => {
   it('shows 0:01 after one second', async () => {
     phone = await openPhone({ locale: 'en-US' });
     const { page } = phone;
+    // The page's own text (the clock drawn apart is watched in play-clock).
+    await page.emulateMedia({ forcedColors: 'active' });
     await startGame(page, 'en', 'add10Mode', '6×6');
     // Every value shown is watched in the page itself, frame by frame, so a busy machine can't
     // make the test skip one; the clock must go from 0:00 straight to 0:01.
@@ -332,7 +334,7 @@ describe('the game select popup', () => {
     await tapTile(next, board[0]);
     expect((await readBoard(next)).filter((t) => t.selected).length).toBe(0);
     await next.waitForFunction(
-      () => document.querySelector('.clock')?.textContent?.trim() !== '0:00',
+      () => !document.querySelector('.clock')?.getAttribute('aria-label')?.endsWith(' 0:00'),
     );
   });
 });

@@ -264,8 +264,10 @@ export async function waitForBoard(page: Page): Promise<void> {
   await page.locator('.game-main .cover').waitFor({ state: 'detached' });
 }
 
+/** The time the clock tells (its accessible name, the same whether drawn apart or as text). */
 export async function clockText(page: Page): Promise<string> {
-  return (await page.locator('.clock').innerText()).trim();
+  const name = (await page.locator('.clock').getAttribute('aria-label')) ?? '';
+  return name.split(' ').pop() ?? '';
 }
 
 /** Plays the planned groups tile by tile. */

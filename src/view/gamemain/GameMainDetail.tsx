@@ -2,10 +2,9 @@
 // the cover. It re-renders on every notification of either controller; the tiles themselves
 // re-render only through their own rebuild handles.
 import { Component } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { CSSProperties, JSX } from 'preact';
 import type { NumberObjectClass } from '../../gamemain/NumberObjectClass';
-import type { GameMainScreenController } from '../../gamemain/GameMainScreenController';
 import { RouteScope, useAppContext } from '../../common/navigatorHooks';
 import { appNavigator } from '../../common/navigator';
 import { whenFree } from '../../common/whenIdle';
@@ -13,12 +12,12 @@ import { AppLocalizations } from '../../Project/Message';
 import { LinePainter } from '../../gamemain/LinePainter';
 import { NumberObject, tileEventHandlers } from '../../gamemain/NumberObjectWidget';
 import { keepBoardFocus, onBoardKeyDown } from './boardKeys';
-import { FitText, fitFontSizeOften } from '../../ui/FitText';
 import { Icon } from '../../ui/icons';
 import { playLabels } from './labels';
 import { makeMenuArgs } from './optionArgs';
 import { GameEndPopup } from '../../gamemain/GameEndPopup';
 import { PausePanel } from './PausePanel';
+import { Clock } from './Clock';
 import { AnswerEnd, ClearCelebration, FadeLayer, PlayStatus } from './PlayFeedback';
 import { useGameMainController, useGameMainScreenController } from './scopes';
 import { playTheme } from './theme';
@@ -29,8 +28,6 @@ const FAB_SIZE = 44;
 const TOOLBAR_EDGE = 16;
 const TOOLBAR_GAP = 8;
 const TIMER_ICON = 30;
-const CLOCK_MAX = 25;
-const CLOCK_MIN = 12;
 
 type IconName = Parameters<typeof Icon>[0]['name'];
 
@@ -66,58 +63,6 @@ function RoundButton(props: {
     >
       <Icon name={props.icon} size={24} />
     </button>
-  );
-}
-
-/**
- * The clock text. A new second is written straight into the rendered text (its node, size and
- * name), with no render of the clock or of anything around it.
- */
-function Clock(props: { sc: GameMainScreenController; label: string; width: number }): JSX.Element {
-  const { sc, label, width } = props;
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const write = (): void => {
-      const el = box.current;
-      const span = el?.firstElementChild as HTMLElement | null | undefined;
-      const node = span?.firstChild;
-      if (!el || !span || node?.nodeType !== 3) return;
-      const text = sc.timeleftDisp;
-      (node as Text).data = text;
-      const size = `${fitFontSizeOften(text, width, FAB_SIZE, CLOCK_MAX, CLOCK_MIN)}px`;
-      if (span.style.fontSize !== size) span.style.fontSize = size;
-      el.setAttribute('aria-label', `${label} ${text}`);
-    };
-    return sc.clock.addListener(write);
-  }, [sc, label, width]);
-  const text = sc.timeleftDisp;
-  return (
-    <div
-      ref={box}
-      role="timer"
-      class="clock"
-      aria-label={`${label} ${text}`}
-      // A new text lays out and paints this box alone, in a compositing layer of its own so that
-      // the page's layers are not worked out again every second.
-      style={{
-        width: `${width}px`,
-        height: `${FAB_SIZE}px`,
-        flex: 'none',
-        contain: 'strict',
-        willChange: 'transform',
-      }}
-    >
-      <FitText
-        text={text}
-        width={width}
-        height={FAB_SIZE}
-        max={CLOCK_MAX}
-        min={CLOCK_MIN}
-        align="left"
-        // Not a flex item like the box, so a new text lays out from here and no further up.
-        style={{ contain: 'strict' }}
-      />
-    </div>
   );
 }
 
