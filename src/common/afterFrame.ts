@@ -30,6 +30,18 @@ export function afterFrame(task: () => void): void {
   waiting.push(task);
   if (waiting.length > 1) return;
   const doc = globalThis.document as Document | undefined;
-  if (typeof requestAnimationFrame !== 'function' || doc?.hidden) nextTask(runWaiting);
-  else requestAnimationFrame(() => nextTask(runWaiting));
+  if (typeof requestAnimationFrame !== 'function' || doc?.hidden) soon();
+  else requestAnimationFrame(soon);
+}
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+// Like nextTask, without the cancel nothing here needs.
+function soon(): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function')
+    void scheduler.postTask(runWaiting, { priority: 'user-blocking' });
+  else nextTask(runWaiting);
 }

@@ -668,7 +668,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         t.isSelect = false;
       }
       screen.selectionSum = null;
-      for (const line of lines) screen.LineAdd(line);
+      screen.LineAdd(...lines);
       const left = this._numberItems.filter(
         (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
       ).length;

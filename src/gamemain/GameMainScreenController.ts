@@ -186,14 +186,16 @@ export class GameMainScreenController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Shows `line` now and removes that same line one second later. */
-  LineAdd(line: doubleXY[]): void {
-    this.lineList.push(line);
+  /** Shows the lines now and removes those same lines one second later (one removal's together). */
+  LineAdd(...lines: doubleXY[][]): void {
+    this.lineList.push(...lines);
     this.lines.notifyListeners();
     const timer = setTimeout(() => {
       this._lineTimers.delete(timer);
-      const at = this.lineList.indexOf(line);
-      if (at >= 0) this.lineList.splice(at, 1);
+      for (const line of lines) {
+        const at = this.lineList.indexOf(line);
+        if (at >= 0) this.lineList.splice(at, 1);
+      }
       this.lines.notifyListeners();
     }, lineDisplayMs);
     this._lineTimers.add(timer);

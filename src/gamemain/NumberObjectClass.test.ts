@@ -139,6 +139,13 @@ describe('screen state', () => {
     expect(sc.lineList).toEqual([second]);
     vi.advanceTimersByTime(400);
     expect(sc.lineList).toEqual([]);
+    // The lines of one removal come and go together, with one notification each way.
+    const told = vi.fn();
+    sc.lines.addListener(told);
+    sc.LineAdd(first, second);
+    expect([sc.lineList, told.mock.calls.length]).toEqual([[first, second], 1]);
+    vi.advanceTimersByTime(1000);
+    expect([sc.lineList, told.mock.calls.length]).toEqual([[], 2]);
   });
 
   it('drops pending line removals when disposed', () => {

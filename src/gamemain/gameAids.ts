@@ -168,7 +168,7 @@ export class GameAids {
           tile.isSelect = false;
           tile.isHint = false;
         }
-        for (const line of lines) game.screenController.LineAdd(line);
+        game.screenController.LineAdd(...lines);
         game.boardChanged();
       }
       this.isAnswerBusy = false;
