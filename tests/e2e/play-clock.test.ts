@@ -38,6 +38,9 @@ interface Ink {
   bottom: number;
   /** Pixels that differ from the background. */
   count: number;
+  /** Luma of the background and of the pixel that differs most from it. */
+  background: number;
+  strongest: number;
 }
 
 /** Where a shot differs from its top-left pixel (the background), read in a blank page. */
@@ -50,11 +53,16 @@ async function ink(page: Page, shot: Buffer): Promise<Ink> {
       const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
       ctx.drawImage(img, 0, 0);
       const { data, width, height } = ctx.getImageData(0, 0, img.width, img.height);
+      const luma = (i: number) => 0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2];
+      const background = luma(0);
       const found = { left: width, right: -1, top: height, bottom: -1, count: 0 };
+      const colours = { background, strongest: background };
+      let most = 0;
       for (let y = 0; y < height; y++)
         for (let x = 0; x < width; x++) {
           const i = (y * width + x) * 4;
           const d = Math.max(...[0, 1, 2].map((k) => Math.abs(data[i + k] - data[k])));
+          if (d > most) [most, colours.strongest] = [d, luma(i)];
           if (d <= 64) continue;
           found.count++;
           found.left = Math.min(found.left, x);
@@ -62,7 +70,7 @@ async function ink(page: Page, shot: Buffer): Promise<Ink> {
           found.top = Math.min(found.top, y);
           found.bottom = Math.max(found.bottom, y);
         }
-      return found;
+      return { ...found, ...colours };
     }, shot.toString('base64'));
   } finally {
     await lab.close();
@@ -100,6 +108,11 @@ describe('the clock', () => {
     // Something is drawn, and the next second draws something else.
     expect(a.count).toBeGreaterThan(200);
     expect(first.equals(second)).toBe(false);
+    expect(a.strongest).toBeLessThan(a.background - 100);
+    // A change to dark colours draws the next text light on dark.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const dark = await ink(page, await clockShot(page, '0:04'));
+    expect(dark.strongest).toBeGreaterThan(dark.background + 100);
     // The page's own text, shown when forced colours come on, lies where the drawing lay.
     await page.emulateMedia({ forcedColors: 'active' });
     await page.locator('.clock span').waitFor();
