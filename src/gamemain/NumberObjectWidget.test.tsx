@@ -296,8 +296,9 @@ describe('NumberObject', () => {
     act(() => {
       a.isHint = false;
     });
-    expect(face('--face')).toBe('1');
-    expect(face('--blink')).toBe('0s');
+    // Back to the stylesheet's defaults: a full face at once.
+    expect(face('--face')).toBe('');
+    expect(face('--blink')).toBe('');
     a.dispose();
   });
 });

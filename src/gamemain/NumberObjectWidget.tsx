@@ -213,7 +213,12 @@ function renderTile(
   let content: JSX.Element | string | null = null;
   if (hasContent) {
     // The face fades over blinkSeconds whenever hintOpacity changes.
-    const fade = `--face:${tile.hintOpacity};--blink:${tile.blinkSeconds}s`;
+    // Left out at their defaults, which the stylesheet falls back to: faces with no inline
+    // style of their own share their computed style, which makes a whole-board restyle cheaper.
+    const fade =
+      tile.hintOpacity === 1 && tile.blinkSeconds === 0
+        ? undefined
+        : `--face:${tile.hintOpacity};--blink:${tile.blinkSeconds}s`;
     if (tile.isPai) {
       content = (
         <span
@@ -225,7 +230,8 @@ function renderTile(
       content = String(tile.number);
       // Narrower than the tile: the outline and a gap keep neighbours' numbers apart.
       const size = fitFontSize(content, width * 0.72, height * 0.6, 70, 12, 700);
-      style += `;font-size:${size}px;${fade}`;
+      style += `;font-size:${size}px`;
+      if (fade) style += `;${fade}`;
     }
   }
   if (!tile.isPai) {
