@@ -4,7 +4,7 @@
 // open dialog arrives as a back request that the route's guards decide.
 import { Component } from 'preact';
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNotifier } from './useNotifier';
 import { appNavigator } from './navigator';
 import { RouteScope } from './navigatorHooks';
@@ -17,6 +17,8 @@ interface PageProps {
   active: boolean;
   /** Built ahead, out of sight below the shown page, until a replacement shows it. */
   prepared?: boolean;
+  /** Shown, but still inert under a popup that is leaving. */
+  held?: boolean;
   /** Rebuilds every page when it changes (the device language changed). */
   language: string;
 }
@@ -37,6 +39,7 @@ class PageHost extends Component<PageProps> {
       next.entry !== this.props.entry ||
       next.active !== this.props.active ||
       next.prepared !== this.props.prepared ||
+      next.held !== this.props.held ||
       next.language !== this.props.language
     );
   }
@@ -74,7 +77,9 @@ class PageHost extends Component<PageProps> {
     const attempt = () => {
       const el = this._el;
       if (!el || !this.props.active || !isFocusLost()) return;
-      if (focusQuietly(this._lastFocus) || focusPageStart(el)) return;
+      // A popup still leaving keeps the page inert until it has gone.
+      const waits = leavingDialogs > 0;
+      if (!waits && (focusQuietly(this._lastFocus) || focusPageStart(el))) return;
       if (++frames < FOCUS_WAIT_FRAMES) this._focusFrame = requestAnimationFrame(attempt);
     };
     // From the next frame on: looking for a shown control reads layout, which now would style
@@ -83,7 +88,7 @@ class PageHost extends Component<PageProps> {
   }
 
   override render(): JSX.Element {
-    const { entry, active, prepared } = this.props;
+    const { entry, active, prepared, held } = this.props;
     const Page = entry.component;
     // Each page is the main landmark while it is shown (hidden pages are out of the tree). A
     // page built ahead is rendered, so that showing it needs no building, layout or paint of its
@@ -96,7 +101,7 @@ class PageHost extends Component<PageProps> {
         data-prepared={prepared ? '' : undefined}
         aria-hidden={prepared ? 'true' : undefined}
         hidden={!active && !prepared}
-        inert={!active}
+        inert={!active || held}
       >
         <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>
       </main>
@@ -107,9 +112,14 @@ class PageHost extends Component<PageProps> {
 interface DialogProps {
   entry: RouteEntry;
   shown: boolean;
+  /** Gone from the stack; told once the popup has left the top layer. */
+  onLeft?: (entry: RouteEntry) => void;
 }
 
-function DialogHost({ entry, shown }: DialogProps): JSX.Element {
+/** Popups gone from the stack but not yet out of the top layer. */
+let leavingDialogs = 0;
+
+function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -149,6 +159,35 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
     return undefined;
   }, [shown]);
 
+  // Closing a modal dialog restyles the whole document, as every element's inertness changes:
+  // with a built-ahead page shown in the same change, that doubles the cost of the page's first
+  // frame. So the popup only stops drawing at once, and closes after that frame is painted.
+  const leaving = onLeft !== undefined;
+  useLayoutEffect(() => {
+    if (!leaving) return undefined;
+    leavingDialogs++;
+    let done = false;
+    const leave = () => {
+      if (done) return;
+      done = true;
+      leavingDialogs--;
+      ref.current?.close();
+      onLeft(entry);
+    };
+    const frame = requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        leave();
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      leave();
+    };
+  }, [leaving]);
+
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return undefined;
@@ -181,13 +220,15 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
   return (
     <dialog
       ref={ref}
-      class={`app-dialog app-dialog-${kind} app-barrier-${barrier}`}
+      class={`app-dialog app-dialog-${kind} app-barrier-${barrier}${leaving ? ' app-dialog-leaving' : ''}`}
       aria-label={entry.options.label}
       aria-modal="true"
     >
-      <RouteScope.Provider value={entry}>
-        {entry.render ? entry.render() : null}
-      </RouteScope.Provider>
+      {leaving ? null : (
+        <RouteScope.Provider value={entry}>
+          {entry.render ? entry.render() : null}
+        </RouteScope.Provider>
+      )}
     </dialog>
   );
 }
@@ -195,12 +236,31 @@ function DialogHost({ entry, shown }: DialogProps): JSX.Element {
 /** The navigator's stack on screen. */
 export function NavigatorHost(props: { language?: string }): JSX.Element {
   useNotifier(appNavigator.changes);
+  const [, setLeft] = useState(0);
   const language = props.language ?? '';
   const entries = appNavigator.entries;
   let topPage = -1;
   entries.forEach((e, i) => {
     if (e.isPage) topPage = i;
   });
+  // The popups over a page that a built-ahead page replaced, in the same change, leave after
+  // that page's first frame.
+  const last = useRef<{ prepared: readonly RouteEntry[]; popups: RouteEntry[] }>({
+    prepared: [],
+    popups: [],
+  });
+  const leaving = useRef<RouteEntry[]>([]);
+  const top = entries[topPage];
+  if (top && last.current.prepared.includes(top)) {
+    for (const popup of last.current.popups) {
+      if (!entries.includes(popup) && !leaving.current.includes(popup)) leaving.current.push(popup);
+    }
+  }
+  last.current = { prepared: [...appNavigator.prepared], popups: entries.slice(topPage + 1) };
+  const onLeft = (entry: RouteEntry) => {
+    leaving.current = leaving.current.filter((e) => e !== entry);
+    setLeft((n) => n + 1);
+  };
   // One keyed list: a page built ahead keeps its element (and its layout) when it is shown.
   // Built-ahead pages come first, so they are painted under the shown page.
   return (
@@ -211,11 +271,20 @@ export function NavigatorHost(props: { language?: string }): JSX.Element {
         )),
         ...entries.map((entry, i) =>
           entry.isPage ? (
-            <PageHost key={entry.id} entry={entry} active={i === topPage} language={language} />
+            <PageHost
+              key={entry.id}
+              entry={entry}
+              active={i === topPage}
+              held={i === topPage && leaving.current.length > 0}
+              language={language}
+            />
           ) : (
             <DialogHost key={entry.id} entry={entry} shown={i > topPage} />
           ),
         ),
+        ...leaving.current.map((entry) => (
+          <DialogHost key={entry.id} entry={entry} shown onLeft={onLeft} />
+        )),
       ]}
     </>
   );

@@ -375,12 +375,30 @@ export class GameSelectPopup {
         : gameSelectType === GameSelectType.hardMode
           ? message.tenForTwoOrMore
           : message.tenForTwo;
+    let settled = false;
     const choice = await appNavigator.showDialog<Choice>(
-      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
+      (close) => (
+        <GameSelectPopupView
+          gameSelectType={gameSelectType}
+          close={(picked) => {
+            if (settled) return;
+            settled = true;
+            close(picked);
+            // In the same change as the popup's going: the play page then comes in one frame
+            // with it, and a page built ahead for it is shown as it is.
+            if (picked) {
+              void appNavigator.pushReplacementNamed(
+                '/gamemain',
+                picked.args,
+                undefined,
+                picked.page,
+              );
+            }
+          }}
+        />
+      ),
       { label },
     );
-    if (!choice) return false;
-    void appNavigator.pushReplacementNamed('/gamemain', choice.args, undefined, choice.page);
-    return true;
+    return choice !== undefined;
   }
 }
