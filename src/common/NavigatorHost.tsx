@@ -10,7 +10,7 @@ import { appNavigator } from './navigator';
 import { RouteScope } from './navigatorHooks';
 import { focusPageStart, focusQuietly, isFocusLost } from './pageFocus';
 import { whenTopLayerSettled } from './topLayer';
-import type { RouteEntry } from './navigator';
+import type { RouteEntry, RouteInfo } from './navigator';
 
 interface PageProps {
   entry: RouteEntry;
@@ -101,7 +101,7 @@ class PageHost extends Component<PageProps> {
         data-prepared={prepared ? '' : undefined}
         aria-hidden={prepared ? 'true' : undefined}
         hidden={!active && !prepared}
-        inert={!active || held}
+        inert={!active || held === true}
       >
         <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>
       </main>
@@ -116,8 +116,25 @@ interface DialogProps {
   onLeft?: (entry: RouteEntry) => void;
 }
 
+function dropCaret(): void {
+  const selection = document.getSelection();
+  if (selection && selection.rangeCount > 0 && selection.isCollapsed) selection.removeAllRanges();
+}
+
 /** Popups gone from the stack but not yet out of the top layer. */
 let leavingDialogs = 0;
+/** Popups about to close in favour of a page built ahead under them. */
+const handingOver = new Set<RouteInfo>();
+
+/**
+ * Tells that the popup `route`, closed next, gives way to a page built ahead under it: the
+ * popup then stops drawing at once but stays in the top layer until the page's first frame is
+ * painted. Closing a modal dialog restyles the whole document, as every element's inertness
+ * changes, and in that frame it would double the cost of the page.
+ */
+export function closingForPreparedPage(route: RouteInfo): void {
+  handingOver.add(route);
+}
 
 function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
@@ -159,32 +176,28 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
     return undefined;
   }, [shown]);
 
-  // Closing a modal dialog restyles the whole document, as every element's inertness changes:
-  // with a built-ahead page shown in the same change, that doubles the cost of the page's first
-  // frame. So the popup only stops drawing at once, and closes after that frame is painted.
+  // Goes after the next frame is painted, and the page's own inertness with it, in one restyle.
   const leaving = onLeft !== undefined;
   useLayoutEffect(() => {
     if (!leaving) return undefined;
     leavingDialogs++;
-    let done = false;
-    const leave = () => {
-      if (done) return;
-      done = true;
-      leavingDialogs--;
-      ref.current?.close();
-      onLeft(entry);
-    };
+    let channel: MessageChannel | null = null;
     const frame = requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        leave();
+      const afterPaint = new MessageChannel();
+      channel = afterPaint;
+      afterPaint.port1.onmessage = () => {
+        afterPaint.port1.close();
+        onLeft(entry);
       };
-      channel.port2.postMessage(null);
+      afterPaint.port2.postMessage(null);
     });
     return () => {
       cancelAnimationFrame(frame);
-      leave();
+      channel?.port1.close();
+      leavingDialogs--;
+      // The tap that chose the page may have left a caret under the popup, unseen while the page
+      // was inert, so the page could not drop it when it was shown.
+      requestAnimationFrame(dropCaret);
     };
   }, [leaving]);
 
@@ -243,20 +256,13 @@ export function NavigatorHost(props: { language?: string }): JSX.Element {
   entries.forEach((e, i) => {
     if (e.isPage) topPage = i;
   });
-  // The popups over a page that a built-ahead page replaced, in the same change, leave after
-  // that page's first frame.
-  const last = useRef<{ prepared: readonly RouteEntry[]; popups: RouteEntry[] }>({
-    prepared: [],
-    popups: [],
-  });
+  // Popups that gave way to a page built ahead leave after that page's first frame.
+  const shownPopups = useRef<readonly RouteEntry[]>([]);
   const leaving = useRef<RouteEntry[]>([]);
-  const top = entries[topPage];
-  if (top && last.current.prepared.includes(top)) {
-    for (const popup of last.current.popups) {
-      if (!entries.includes(popup) && !leaving.current.includes(popup)) leaving.current.push(popup);
-    }
+  for (const popup of shownPopups.current) {
+    if (!entries.includes(popup) && handingOver.delete(popup)) leaving.current.push(popup);
   }
-  last.current = { prepared: [...appNavigator.prepared], popups: entries.slice(topPage + 1) };
+  shownPopups.current = entries.slice(topPage + 1);
   const onLeft = (entry: RouteEntry) => {
     leaving.current = leaving.current.filter((e) => e !== entry);
     setLeft((n) => n + 1);

@@ -1,9 +1,10 @@
 // The popup in which the player picks the target sum and the board size of a level family.
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { AppContext } from '../common/context';
 import { appNavigator, type RouteInfo } from '../common/navigator';
-import { useBackGuard } from '../common/navigatorHooks';
+import { RouteScope, useBackGuard } from '../common/navigatorHooks';
+import { closingForPreparedPage } from '../common/NavigatorHost';
 import { AppLocalizations, fillText } from '../Project/Message';
 import { Sound } from '../Project/Sound';
 import { PopupCloseButton } from './PopupCloseButton';
@@ -87,6 +88,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
 
   // The popup closes only through its own buttons.
   useBackGuard(() => false);
+  const route = useContext(RouteScope);
 
   // The level shown now; a page built ahead for another one is not wanted any more.
   const shownLevel = useRef(selectedLevel);
@@ -154,7 +156,10 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       const args = makeGameOptionArgs(selectedLevel, size);
       // A tap is handled inside a frame: the popup goes and the play page comes in a task of
       // their own, whose styling and painting then fall in the next frame, not in this one.
-      nextTask(() => props.close({ args, page }));
+      nextTask(() => {
+        if (page && route) closingForPreparedPage(route);
+        props.close({ args, page });
+      });
     };
     const rank = () => {
       Sound.playEffect('決定、ボタン押下35.mp3');
@@ -375,30 +380,12 @@ export class GameSelectPopup {
         : gameSelectType === GameSelectType.hardMode
           ? message.tenForTwoOrMore
           : message.tenForTwo;
-    let settled = false;
     const choice = await appNavigator.showDialog<Choice>(
-      (close) => (
-        <GameSelectPopupView
-          gameSelectType={gameSelectType}
-          close={(picked) => {
-            if (settled) return;
-            settled = true;
-            close(picked);
-            // In the same change as the popup's going: the play page then comes in one frame
-            // with it, and a page built ahead for it is shown as it is.
-            if (picked) {
-              void appNavigator.pushReplacementNamed(
-                '/gamemain',
-                picked.args,
-                undefined,
-                picked.page,
-              );
-            }
-          }}
-        />
-      ),
+      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
       { label },
     );
-    return choice !== undefined;
+    if (!choice) return false;
+    void appNavigator.pushReplacementNamed('/gamemain', choice.args, undefined, choice.page);
+    return true;
   }
 }
