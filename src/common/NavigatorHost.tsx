@@ -33,6 +33,8 @@ class PageHost extends Component<PageProps> {
   /** What held the focus on this page when another page covered it. */
   private _lastFocus: HTMLElement | null = null;
   private _focusFrame = 0;
+  /** The content as last rendered, and what it was rendered for. */
+  private _content: { for: unknown[]; vnode: JSX.Element } | null = null;
 
   override shouldComponentUpdate(next: PageProps): boolean {
     return (
@@ -47,11 +49,12 @@ class PageHost extends Component<PageProps> {
   override componentDidMount(): void {
     if (!this.props.active) return;
     if (isFirstPage) isFirstPage = false;
-    else this._takeFocus();
+    else if (this.props.held !== true) this._takeFocus();
   }
 
   override componentDidUpdate(previous: PageProps): void {
-    if (this.props.active && !previous.active) this._takeFocus();
+    const shown = (p: PageProps) => p.active && p.held !== true;
+    if (shown(this.props) && !shown(previous)) this._takeFocus();
   }
 
   override componentWillUnmount(): void {
@@ -76,10 +79,8 @@ class PageHost extends Component<PageProps> {
     let frames = 0;
     const attempt = () => {
       const el = this._el;
-      if (!el || !this.props.active || !isFocusLost()) return;
-      // A popup still leaving keeps the page inert until it has gone.
-      const waits = leavingDialogs > 0;
-      if (!waits && (focusQuietly(this._lastFocus) || focusPageStart(el))) return;
+      if (!el || !this.props.active || this.props.held === true || !isFocusLost()) return;
+      if (focusQuietly(this._lastFocus) || focusPageStart(el)) return;
       if (++frames < FOCUS_WAIT_FRAMES) this._focusFrame = requestAnimationFrame(attempt);
     };
     // From the next frame on: looking for a shown control reads layout, which now would style
@@ -87,9 +88,21 @@ class PageHost extends Component<PageProps> {
     this._focusFrame = requestAnimationFrame(attempt);
   }
 
+  // The same element again when only the hold changed, so that the page is not rendered anew
+  // for a change of its inertness.
+  private _renderContent(): JSX.Element {
+    const { entry, active, prepared, language } = this.props;
+    const key = [entry, active, prepared, language];
+    const last = this._content;
+    if (last && key.every((v, i) => v === last.for[i])) return last.vnode;
+    const Page = entry.component;
+    const vnode = <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>;
+    this._content = { for: key, vnode };
+    return vnode;
+  }
+
   override render(): JSX.Element {
     const { entry, active, prepared, held } = this.props;
-    const Page = entry.component;
     // Each page is the main landmark while it is shown (hidden pages are out of the tree). A
     // page built ahead is rendered, so that showing it needs no building, layout or paint of its
     // own, but lies under the shown page, out of the tree and out of reach.
@@ -103,7 +116,7 @@ class PageHost extends Component<PageProps> {
         hidden={!active && !prepared}
         inert={!active || held === true}
       >
-        <RouteScope.Provider value={entry}>{Page ? <Page /> : null}</RouteScope.Provider>
+        {this._renderContent()}
       </main>
     );
   }
@@ -121,8 +134,6 @@ function dropCaret(): void {
   if (selection && selection.rangeCount > 0 && selection.isCollapsed) selection.removeAllRanges();
 }
 
-/** Popups gone from the stack but not yet out of the top layer. */
-let leavingDialogs = 0;
 /** Popups about to close in favour of a page built ahead under them. */
 const handingOver = new Set<RouteInfo>();
 
@@ -180,7 +191,6 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
   const leaving = onLeft !== undefined;
   useLayoutEffect(() => {
     if (!leaving) return undefined;
-    leavingDialogs++;
     let channel: MessageChannel | null = null;
     const frame = requestAnimationFrame(() => {
       const afterPaint = new MessageChannel();
@@ -194,7 +204,6 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
     return () => {
       cancelAnimationFrame(frame);
       channel?.port1.close();
-      leavingDialogs--;
       // The tap that chose the page may have left a caret under the popup, unseen while the page
       // was inert, so the page could not drop it when it was shown.
       requestAnimationFrame(dropCaret);

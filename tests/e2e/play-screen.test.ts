@@ -314,9 +314,28 @@ describe('the game select popup', () => {
     const built = next.locator('main.app-page[data-prepared]');
     await built.locator('.board .tile').nth(119).waitFor({ state: 'attached' });
     await built.evaluate((el) => ((window as unknown as { built: Element }).built = el));
+    // Frame by frame from the choice on: the popup as drawn over the shown play page.
+    await next.evaluate(() => {
+      const w = window as unknown as { popupFrames: string[] };
+      w.popupFrames = [];
+      const frame = () => {
+        const shown = document.querySelector('main.app-page:not([hidden]):not([data-prepared])');
+        const popup = document.querySelector('dialog');
+        if (shown?.querySelector('.game-main')) {
+          w.popupFrames.push(popup ? `${popup.open} ${getComputedStyle(popup).display}` : 'gone');
+        }
+        if (w.popupFrames.at(-1) !== 'gone') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     await next.locator('.gsp-size', { hasText: '12×10' }).click();
     await waitForBoard(next);
     const shown = next.locator('main.app-page:not([hidden])');
+    // The popup is not drawn in the page's first frame; it leaves the top layer right after.
+    const popupFrames = () =>
+      next.evaluate(() => (window as unknown as { popupFrames: string[] }).popupFrames);
+    await expect.poll(async () => (await popupFrames()).at(-1)).toBe('gone');
+    expect((await popupFrames()).filter((f) => f !== 'true none' && f !== 'gone')).toEqual([]);
     expect(
       await shown.evaluate((el) => [
         el === (window as unknown as { built: Element }).built,
@@ -326,6 +345,8 @@ describe('the game select popup', () => {
         document.querySelectorAll('main.app-page').length,
       ]),
     ).toEqual([true, false, 1]);
+    // The page takes the focus.
+    await expect.poll(() => shown.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     // The board plays: a tile by its name, selected and deselected.
     const board = await readBoard(next);
     expect(board).toHaveLength(120);
