@@ -84,6 +84,20 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-extraneous-class': 'off',
+      // Importing the compatibility layer at all installs its prop and event rewriting for every
+      // element of the app, on every render and every tap.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['preact/compat', 'preact/compat/*', 'react', 'react-dom', 'react-dom/*'],
+              message:
+                'Use core preact and preact/hooks: the compatibility layer slows every render.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
