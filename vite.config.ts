@@ -84,7 +84,9 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     plugins: [
-      preact(),
+      // No React names: a package importing them fails the build instead of quietly bringing in
+      // the compatibility layer, which rewrites every element and event of the app.
+      preact({ reactAliasesEnabled: false }),
       licensesPlugin(),
       VitePWA({
         injectRegister: null,
