@@ -18,18 +18,27 @@ export interface ClockLook {
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 /**
- * Backing-store size of the canvas for a box, in whole device pixels that cover it. Shown at
- * exactly this many device pixels (not stretched to a fractional box), the text stays as sharp
- * as the page's; the box clips the part beyond it.
+ * Device pixels of a canvas side that shows sharp in a box side of `css` CSS pixels: a whole
+ * number inside the box whose CSS size the page lays out exactly (in 1/64 px), so the canvas is
+ * shown pixel for pixel, not stretched. At most 1% short of the box, which the fitted text
+ * (at most 98% of it) never reaches; where no such number is that close, the whole pixels
+ * inside the box.
  */
+function sharpSide(css: number, dpr: number): number {
+  const inside = Math.max(1, Math.floor(css * dpr + 0.01));
+  for (let px = inside; px >= Math.max(1, css * dpr * 0.99); px--) {
+    const units = (px / dpr) * 64;
+    if (Math.abs(units - Math.round(units)) < 1e-6) return px;
+  }
+  return inside;
+}
+
+/** Backing-store size of the canvas for a box, in device pixels (see sharpSide). */
 export function canvasPixels(look: Pick<ClockLook, 'width' | 'height' | 'dpr'>): {
   width: number;
   height: number;
 } {
-  return {
-    width: Math.max(1, Math.ceil(look.width * look.dpr - 0.01)),
-    height: Math.max(1, Math.ceil(look.height * look.dpr - 0.01)),
-  };
+  return { width: sharpSide(look.width, look.dpr), height: sharpSide(look.height, look.dpr) };
 }
 
 /**
