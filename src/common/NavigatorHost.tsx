@@ -135,7 +135,7 @@ function dropCaret(): void {
 }
 
 /** Popups about to close in favour of a page built ahead under them. */
-const handingOver = new Set<RouteInfo>();
+const handingOver = new WeakSet<RouteInfo>();
 
 /**
  * Tells that the popup `route`, closed next, gives way to a page built ahead under it: the
@@ -215,7 +215,8 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
     if (!dialog) return undefined;
     const onCancel = (event: Event) => {
       event.preventDefault();
-      void appNavigator.backRequest();
+      // A popup that is leaving no longer speaks for the route on top.
+      if (appNavigator.entries.includes(entry)) void appNavigator.backRequest();
     };
     // The browser may close a dialog on its own (a repeated Escape it won't let us cancel):
     // while the route is still on the stack, it stays open.
