@@ -126,10 +126,16 @@ export function Clock(props: {
     const sendLook = (): void => {
       const ratio = devicePixelRatio || 1;
       setDpr(ratio);
+      // The canvas is shown from the nearest whole device pixel; the page's text starts where the
+      // box does, which may be between two.
+      const rect = el.getBoundingClientRect();
+      const between = (v: number) => v * ratio - Math.round(v * ratio);
       const look: ClockLook = {
         width,
         height: BOX_HEIGHT,
         dpr: ratio,
+        offsetX: between(rect.left),
+        offsetY: between(rect.top),
         color: getComputedStyle(el).color,
         lang: document.documentElement.lang,
         max: CLOCK_MAX,

@@ -8,6 +8,9 @@ export interface ClockLook {
   readonly height: number;
   /** Device pixels per CSS pixel. */
   readonly dpr: number;
+  /** Where the box begins against the whole device pixel the canvas is shown from (−½ to ½). */
+  readonly offsetX: number;
+  readonly offsetY: number;
   readonly color: string;
   /** The page's language, which may choose the glyphs. */
   readonly lang: string;
@@ -82,5 +85,5 @@ export function drawClockText(ctx: Context2D, look: ClockLook, text: string): vo
     metrics.fontBoundingBoxDescent,
   );
   ctx.font = `400 ${size * look.dpr}px ${FONT_FAMILY}`;
-  ctx.fillText(text, 0, y * look.dpr);
+  ctx.fillText(text, look.offsetX, y * look.dpr + look.offsetY);
 }
