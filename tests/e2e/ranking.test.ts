@@ -209,6 +209,37 @@ describe('world weekly ranking', () => {
     expect(carol.errors).toEqual([]);
   });
 
+  it('is drawn over the play page built ahead while the size popup was open', async () => {
+    // Locators find the ranking either way; only the pixels tell whether the player sees it.
+    const dana = await phoneWith({ nicName: 'Dana' });
+    const { page } = dana;
+    await openRanking(page);
+    const bar = page.locator('[data-route="/weeklyranking"]:not([hidden]) header');
+    const color = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    const shot = (await page.screenshot({ clip: (await bar.boundingBox())! })).toString('base64');
+    // The share of the title bar's pixels in its own colour, read in a blank page.
+    const lab = await dana.context.newPage();
+    const share = await lab.evaluate(
+      async ({ shot, color }) => {
+        const [r, g, b] = color.match(/\d+/g)!.map(Number);
+        const blob = await (await fetch(`data:image/png;base64,${shot}`)).blob();
+        const img = await createImageBitmap(blob);
+        const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const px = ctx.getImageData(0, 0, img.width, img.height).data;
+        let same = 0;
+        for (let i = 0; i < px.length; i += 4) {
+          if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) <= 6) same++;
+        }
+        return same / (px.length / 4);
+      },
+      { shot, color },
+    );
+    await lab.close();
+    expect(share, `title bar pixels in ${color}`).toBeGreaterThan(0.6);
+  });
+
   it('shows the invitation once per run to a player without a nickname', async () => {
     const carol = await phoneWith();
     const { page } = carol;
