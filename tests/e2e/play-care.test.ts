@@ -253,14 +253,19 @@ describe.each<Lang>(['en', 'ja'])('feedback (%s)', (lang) => {
 
     await startGame(page, lang, 'hardMode', '6×6');
     const hard = await readBoard(page);
-    // Two small tiles stay below the target; a third past it is refused with the sum.
-    const small = hard.filter((t) => t.number <= 4).slice(0, 2);
+    // Two small tiles stay below the target; a third past it is refused with the sum. The two
+    // largest of the small ones leave the most tiles of a random deal that go past it.
+    const small = hard
+      .filter((t) => t.number <= 4)
+      .sort((x, y) => y.number - x.number)
+      .slice(0, 2);
     await tapTile(page, small[0]);
     await expect.poll(() => status(page).innerText()).toBe(`${small[0].number} / 10`);
     await tapTile(page, small[1]);
     const sum = small[0].number + small[1].number;
     await expect.poll(() => status(page).innerText()).toBe(`${sum} / 10`);
-    const big = hard.find((t) => !small.includes(t) && sum + t.number > 10)!;
+    const big = hard.find((t) => !small.includes(t) && sum + t.number > 10);
+    if (!big) throw new Error(`no tile of this deal goes past 10 from ${sum}`);
     await tapTile(page, big);
     await expect.poll(() => status(page).innerText()).toBe(`${sum + big.number} / 10`);
     expect(await status(page).getAttribute('data-kind')).toBe('refused');
