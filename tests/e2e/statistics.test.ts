@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { japanDateKey } from '../../src/common/japanDate';
 import { dailyBoard } from '../../src/gamemain/dailyBoard';
 import { openPhone, type Phone } from './harness';
-import { endPopup, planClear, playGroups, readBoard, waitForBoard } from './playSupport';
+import { clockText, endPopup, planClear, playGroups, readBoard, waitForBoard } from './playSupport';
 
 let phone: Phone | null = null;
 afterEach(async () => {
@@ -95,6 +95,9 @@ describe('daily board and statistics', () => {
       const rules = { rows: 6, columns: 6, summaryNumber: sums[today.level], isPair: true };
       const plan = planClear(await readBoard(p.page), rules);
       expect(plan).not.toBeNull();
+      // A clear is timed in whole seconds and one under a second is not a recorded time; a
+      // scripted clear can be that quick, so the clock passes its first second first.
+      await expect.poll(() => clockText(p.page)).not.toBe('0:00');
       await playGroups(p.page, plan!);
       await expect.poll(() => endPopup(p.page).locator('.gep-title').innerText()).toBe('Clear!!');
       expect(await endPopup(p.page).getByTestId('board-code').innerText()).toContain(today.code);
