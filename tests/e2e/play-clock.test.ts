@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openPhone, type Phone } from './harness';
-import { startGame } from './playSupport';
+import { startGame, watchClockText } from './playSupport';
 
 let phone: Phone | null = null;
 afterEach(async () => {
@@ -131,19 +131,7 @@ describe('the clock', () => {
     const { page } = phone;
     await page.emulateMedia({ forcedColors: 'active' });
     await startGame(page, 'ja', 'add10Mode', '6×6');
-    const seen = await page.evaluate(async () => {
-      const values: string[] = [];
-      const started = performance.now();
-      while (performance.now() - started < 5000) {
-        const clock = document.querySelector('.clock') as HTMLElement | null;
-        const text = clock?.innerText.trim() ?? '';
-        const name = clock?.getAttribute('aria-label')?.split(' ').pop() ?? '';
-        if (values[values.length - 1] !== `${text} ${name}`) values.push(`${text} ${name}`);
-        if (text !== '0:00') break;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      return values;
-    });
+    const seen = await watchClockText(page);
     expect(seen).toEqual(['0:00 0:00', '0:01 0:01']);
     expect(await page.locator('.clock canvas').count()).toBe(0);
   });

@@ -11,6 +11,7 @@ import {
   startGame,
   tapTile,
   waitForBoard,
+  watchClockText,
 } from './playSupport';
 import type { BoardTile, Rules } from './playSupport';
 
@@ -200,22 +201,8 @@ describe('the clock', () => {
     // The page's own text (the clock drawn apart is watched in play-clock).
     await page.emulateMedia({ forcedColors: 'active' });
     await startGame(page, 'en', 'add10Mode', '6×6');
-    // Every value shown is watched in the page itself, frame by frame, so a busy machine can't
-    // make the test skip one; the clock must go from 0:00 straight to 0:01.
-    const seen = await page.evaluate(async () => {
-      const values: string[] = [];
-      const started = performance.now();
-      while (performance.now() - started < 5000) {
-        const clock = document.querySelector('.clock') as HTMLElement | null;
-        const text = clock?.innerText.trim() ?? '';
-        // The accessible name tells the same time as the text.
-        const name = clock?.getAttribute('aria-label')?.split(' ').pop() ?? '';
-        if (values[values.length - 1] !== `${text} ${name}`) values.push(`${text} ${name}`);
-        if (text !== '0:00') break;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      return values;
-    });
+    // The clock must go from 0:00 straight to 0:01, its name with it.
+    const seen = await watchClockText(page);
     expect(seen).toEqual(['0:00 0:00', '0:01 0:01']);
   });
 

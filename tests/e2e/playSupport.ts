@@ -270,6 +270,26 @@ export async function clockText(page: Page): Promise<string> {
   return name.split(' ').pop() ?? '';
 }
 
+/**
+ * Every "text name" pair the page's own clock shows, frame by frame in the page itself (so a busy
+ * machine cannot make a test miss one), from the start until its text leaves 0:00 or 5 s pass.
+ */
+export function watchClockText(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const values: string[] = [];
+    const started = performance.now();
+    while (performance.now() - started < 5000) {
+      const clock = document.querySelector('.clock') as HTMLElement | null;
+      const text = clock?.innerText.trim() ?? '';
+      const name = clock?.getAttribute('aria-label')?.split(' ').pop() ?? '';
+      if (values[values.length - 1] !== `${text} ${name}`) values.push(`${text} ${name}`);
+      if (text !== '0:00') break;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return values;
+  });
+}
+
 /** Plays the planned groups tile by tile. */
 export async function playGroups(page: Page, groups: readonly Cell[][]): Promise<void> {
   for (const group of groups) {
