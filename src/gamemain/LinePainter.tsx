@@ -1,6 +1,7 @@
 // The layer above the tiles that draws the connection lines of the latest removals.
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { keyedNodes } from '../common/keyedNodes';
 import type { GameMainScreenController } from './GameMainScreenController';
 
 export const LINE_COLOR = '#FFCDD2';
@@ -30,31 +31,21 @@ export function LinePainter(props: {
   useLayoutEffect(() => {
     const svg = layer.current;
     if (!svg) return;
-    const drawn = new Map<readonly Point[], SVGPathElement>();
-    const sync = (): void => {
-      const now = new Set<readonly Point[]>(sc.lineList);
-      for (const [line, path] of drawn)
-        if (!now.has(line)) {
-          path.remove();
-          drawn.delete(line);
-        }
-      for (const line of sc.lineList)
-        if (!drawn.has(line)) {
-          const path = svg.ownerDocument.createElementNS(SVG_NS, 'path');
-          path.setAttribute('d', linePath(line));
-          path.setAttribute('fill', 'none');
-          path.setAttribute('stroke', LINE_COLOR);
-          path.setAttribute('stroke-width', String(LINE_WIDTH));
-          path.setAttribute('stroke-linecap', 'round');
-          svg.append(path);
-          drawn.set(line, path);
-        }
-    };
+    const lines = keyedNodes<readonly Point[]>(svg, (line) => {
+      const path = svg.ownerDocument.createElementNS(SVG_NS, 'path');
+      path.setAttribute('d', linePath(line));
+      path.setAttribute('fill', 'none');
+      path.setAttribute('stroke', LINE_COLOR);
+      path.setAttribute('stroke-width', String(LINE_WIDTH));
+      path.setAttribute('stroke-linecap', 'round');
+      return path;
+    });
+    const sync = (): void => lines.sync(sc.lineList);
     sync();
     const remove = sc.lines.addListener(sync);
     return () => {
       remove();
-      for (const path of drawn.values()) path.remove();
+      lines.clear();
     };
   }, [sc]);
   return (

@@ -6,6 +6,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame } from '../../common/afterFrame';
 import { announce } from '../../common/announcer';
+import { keyedNodes } from '../../common/keyedNodes';
 import { useNotifier } from '../../common/useNotifier';
 import { AppLocalizations, fillText, type Message } from '../../Project/Message';
 import type { GameMainController } from '../../gamemain/GameMainController';
@@ -203,26 +204,13 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
   useLayoutEffect(() => {
     const el = layer.current;
     if (!el) return;
-    const shown = new Map<FadingTile, HTMLElement>();
-    const sync = (): void => {
-      const now = new Set(sc.fading);
-      for (const [tile, ghost] of shown)
-        if (!now.has(tile)) {
-          ghost.remove();
-          shown.delete(tile);
-        }
-      for (const tile of sc.fading)
-        if (!shown.has(tile)) {
-          const ghost = ghostOf(tile);
-          el.append(ghost);
-          shown.set(tile, ghost);
-        }
-    };
+    const ghosts = keyedNodes(el, ghostOf);
+    const sync = (): void => ghosts.sync(sc.fading);
     sync();
     const remove = sc.fades.addListener(sync);
     return () => {
       remove();
-      for (const ghost of shown.values()) ghost.remove();
+      ghosts.clear();
     };
   }, [sc]);
   // Always there and contained, so that tiles coming and going lay out this layer alone.
