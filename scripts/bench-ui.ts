@@ -1,6 +1,7 @@
 // Play-screen responsiveness in Chromium with a 4× CPU slowdown in the phone profile:
 // tap → next painted frame (Event Timing duration, the way INP is measured, and a frame probe)
-// for selects and removals along two played 12×10 Hard boards; size choice → uncovered board
+// for selects and removals along two played 12×10 Hard boards (tapped as a finger does, the touch
+// held 80 ms, and again with both touch events sent at once); size choice → uncovered board
 // for 12×10 Shisensho with the long tasks of the start; the main thread's share while a game
 // and home sit idle. Prints figures; it asserts nothing about them.
 //   BENCH_ONLY=taps|start|idle npm run bench:ui
@@ -8,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchChromium } from './chromium';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { firstGroup, readBoard, tileSelector } from '../tests/e2e/playSupport';
@@ -78,7 +79,13 @@ interface TapSample {
   lines: number;
   /** Event Timing duration of the tap's interaction (longest of its events), or 0 when none reached 16 ms. */
   event: number;
+  /** The longest duration per event type of the interaction. */
+  byName: Record<string, number>;
 }
+
+// A finger rests on the glass for about 50-150 ms. Sent at once, the touch's start and end are
+// handled in one frame, so the pointerdown's next paint also waits for the pointerup's work.
+const FINGER_HOLD_MS = 80;
 
 interface EventEntry {
   id: number;
@@ -148,12 +155,23 @@ async function takeEvents(page: Page): Promise<EventEntry[]> {
   });
 }
 
-async function tapAndMeasure(page: Page, cell: Cell): Promise<TapSample> {
+async function tapAndMeasure(
+  page: Page,
+  cell: Cell,
+  finger: CDPSession | null,
+): Promise<TapSample> {
   await takeTaps(page);
   await takeEvents(page);
   const box = await page.locator(tileSelector(cell)).boundingBox();
   if (!box) throw new Error(`no tile at ${cell.x},${cell.y}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (finger) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await new Promise((r) => setTimeout(r, FINGER_HOLD_MS));
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await page.touchscreen.tap(at.x, at.y);
+  }
   await page.waitForFunction(
     () => (window as unknown as { __paint: { taps: unknown[] } }).__paint.taps.length > 0,
   );
@@ -166,10 +184,12 @@ async function tapAndMeasure(page: Page, cell: Cell): Promise<TapSample> {
       ),
   );
   const events = await takeEvents(page);
-  return { ...sample, event: events.reduce((m, e) => Math.max(m, e.duration), 0) };
+  const byName: Record<string, number> = {};
+  for (const e of events) byName[e.name] = Math.max(byName[e.name] ?? 0, e.duration);
+  return { ...sample, event: events.reduce((m, e) => Math.max(m, e.duration), 0), byName };
 }
 
-async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
+async function benchHard(browser: Browser, baseUrl: string, held: boolean): Promise<void> {
   const rules: Rules = { rows: 12, columns: 10, summaryNumber: 10, isPair: false };
   const select: TapSample[] = [];
   const firstRemoval: TapSample[] = [];
@@ -177,11 +197,12 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
   for (let round = 0; round < BOARDS; round++) {
     const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
     await startGame(page, '10 for 2 or more', '12×10');
+    const finger = held ? await page.context().newCDPSession(page) : null;
     for (let step = 0; step < REMOVALS_PER_BOARD; step++) {
       const group = firstGroup(await readBoard(page), rules);
       if (!group) break;
       for (let i = 0; i < group.length; i++) {
-        const sample = await tapAndMeasure(page, group[i]);
+        const sample = await tapAndMeasure(page, group[i], finger);
         if (i < group.length - 1) {
           select.push(sample);
           continue;
@@ -197,7 +218,10 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
   }
   const all = [...firstRemoval, ...removals];
   const over50 = all.filter((t) => t.event > 50).length;
-  console.log(`12×10 Hard, ${BOARDS} boards, tap → next paint (CPU ×${CPU_SLOWDOWN}):`);
+  const how = held
+    ? `each touch held ${FINGER_HOLD_MS} ms like a finger's tap`
+    : 'the touch start and end sent at once';
+  console.log(`12×10 Hard, ${BOARDS} boards, ${how}, tap → next paint (CPU ×${CPU_SLOWDOWN}):`);
   console.log(
     '  Event Timing duration (input to next paint, 8 ms steps; under 16 ms counts as 16):',
   );
@@ -206,6 +230,11 @@ async function benchHard(browser: Browser, baseUrl: string): Promise<void> {
   console.log(`    removal, first of a board       ${et(firstRemoval)}`);
   console.log(`    removal + stalemate test        ${et(removals)}`);
   console.log(`    all removals                    ${et(all)}; over 50 ms: ${over50}`);
+  for (const name of ['pointerdown', 'pointerup']) {
+    const of = (list: TapSample[]) => stats(list.map((t) => Math.max(16, t.byName[name] ?? 0)));
+    console.log(`    ${name.padEnd(11)} select ${of(select)}`);
+    console.log(`    ${name.padEnd(11)} removal ${of(all)}`);
+  }
   console.log('  pointerup → frame probe (rAF + message):');
   const probe = (list: TapSample[]) => stats(list.map((t) => t.ms));
   console.log(`    select                          ${probe(select)}`);
@@ -348,7 +377,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const only = process.env.BENCH_ONLY;
-    if (!only || only === 'taps') await benchHard(browser, baseUrl);
+    if (!only || only === 'taps') {
+      await benchHard(browser, baseUrl, true);
+      await benchHard(browser, baseUrl, false);
+    }
     if (!only || only === 'start') await benchShisenshoStart(browser, baseUrl);
     if (!only || only === 'idle') await benchIdle(browser, baseUrl);
   } finally {
