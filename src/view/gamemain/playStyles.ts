@@ -38,10 +38,8 @@ const css = `
   opacity:var(--face,1);transition:opacity var(--blink,0s) linear;pointer-events:none}
 .tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
   background-repeat:no-repeat;background-origin:content-box,border-box}
-.tile::before{content:"";position:absolute;inset:0;border-radius:10px;pointer-events:none;
-  visibility:hidden}
-.tile[aria-pressed=true]::before{visibility:visible;background:rgba(0,0,0,.45);
-  box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
+.tile[aria-pressed=true]::before{content:"";position:absolute;inset:0;border-radius:10px;
+  pointer-events:none;background:rgba(0,0,0,.45);box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
 .tile[data-leaving],.tile[data-leaving]::before{visibility:hidden}
 @media (prefers-reduced-motion: reduce){
   .tile[data-hint="true"]{--face:1!important;transition:none!important;
