@@ -10,6 +10,7 @@ import {
   readBoard,
   startGame,
   tapTile,
+  tileSelector,
   waitForBoard,
   watchClockText,
 } from './playSupport';
@@ -95,6 +96,25 @@ describe('selections', () => {
       await expect.poll(played).toContain('status03.mp3');
     }
   });
+
+  it.each(['add10Mode', 'shisenshoMode'] as const)(
+    'a selected %s tile is drawn shaded and exactly as before once deselected',
+    async (family) => {
+      phone = await openPhone({ locale: 'en-US' });
+      const { page } = phone;
+      await startGame(page, 'en', family, '6×6');
+      const tile = (await readBoard(page))[0];
+      const el = page.locator(tileSelector(tile));
+      const look = () => el.screenshot({ animations: 'disabled', caret: 'hide' });
+      const dealt = await look();
+      await tapTile(page, tile);
+      expect(await selectedCells(page)).toEqual([`${tile.x},${tile.y}`]);
+      expect((await look()).equals(dealt)).toBe(false);
+      await tapTile(page, tile);
+      expect(await selectedCells(page)).toEqual([]);
+      expect((await look()).equals(dealt)).toBe(true);
+    },
+  );
 
   it('the click that chose the board leaves no caret behind on the play page', async () => {
     phone = await openPhone({ locale: 'en-US' });

@@ -19,6 +19,9 @@ function paiRules(): string {
   return rules;
 }
 
+// A picture tile has its selection shade only while pressed: one box fewer per tile for the
+// whole-page restyle when a popup leaves. A number tile keeps a hidden shade, so that a tap only
+// shows it; a shade made on the tap changes the tile's own style and lays out the whole board.
 const css = `
 :root{--play-score-label:#1565c0;--play-new-mark:#d32f2f}
 @media (prefers-color-scheme: dark){:root{--play-score-label:#90caf9;--play-new-mark:#ef9a9a}}
@@ -38,8 +41,10 @@ const css = `
   opacity:var(--face,1);transition:opacity var(--blink,0s) linear;pointer-events:none}
 .tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
   background-repeat:no-repeat;background-origin:content-box,border-box}
-.tile[aria-pressed=true]::before{content:"";position:absolute;inset:0;border-radius:10px;
-  pointer-events:none;background:rgba(0,0,0,.45);box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
+.tile:not(.tile-pai)::before,.tile[aria-pressed=true]::before{content:"";position:absolute;inset:0;
+  border-radius:10px;pointer-events:none;visibility:hidden}
+.tile[aria-pressed=true]::before{visibility:visible;background:rgba(0,0,0,.45);
+  box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
 .tile[data-leaving],.tile[data-leaving]::before{visibility:hidden}
 @media (prefers-reduced-motion: reduce){
   .tile[data-hint="true"]{--face:1!important;transition:none!important;
