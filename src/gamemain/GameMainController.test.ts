@@ -1440,13 +1440,20 @@ describe('feedback on the screen', () => {
     ]);
     gmc.boardChanged();
     expect(sc.tilesLeft).toBe(4);
+    const soon = () => sc.fadingSoon.map((t) => [t.key, t.left, t.top, t.number]);
     await tap(a);
     expect(sc.selectionSum).toEqual({ sum: 2, target: 10 });
+    expect(soon()).toEqual([[a.globalKey, a.left, a.top, 2]]);
     await tap(b);
     expect(sc.selectionSum).toEqual({ sum: 5, target: 10 });
+    expect(soon().map(([key]) => key)).toEqual([a.globalKey, b.globalKey]);
     await tap(c);
     expect(sc.selectionSum).toBeNull();
-    expect([sc.tilesLeft, sc.fading.map((t) => t.number)]).toEqual([1, [2, 3, 5]]);
+    expect([sc.tilesLeft, sc.fading.map((t) => t.number), sc.fadingSoon]).toEqual([
+      1,
+      [2, 3, 5],
+      [],
+    ]);
     vi.advanceTimersByTime(200);
     expect(sc.fading).toEqual([]);
   });

@@ -644,7 +644,10 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const sum = selected.reduce((total, t) => total + t.number, 0);
     // Hard levels take groups of any size: the running sum tells how far the selection is.
     screen.selectionSum = !isPair && selected.length > 0 ? { sum, target: summaryNumber } : null;
-    if (selected.length < 2) return;
+    if (selected.length < 2) {
+      screen.fadeSoon(selected.map(fadingOf));
+      return;
+    }
     const verdict = checkSummryNumber(selected, summaryNumber, isPair);
     if (verdict === CHECK_SUMMARY_TYPE.OK) {
       const lines = judgementNumberMain(this._numberItems, selected, true, this.size);
@@ -668,6 +671,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         t.isSelect = false;
       }
       screen.selectionSum = null;
+      screen.fadeSoon([]);
       screen.LineAdd(...lines);
       const left = this._numberItems.filter(
         (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
@@ -694,7 +698,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
         summaryNumber === 0 ? { kind: 'picture' } : { kind: 'sum', sum, target: summaryNumber },
         verdict === CHECK_SUMMARY_TYPE.OVER ? 'overSum' : 'wrongSum',
       );
-    }
+    } else screen.fadeSoon(selected.map(fadingOf));
   }
 
   // A refused group: deselected, shaken on the screen with its reason.
@@ -708,6 +712,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.services.vibrate('refuse');
     for (const t of selected) t.isSelect = false;
     screen.selectionSum = null;
+    screen.fadeSoon([]);
     screen.showNotice({ kind: 'refused', cells: selected.map((t) => new XY(t.x, t.y)), note });
   }
 
@@ -751,10 +756,12 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   /** Tiles left or came back, or the replay moved: the status line counts again. */
   boardChanged(): void {
     const screen = this.screenController;
-    screen.tilesLeft = this._numberItems.filter(
+    const left = this._numberItems.filter(
       (t) => t.numberObjectStatus === NumberObjectStatus.NumberDisplay,
     ).length;
-    screen.status.notifyListeners();
+    // A new count tells the status line itself; once is enough.
+    if (left !== screen.tilesLeft) screen.tilesLeft = left;
+    else screen.status.notifyListeners();
   }
 
   /** After a removal: the clear routine on an empty board, else the stalemate test. */

@@ -51,6 +51,8 @@ export class GameMainScreenController extends ChangeNotifier {
   readonly status = new ChangeNotifier();
   /** Tells when tiles started or ended fading out. */
   readonly fades = new ChangeNotifier();
+  /** Tells when the tiles that may fade out with the next tap changed (`fadingSoon`). */
+  readonly fadesSoon = new ChangeNotifier();
   private _isAnswerMode = false;
   private _timeleftDisp = '';
   private _clockRun: ClockRun = { text: '', playedMs: 0, since: null, limit: Infinity };
@@ -61,6 +63,7 @@ export class GameMainScreenController extends ChangeNotifier {
   private readonly _lineTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Tiles removed in the last moment, drawn fading above the board. */
   readonly fading: FadingTile[] = [];
+  private _fadingSoon: readonly FadingTile[] = [];
   private _notice: PlayNotice | null = null;
   private _noticeSerial = 0;
   private _noticeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -139,6 +142,16 @@ export class GameMainScreenController extends ChangeNotifier {
     this._lineTimers.add(timer);
   }
 
+  /** The selection left by the last tap, which the next tap may remove: its fading copies can be made ahead. */
+  get fadingSoon(): readonly FadingTile[] {
+    return this._fadingSoon;
+  }
+
+  fadeSoon(tiles: readonly FadingTile[]): void {
+    this._fadingSoon = tiles;
+    this.fadesSoon.notifyListeners();
+  }
+
   get isAnswerMode(): boolean {
     return this._isAnswerMode;
   }
@@ -211,6 +224,7 @@ export class GameMainScreenController extends ChangeNotifier {
     this.lines.dispose();
     this.status.dispose();
     this.fades.dispose();
+    this.fadesSoon.dispose();
     super.dispose();
   }
 }

@@ -109,4 +109,39 @@ describe('the fading tiles and the lines', () => {
     expect(host.querySelectorAll('.line-layer path')).toHaveLength(0);
     sc.dispose();
   });
+
+  it('makes the ghosts of a selection after its frame, and a removal puts in those whose tile still looks the same', async () => {
+    const sc = new GameMainScreenController();
+    act(() => render(<FadeLayer sc={sc} />, host));
+    const tile = (key: number, number: number) => ({
+      key,
+      left: key * 40,
+      top: 20,
+      width: 40,
+      height: 60,
+      number,
+      isPai: false,
+      startColor: 0xffe3f2fd,
+      endColor: 0xff2196f3,
+    });
+    const made = vi.spyOn(document, 'createElement');
+    sc.fadeSoon([tile(1, 3), tile(2, 4), tile(3, 5)]);
+    expect(made).not.toHaveBeenCalled();
+    paint();
+    await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(6));
+    made.mockClear();
+    // Copies equal to the selection's tiles; the second tile changed its face meanwhile.
+    sc.fadeAdd([tile(1, 3), tile(2, 9), tile(3, 5), tile(4, 1)]);
+    expect(made).toHaveBeenCalledTimes(4);
+    const ghosts = [...host.querySelectorAll<HTMLElement>('.fade-layer .tile-ghost')];
+    expect(ghosts.map((g) => [g.style.left, g.textContent])).toEqual([
+      ['40px', '3'],
+      ['80px', '9'],
+      ['120px', '5'],
+      ['160px', '1'],
+    ]);
+    expect(ghosts.every((g) => g.style.background.includes('linear-gradient'))).toBe(true);
+    made.mockRestore();
+    sc.dispose();
+  });
 });

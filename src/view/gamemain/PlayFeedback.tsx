@@ -204,12 +204,43 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
   useLayoutEffect(() => {
     const el = layer.current;
     if (!el) return;
-    const ghosts = keyedNodes(el, ghostOf);
+    // The ghosts of the tiles selected now are made once the frame showing the selection is
+    // painted, so that the tap that removes them only puts them in.
+    let ahead = new Map<number, { tile: FadingTile; ghost: HTMLElement }>();
+    let asked = false;
+    let live = true;
+    const prepare = (): void => {
+      asked = false;
+      if (!live) return;
+      const next = new Map<number, { tile: FadingTile; ghost: HTMLElement }>();
+      for (const tile of sc.fadingSoon) {
+        const made = ahead.get(tile.key);
+        next.set(
+          tile.key,
+          made && sameLook(made.tile, tile) ? made : { tile, ghost: ghostOf(tile) },
+        );
+      }
+      ahead = next;
+    };
+    const ghosts = keyedNodes(el, (tile: FadingTile) => {
+      const made = ahead.get(tile.key);
+      if (!made || !sameLook(made.tile, tile)) return ghostOf(tile);
+      ahead.delete(tile.key);
+      return made.ghost;
+    });
     const sync = (): void => ghosts.sync(sc.fading);
     sync();
     const remove = sc.fades.addListener(sync);
+    const removeSoon = sc.fadesSoon.addListener(() => {
+      if (asked) return;
+      asked = true;
+      afterFrame(prepare);
+    });
     return () => {
+      live = false;
       remove();
+      removeSoon();
+      ahead.clear();
       ghosts.clear();
     };
   }, [sc]);
@@ -221,6 +252,19 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
       aria-hidden="true"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', contain: 'strict' }}
     />
+  );
+}
+
+function sameLook(a: FadingTile, b: FadingTile): boolean {
+  return (
+    a.left === b.left &&
+    a.top === b.top &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.number === b.number &&
+    a.isPai === b.isPai &&
+    a.startColor === b.startColor &&
+    a.endColor === b.endColor
   );
 }
 
