@@ -1447,6 +1447,11 @@ describe('feedback on the screen', () => {
     await tap(b);
     expect(sc.selectionSum).toEqual({ sum: 5, target: 10 });
     expect(soon().map(([key]) => key)).toEqual([a.globalKey, b.globalKey]);
+    // A touch that begins on a third tile adds it; one on a selected tile changes nothing.
+    a.onPress();
+    expect(soon().map(([key]) => key)).toEqual([a.globalKey, b.globalKey]);
+    c.onPress();
+    expect(soon().map(([key]) => key)).toEqual([a.globalKey, b.globalKey, c.globalKey]);
     await tap(c);
     expect(sc.selectionSum).toBeNull();
     expect([sc.tilesLeft, sc.fading.map((t) => t.number), sc.fadingSoon]).toEqual([

@@ -239,6 +239,18 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     tile.gradationStart = start;
     tile.gradationEnd = end;
     tile.onTap = () => this.onTapNumber(tile);
+    tile.onPress = () => this._pressTile(tile);
+  }
+
+  // A touch began on a tile that may complete the selection: the copy that fades if its tap
+  // removes them can be made while the finger rests.
+  private _pressTile(tile: NumberObjectClass): void {
+    if (this.screenController.isAnswerMode || this.isDisposed || tile.isSelect) return;
+    if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return;
+    const group = this._numberItems.filter((t) => t.isSelect);
+    if (group.length === 0) return;
+    group.push(tile);
+    this.screenController.fadeSoon(group.map(fadingOf));
   }
 
   /** The tile's pixel rectangle from the board's geometry. */

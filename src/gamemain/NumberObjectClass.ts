@@ -37,6 +37,8 @@ export class NumberObjectClass extends ChangeNotifier {
   private _gradationEnd = transparent;
   /** What a tap on the tile's view runs; the controller binds the selection handler here. */
   onTap: () => Promise<void> | void = noTap;
+  /** What a touch that begins on the tile's view runs, before its tap. */
+  onPress: () => void = noTap;
   hintTimer: ReturnType<typeof setInterval> | null = null;
   private _isHint = false;
   isPai = false;

@@ -127,6 +127,7 @@ export class NumberObject extends Component<NumberObjectProps> {
     this._activePointer = e.pointerId;
     // A touch is captured by the element it began on anyway; asking again costs a hit test.
     if (e.pointerType !== 'touch') el.setPointerCapture?.(e.pointerId);
+    this.props.numberObjectClass.onPress();
   }
 
   // A tap and the end of a drag that began here are both one tap, wherever the finger lifts.
