@@ -22,6 +22,7 @@ import { dealAhead } from './readyDeals';
 import type { SavedGame } from './savedGame';
 import { ConfirmationAnswer } from './solver';
 import { copyItem } from './copyItem';
+import { judgementNumberMain } from './judgement';
 
 const ND = NumberObjectStatus.NumberDisplay;
 const english = Message.en();
@@ -1461,6 +1462,43 @@ describe('feedback on the screen', () => {
     ]);
     vi.advanceTimersByTime(200);
     expect(sc.fading).toEqual([]);
+  });
+});
+
+describe('a touch resting on the tile that completes a group', () => {
+  it('has the route found then drawn by its tap, unless the board changed meanwhile', async () => {
+    const { gmc, sc } = await started(GameLevelType.mode10Hard);
+    // a and c meet around z; with z gone they meet straight.
+    const [a, z, c, d] = layout(gmc, [
+      [2, 2, 4],
+      [2, 3, 9],
+      [2, 4, 6],
+      [5, 5, 4],
+    ]);
+    const route = () => judgementNumberMain(gmc.numberItems, [a, c], true, gmc.size);
+    await tap(a);
+    c.onPress();
+    const around = route();
+    await tap(c);
+    expect(sc.lineList).toEqual(around);
+    expect([a, c].map((t) => t.numberObjectStatus)).toEqual([
+      NumberObjectStatus.Ok,
+      NumberObjectStatus.Ok,
+    ]);
+    // Next group: e and d, f between them; f goes while the finger rests on e.
+    const [e] = layout(gmc, [[5, 2, 6]]);
+    z.numberObjectStatus = ND;
+    d.numberObjectStatus = ND;
+    const f = gmc.numberItems.find((t) => t.x === 5 && t.y === 4)!;
+    f.numberObjectStatus = ND;
+    await tap(d);
+    e.onPress();
+    const before = judgementNumberMain(gmc.numberItems, [e, d], true, gmc.size);
+    f.numberObjectStatus = NumberObjectStatus.Ok;
+    const now = judgementNumberMain(gmc.numberItems, [e, d], true, gmc.size);
+    expect(now).not.toEqual(before);
+    await tap(e);
+    expect(sc.lineList.at(-1)).toEqual(now[0]);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   NumberObjectStatus,
   XY,
   type GameModeType,
+  type doubleXY,
 } from './GameMode';
 import type { FadingTile, GameMainScreenController, RefusalNote } from './GameMainScreenController';
 import { computeBoardGeometry, frameRatio, placeAlong } from './geometry';
@@ -84,6 +85,17 @@ function musicFor(level: GameLevelType): string {
 /** The effects a game plays, to be made ready before it starts. */
 export const gameEffects: readonly string[] = [removeSound, refuseSound];
 
+// What a route depends on: where each tile is and whether it is still on the board.
+function boardPrint(items: readonly NumberObjectClass[]): number[] {
+  const print: number[] = [];
+  for (const t of items) print.push(t.numberObjectStatus, t.x, t.y);
+  return print;
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 function fadingOf(t: NumberObjectClass): FadingTile {
   return {
     key: t.globalKey,
@@ -145,6 +157,14 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
   isPaused = false;
   // Popups and ads that stand the clock without the pause panel.
   private _holds = 0;
+  // The route of the group a resting finger would complete, with what it was found on.
+  private _pressed: {
+    readonly tile: NumberObjectClass;
+    readonly group: readonly NumberObjectClass[];
+    readonly items: readonly NumberObjectClass[];
+    readonly board: readonly number[];
+    readonly lines: doubleXY[][];
+  } | null = null;
   // The board is being played: its clock runs unless paused or held.
   private _isClockWanted = false;
   // Time played before the current run of the clock, and the monotonic start of that run.
@@ -244,13 +264,35 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   // A touch began on a tile that may complete the selection: the copy that fades if its tap
   // removes them can be made while the finger rests.
+  // Its route is looked for then too, for the tap to take if the board is still the same.
   private _pressTile(tile: NumberObjectClass): void {
+    this._pressed = null;
     if (this.screenController.isAnswerMode || this.isDisposed || tile.isSelect) return;
     if (tile.numberObjectStatus !== NumberObjectStatus.NumberDisplay) return;
-    const group = this._numberItems.filter((t) => t.isSelect);
-    if (group.length === 0) return;
-    group.push(tile);
+    const items = this._numberItems;
+    if (!items.some((t) => t.isSelect)) return;
+    const group = items.filter((t) => t.isSelect || t === tile);
     this.screenController.fadeSoon(group.map(fadingOf));
+    const { summaryNumber, isPair } = this.mode;
+    if (checkSummryNumber(group, summaryNumber, isPair) !== CHECK_SUMMARY_TYPE.OK) return;
+    const lines = judgementNumberMain(items, group, true, this.size);
+    this._pressed = { tile, group, items, board: boardPrint(items), lines };
+  }
+
+  // The lines of the group a tap completes: those found while the finger rested when neither
+  // the board nor the selection changed since, else looked for now.
+  private _linesOf(tile: NumberObjectClass, group: readonly NumberObjectClass[]): doubleXY[][] {
+    const pressed = this._pressed;
+    this._pressed = null;
+    const items = this._numberItems;
+    if (
+      pressed?.tile === tile &&
+      pressed.items === items &&
+      sameList(pressed.group, group) &&
+      sameList(pressed.board, boardPrint(items))
+    )
+      return pressed.lines;
+    return judgementNumberMain(items, group, true, this.size);
   }
 
   /** The tile's pixel rectangle from the board's geometry. */
@@ -662,7 +704,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     }
     const verdict = checkSummryNumber(selected, summaryNumber, isPair);
     if (verdict === CHECK_SUMMARY_TYPE.OK) {
-      const lines = judgementNumberMain(this._numberItems, selected, true, this.size);
+      const lines = this._linesOf(tile, selected);
       if (lines.length === 0) {
         this.services.playEffect(refuseSound);
         this._refuse(selected, { kind: 'noLine' }, 'notConnected');
