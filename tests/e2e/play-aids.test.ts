@@ -100,6 +100,25 @@ describe('the hint', () => {
     },
   );
 
+  it('fades a hinted picture face over a second while the other faces stay whole', async () => {
+    phone = await openPhone({ locale: 'en-US', storage: { 'test:ads.disabled': 'true' } });
+    const { page } = phone;
+    await startGame(page, 'en', 'shisenshoMode', '6×6');
+    await page.locator('.btn-hint').click();
+    const hinted = await hintedGroup(page);
+    const other = (await readBoard(page)).find((t) => !t.hinted)!;
+    const face = (c: Cell) =>
+      page.locator(`${tileSelector(c)} .tile-face`).evaluate((el) => {
+        const style = getComputedStyle(el);
+        const fading = el.getAnimations().some((a) => a instanceof CSSTransition);
+        return { dim: Number(style.opacity) < 0.5, over: style.transitionDuration, fading };
+      });
+    await expect
+      .poll(() => face(hinted[0]), { timeout: 4000 })
+      .toEqual({ dim: true, over: '1s', fading: true });
+    expect(await face(other)).toEqual({ dim: false, over: '0s', fading: false });
+  });
+
   it('declined at the question shows nothing', async () => {
     phone = await openPhone({ locale: 'en-US', storage: fastAds });
     const { page } = phone;

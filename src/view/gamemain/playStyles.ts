@@ -22,6 +22,8 @@ function paiRules(): string {
 // A picture tile has its selection shade only while pressed: one box fewer per tile for the
 // whole-page restyle when a popup leaves. A number tile keeps a hidden shade, so that a tap only
 // shows it; a shade made on the tap changes the tile's own style and lays out the whole board.
+// A picture face refers to the fade's variables only while it carries them: a style without
+// variables lets a whole-page restyle pass over the face.
 const css = `
 :root{--play-score-label:#1565c0;--play-new-mark:#d32f2f}
 @media (prefers-color-scheme: dark){:root{--play-score-label:#90caf9;--play-new-mark:#ef9a9a}}
@@ -38,7 +40,8 @@ const css = `
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
 .tile-face{display:block;width:100%;height:100%;box-sizing:border-box;padding:2px 6px 2px 0;
   background:url("${appPath('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat border-box;
-  opacity:var(--face,1);transition:opacity var(--blink,0s) linear;pointer-events:none}
+  pointer-events:none}
+.tile-face[style]{opacity:var(--face,1);transition:opacity var(--blink,0s) linear}
 .tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
   background-repeat:no-repeat;background-origin:content-box,border-box}
 .tile:not(.tile-pai)::before,.tile[aria-pressed=true]::before{content:"";position:absolute;inset:0;
