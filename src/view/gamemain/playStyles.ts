@@ -22,8 +22,8 @@ function paiRules(): string {
 // A picture tile has its selection shade only while pressed: one box fewer per tile for the
 // whole-page restyle when a popup leaves. A number tile keeps a hidden shade, so that a tap only
 // shows it; a shade made on the tap changes the tile's own style and lays out the whole board.
-// A picture face refers to the fade's variables only while it carries them: a style without
-// variables lets a whole-page restyle pass over the face.
+// A face (a picture face, a number tile's digits) refers to the fade's variables only while it
+// carries them: a style without variables lets a whole-page restyle pass over it.
 const css = `
 :root{--play-score-label:#1565c0;--play-new-mark:#d32f2f}
 @media (prefers-color-scheme: dark){:root{--play-score-label:#90caf9;--play-new-mark:#ef9a9a}}
@@ -34,10 +34,11 @@ const css = `
 .tile:focus-visible::after{content:"";position:absolute;inset:3px;border:2px solid #fff;border-radius:7px;
   pointer-events:none}
 .tile:not(.tile-pai){display:flex;align-items:center;justify-content:center;font-weight:700;
-  line-height:1.2;white-space:nowrap;color:rgb(255 255 255/var(--face,1));
-  -webkit-text-stroke:max(3px,.14em) rgb(0 0 0/calc(.82*var(--face,1)));paint-order:stroke fill;
-  transition:color var(--blink,0s) linear,-webkit-text-stroke-color var(--blink,0s) linear;
-  font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
+  line-height:1.2;white-space:nowrap;color:#fff;-webkit-text-stroke:max(3px,.14em) rgb(0 0 0/.82);
+  paint-order:stroke fill;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans JP",sans-serif}
+.tile:not(.tile-pai)[style*="--face"]{color:rgb(255 255 255/var(--face,1));
+  -webkit-text-stroke-color:rgb(0 0 0/calc(.82*var(--face,1)));
+  transition:color var(--blink,0s) linear,-webkit-text-stroke-color var(--blink,0s) linear}
 .tile-face{display:block;width:100%;height:100%;box-sizing:border-box;padding:2px 6px 2px 0;
   background:url("${appPath('assets/images/pai/pi.gif')}") 0 0/100% 100% no-repeat border-box;
   pointer-events:none}
