@@ -100,24 +100,40 @@ describe('the hint', () => {
     },
   );
 
-  it('fades a hinted picture face over a second while the other faces stay whole', async () => {
-    phone = await openPhone({ locale: 'en-US', storage: { 'test:ads.disabled': 'true' } });
-    const { page } = phone;
-    await startGame(page, 'en', 'shisenshoMode', '6×6');
-    await page.locator('.btn-hint').click();
-    const hinted = await hintedGroup(page);
-    const other = (await readBoard(page)).find((t) => !t.hinted)!;
-    const face = (c: Cell) =>
-      page.locator(`${tileSelector(c)} .tile-face`).evaluate((el) => {
-        const style = getComputedStyle(el);
-        const fading = el.getAnimations().some((a) => a instanceof CSSTransition);
-        return { dim: Number(style.opacity) < 0.5, over: style.transitionDuration, fading };
-      });
-    await expect
-      .poll(() => face(hinted[0]), { timeout: 4000 })
-      .toEqual({ dim: true, over: '1s', fading: true });
-    expect(await face(other)).toEqual({ dim: false, over: '0s', fading: false });
-  });
+  it.each([
+    ['picture face', 'shisenshoMode' as const, ' .tile-face'],
+    ["number tile's digits", 'add10Mode' as const, ''],
+  ])(
+    'fades a hinted %s over a second while the other faces stay whole',
+    async (_family, mode, inner) => {
+      phone = await openPhone({ locale: 'en-US', storage: { 'test:ads.disabled': 'true' } });
+      const { page } = phone;
+      await startGame(page, 'en', mode, '6×6');
+      await page.locator('.btn-hint').click();
+      const hinted = await hintedGroup(page);
+      const other = (await readBoard(page)).find((t) => !t.hinted)!;
+      const face = (c: Cell) =>
+        page.locator(tileSelector(c) + inner).evaluate((el) => {
+          const style = getComputedStyle(el);
+          const alpha = (color: string) => Number(color.match(/[\d.]+/g)?.[3] ?? 1);
+          // A picture face fades as a whole; a number's fill and outline fade with it.
+          const seen = el.classList.contains('tile-face')
+            ? [Number(style.opacity)]
+            : [alpha(style.color), alpha(style.webkitTextStrokeColor) / 0.82];
+          const fading = el.getAnimations().some((a) => a instanceof CSSTransition);
+          return {
+            dim: seen.every((v) => v < 0.5),
+            whole: seen.every((v) => v > 0.99),
+            over: style.transitionDuration.split(', ')[0],
+            fading,
+          };
+        });
+      await expect
+        .poll(() => face(hinted[0]), { timeout: 4000 })
+        .toEqual({ dim: true, whole: false, over: '1s', fading: true });
+      expect(await face(other)).toEqual({ dim: false, whole: true, over: '0s', fading: false });
+    },
+  );
 
   it('declined at the question shows nothing', async () => {
     phone = await openPhone({ locale: 'en-US', storage: fastAds });
