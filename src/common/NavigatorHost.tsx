@@ -145,6 +145,11 @@ const handingOver = new WeakSet<RouteInfo>();
  */
 export function closingForPreparedPage(route: RouteInfo): void {
   handingOver.add(route);
+  // Its content stays until then, undrawn, but the focus and the tap's caret leave it now, as
+  // if it were gone: before anything changes, so that neither has to restyle the document.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.closest('dialog')) active.blur();
+  dropCaret();
 }
 
 function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
@@ -238,6 +243,16 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
     };
   }, [entry]);
 
+  // A leaving popup keeps its content as it is (the same element, not rendered again): taken
+  // down with the popup after the page's first frame, it stays out of the task showing the page.
+  const content = useRef<JSX.Element | null>(null);
+  if (!leaving || !content.current) {
+    content.current = (
+      <RouteScope.Provider value={entry}>
+        {entry.render ? entry.render() : null}
+      </RouteScope.Provider>
+    );
+  }
   const kind = entry.options.kind ?? 'dialog';
   const barrier = entry.options.barrier ?? 'dim';
   return (
@@ -247,11 +262,7 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
       aria-label={entry.options.label}
       aria-modal="true"
     >
-      {leaving ? null : (
-        <RouteScope.Provider value={entry}>
-          {entry.render ? entry.render() : null}
-        </RouteScope.Provider>
-      )}
+      {content.current}
     </dialog>
   );
 }

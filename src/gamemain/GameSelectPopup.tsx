@@ -97,6 +97,17 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
   const prepareLargest = (level: GameLevelType) => (size: GameModeType) => {
     if (shownLevel.current === level) prepareReadyPage(level, size);
   };
+  // The work ahead stops at the choice: a popup giving way to a page built ahead keeps its
+  // content a moment longer, undrawn.
+  const stops = useRef(new Set<() => void>());
+  const whileOpen = (stop: () => void) => {
+    stops.current.add(stop);
+    return () => {
+      stops.current.delete(stop);
+      stop();
+      discardReadyPage();
+    };
+  };
 
   useEffect(() => {
     if (isShisensho) preloadPaiPictures();
@@ -115,11 +126,10 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
         if (!closed) cancel = m.warmUpForLevel(level, prepareLargest(level));
       })
       .catch(() => {});
-    return () => {
+    return whileOpen(() => {
       closed = true;
       cancel();
-      discardReadyPage();
-    };
+    });
   }, []);
 
   // Another target sum: its boards are dealt ahead too (the first one's come with the warm-up).
@@ -133,11 +143,10 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
         if (!closed) cancel = m.dealAheadForLevel(selectedLevel, prepareLargest(selectedLevel));
       })
       .catch(() => {});
-    return () => {
+    return whileOpen(() => {
       closed = true;
       cancel();
-      discardReadyPage();
-    };
+    });
   }, [selectedLevel]);
 
   const pressToggle = (i: number) => {
@@ -153,6 +162,7 @@ function GameSelectPopupView(props: PopupProps): JSX.Element {
       Sound.playEffect('決定、ボタン押下7.mp3');
       // Taken before the popup goes: its going drops whatever was built ahead.
       const page = takeReadyPage(selectedLevel, size);
+      for (const stop of stops.current) stop();
       const args = makeGameOptionArgs(selectedLevel, size);
       // A tap is handled inside a frame: the popup goes and the play page comes in a task of
       // their own, whose styling and painting then fall in the next frame, not in this one.

@@ -329,7 +329,11 @@ describe('the game select popup', () => {
         const shown = document.querySelector('main.app-page:not([hidden]):not([data-prepared])');
         const popup = document.querySelector('dialog');
         if (shown?.querySelector('.game-main')) {
-          w.popupFrames.push(popup ? `${popup.open} ${getComputedStyle(popup).display}` : 'gone');
+          // A leaving popup holds no focus either.
+          const focused = popup?.contains(document.activeElement) ? ' focused' : '';
+          w.popupFrames.push(
+            popup ? `${popup.open} ${getComputedStyle(popup).display}${focused}` : 'gone',
+          );
         }
         if (w.popupFrames.at(-1) !== 'gone') requestAnimationFrame(frame);
       };

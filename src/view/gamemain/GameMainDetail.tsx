@@ -159,9 +159,12 @@ export function gameMainDetail(): JSX.Element {
   );
   // The click that chose the board leaves a caret in the page it was on. It shows nothing, but
   // the browser works it out again after every layout of the board (every tap, every second).
+  // A page built ahead had it dropped when it was chosen: reading the selection now would
+  // restyle the page while the popup leaves, outside the frame that does it anyway.
   const uncovered = screen.isVisible && screen.opacity === 0;
+  const wasBuiltAhead = useRef(builtAhead);
   useEffect(() => {
-    if (uncovered) dropCaret(boardRef.current?.ownerDocument);
+    if (uncovered && !wasBuiltAhead.current) dropCaret(boardRef.current?.ownerDocument);
   }, [uncovered]);
 
   if (!screen.isVisible)
