@@ -10,6 +10,7 @@ import { appNavigator } from './navigator';
 import { RouteScope } from './navigatorHooks';
 import { focusPageStart, focusQuietly, isFocusLost } from './pageFocus';
 import { whenTopLayerSettled } from './topLayer';
+import { nextTask } from './nextTask';
 import type { RouteEntry, RouteInfo } from './navigator';
 
 interface PageProps {
@@ -129,6 +130,11 @@ interface DialogProps {
   onLeft?: (entry: RouteEntry) => void;
 }
 
+/** Brings the document's style up to date now rather than in the next frame. */
+function settleStyle(): void {
+  getComputedStyle(document.documentElement).getPropertyValue('color');
+}
+
 function dropCaret(): void {
   const selection = document.getSelection();
   if (selection && selection.rangeCount > 0 && selection.isCollapsed) selection.removeAllRanges();
@@ -193,22 +199,27 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
   }, [shown]);
 
   // Goes after the next frame is painted, and the page's own inertness with it, in one restyle.
+  // Its content is taken down first, in a task of its own: each of the two stays short.
   const leaving = onLeft !== undefined;
+  const [emptied, setEmptied] = useState(false);
   useLayoutEffect(() => {
     if (!leaving) return undefined;
     let channel: MessageChannel | null = null;
+    let cancelLeft = () => {};
     const frame = requestAnimationFrame(() => {
       const afterPaint = new MessageChannel();
       channel = afterPaint;
       afterPaint.port1.onmessage = () => {
         afterPaint.port1.close();
-        onLeft(entry);
+        setEmptied(true);
+        cancelLeft = nextTask(() => onLeft(entry));
       };
       afterPaint.port2.postMessage(null);
     });
     return () => {
       cancelAnimationFrame(frame);
       channel?.port1.close();
+      cancelLeft();
       // The tap that chose the page may have left a caret under the popup, unseen while the page
       // was inert, so the page could not drop it when it was shown.
       requestAnimationFrame(dropCaret);
@@ -246,7 +257,8 @@ function DialogHost({ entry, shown, onLeft }: DialogProps): JSX.Element {
   // A leaving popup keeps its content as it is (the same element, not rendered again): taken
   // down with the popup after the page's first frame, it stays out of the task showing the page.
   const content = useRef<JSX.Element | null>(null);
-  if (!leaving || !content.current) {
+  if (emptied) content.current = null;
+  else if (!leaving || !content.current) {
     content.current = (
       <RouteScope.Provider value={entry}>
         {entry.render ? entry.render() : null}
@@ -284,10 +296,19 @@ export function NavigatorHost(props: { language?: string }): JSX.Element {
     if (!entries.includes(popup) && handingOver.delete(popup)) leaving.current.push(popup);
   }
   shownPopups.current = entries.slice(topPage + 1);
+  const hasLeft = useRef(false);
   const onLeft = (entry: RouteEntry) => {
     leaving.current = leaving.current.filter((e) => e !== entry);
+    hasLeft.current = true;
     setLeft((n) => n + 1);
   };
+  // A popup leaving the top layer restyles the whole document (every element's inertness
+  // changes): done here, in the task that took it out, the next frame only has to paint.
+  useLayoutEffect(() => {
+    if (!hasLeft.current) return;
+    hasLeft.current = false;
+    settleStyle();
+  });
   // One keyed list: a page built ahead keeps its element (and its layout) when it is shown.
   // Built-ahead pages come first, so they are painted under the shown page.
   return (
