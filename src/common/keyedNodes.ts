@@ -1,5 +1,6 @@
 // Children of a layer kept in step with a list written in place, without a render: each item's
-// element is built once when it comes and removed when it leaves; new ones go last.
+// element is built once when it comes and removed when it leaves; new ones go last, unless
+// their build found them already in the layer.
 export interface KeyedNodes<T> {
   sync(items: Iterable<T>): void;
   /** Removes every element built. */
@@ -19,7 +20,7 @@ export function keyedNodes<T>(parent: Element, build: (item: T) => Element): Key
       for (const item of now)
         if (!shown.has(item)) {
           const el = build(item);
-          parent.append(el);
+          if (el.parentNode !== parent) parent.append(el);
           shown.set(item, el);
         }
     },

@@ -110,7 +110,7 @@ describe('the fading tiles and the lines', () => {
     sc.dispose();
   });
 
-  it('makes the ghosts of a selection after its frame, and a removal puts in those whose tile still looks the same', async () => {
+  it('makes the ghosts of a selection after its frame, hidden, and a removal shows those whose tile still looks the same', async () => {
     const sc = new GameMainScreenController();
     act(() => render(<FadeLayer sc={sc} />, host));
     const tile = (key: number, number: number) => ({
@@ -130,17 +130,35 @@ describe('the fading tiles and the lines', () => {
     paint();
     await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(6));
     made.mockClear();
+    const ghostsNow = () => [...host.querySelectorAll<HTMLElement>('.fade-layer .tile-ghost')];
+    const waiting = ghostsNow();
+    expect(waiting.map((g) => [g.textContent, g.hasAttribute('data-waiting')])).toEqual([
+      ['3', true],
+      ['4', true],
+      ['5', true],
+    ]);
     // Copies equal to the selection's tiles; the second tile changed its face meanwhile.
     sc.fadeAdd([tile(1, 3), tile(2, 9), tile(3, 5), tile(4, 1)]);
     expect(made).toHaveBeenCalledTimes(4);
-    const ghosts = [...host.querySelectorAll<HTMLElement>('.fade-layer .tile-ghost')];
-    expect(ghosts.map((g) => [g.style.left, g.textContent])).toEqual([
-      ['40px', '3'],
-      ['80px', '9'],
-      ['120px', '5'],
-      ['160px', '1'],
+    const ghosts = ghostsNow();
+    expect(
+      ghosts.map((g) => [g.style.left, g.textContent, g.hasAttribute('data-waiting')]),
+    ).toEqual([
+      ['40px', '3', false],
+      ['120px', '5', false],
+      ['80px', '9', false],
+      ['160px', '1', false],
     ]);
+    expect([ghosts[0], ghosts[1]]).toEqual([waiting[0], waiting[2]]);
     expect(ghosts.every((g) => g.style.background.includes('linear-gradient'))).toBe(true);
+    // Ghosts made for a selection that went without a removal leave with it.
+    const waitingNow = () => ghostsNow().filter((g) => g.hasAttribute('data-waiting'));
+    sc.fadeSoon([tile(5, 2)]);
+    paint();
+    await vi.waitFor(() => expect(waitingNow()).toHaveLength(1));
+    sc.fadeSoon([]);
+    paint();
+    await vi.waitFor(() => expect(waitingNow()).toHaveLength(0));
     made.mockRestore();
     sc.dispose();
   });

@@ -30,6 +30,7 @@ const css = `
 .tile-ghost{position:absolute;border-radius:10px;pointer-events:none;overflow:hidden;
   animation:tile-fade ${fadeMs}ms ease-out forwards}
 .tile-ghost .tile-content{pointer-events:none}
+.tile-ghost[data-waiting]{visibility:hidden;animation:none}
 @keyframes tile-fade{from{opacity:1;transform:scale(1)}to{opacity:0;transform:scale(.8)}}
 .clear-celebration:focus{outline:none}
 .clear-celebration{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
@@ -205,27 +206,43 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
     const el = layer.current;
     if (!el) return;
     // The ghosts of the tiles selected now are made once the frame showing the selection is
-    // painted, so that the tap that removes them only puts them in.
+    // painted and wait in the layer, hidden and still, already styled and laid out: the tap
+    // that removes their tiles only shows them, which starts their fade.
     let ahead = new Map<number, { tile: FadingTile; ghost: HTMLElement }>();
     let asked = false;
     let live = true;
+    const drop = (): void => {
+      for (const { ghost } of ahead.values()) ghost.remove();
+      ahead.clear();
+    };
     const prepare = (): void => {
       asked = false;
       if (!live) return;
       const next = new Map<number, { tile: FadingTile; ghost: HTMLElement }>();
       for (const tile of sc.fadingSoon) {
         const made = ahead.get(tile.key);
-        next.set(
-          tile.key,
-          made && sameLook(made.tile, tile) ? made : { tile, ghost: ghostOf(tile) },
-        );
+        if (made && sameLook(made.tile, tile)) {
+          ahead.delete(tile.key);
+          next.set(tile.key, made);
+          continue;
+        }
+        const ghost = ghostOf(tile);
+        ghost.setAttribute('data-waiting', '');
+        el.append(ghost);
+        next.set(tile.key, { tile, ghost });
       }
+      drop();
       ahead = next;
     };
     const ghosts = keyedNodes(el, (tile: FadingTile) => {
       const made = ahead.get(tile.key);
-      if (!made || !sameLook(made.tile, tile)) return ghostOf(tile);
+      if (!made) return ghostOf(tile);
       ahead.delete(tile.key);
+      if (!sameLook(made.tile, tile)) {
+        made.ghost.remove();
+        return ghostOf(tile);
+      }
+      made.ghost.removeAttribute('data-waiting');
       return made.ghost;
     });
     const sync = (): void => ghosts.sync(sc.fading);
@@ -240,7 +257,7 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
       live = false;
       remove();
       removeSoon();
-      ahead.clear();
+      drop();
       ghosts.clear();
     };
   }, [sc]);
