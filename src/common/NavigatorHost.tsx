@@ -90,10 +90,11 @@ class PageHost extends Component<PageProps> {
   }
 
   // The same element again when only the hold changed, so that the page is not rendered anew
-  // for a change of its inertness.
+  // for a change of its inertness, nor when a page built ahead is shown (it hears of that from
+  // the navigator).
   private _renderContent(): JSX.Element {
     const { entry, active, prepared, language } = this.props;
-    const key = [entry, active, prepared, language];
+    const key = [entry, active || prepared === true, language];
     const last = this._content;
     if (last && key.every((v, i) => v === last.for[i])) return last.vnode;
     const Page = entry.component;

@@ -390,12 +390,23 @@ export class GameSelectPopup {
         : gameSelectType === GameSelectType.hardMode
           ? message.tenForTwoOrMore
           : message.tenForTwo;
-    const choice = await appNavigator.showDialog<Choice>(
-      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={close} />,
+    let settled = false;
+    // The play page replaces the current one in the same task as the popup goes, so that both
+    // changes come in one render.
+    const choose = (close: (result?: Choice) => void) => (choice?: Choice) => {
+      if (settled) return;
+      close(choice);
+      if (choice) {
+        void appNavigator.pushReplacementNamed('/gamemain', choice.args, undefined, choice.page);
+      }
+    };
+    const shown = appNavigator.showDialog<Choice>(
+      (close) => <GameSelectPopupView gameSelectType={gameSelectType} close={choose(close)} />,
       { label },
     );
-    if (!choice) return false;
-    void appNavigator.pushReplacementNamed('/gamemain', choice.args, undefined, choice.page);
-    return true;
+    const choice = await shown.finally(() => {
+      settled = true;
+    });
+    return choice !== undefined;
   }
 }

@@ -38,7 +38,8 @@ export function GameMain(): JSX.Element {
   const isStarted = useRef(false);
   const cancelStart = useRef<(() => void) | null>(null);
   // Built ahead out of sight until the player picks this board (see appNavigator.prepare).
-  const prepared = appNavigator.isPrepared(useContext(RouteScope));
+  const route = useContext(RouteScope);
+  const prepared = appNavigator.isPrepared(route);
   const wasPrepared = useRef(prepared);
 
   // The page is left only through the end popup's home choice.
@@ -88,19 +89,35 @@ export function GameMain(): JSX.Element {
   useLayoutEffect(() => {
     const played = owned.current;
     if (!played || isStarted.current) return;
-    if (prepared) {
-      // After the page's own first frame: each piece of the work ahead stays short, so that
-      // a tap in the popup is not held up by it.
-      return args?.savedGame ? undefined : whenFree(() => played.game.prepareBoard());
-    }
-    isStarted.current = true;
     const saved = args?.savedGame ?? null;
     const start = () => {
+      isStarted.current = true;
       if (saved) played.game.restore(saved);
       else void played.game.clear();
     };
+    if (prepared) {
+      // After the page's own first frame: each piece of the work ahead stays short, so that
+      // a tap in the popup is not held up by it.
+      const cancelPrepare = saved ? () => {} : whenFree(() => played.game.prepareBoard());
+      // Started by the change that shows it, before the page is rendered again: the shown
+      // page and its started board then come in one render.
+      const stopWatching = appNavigator.changes.addListener(() => {
+        if (!route || appNavigator.isPrepared(route) || !appNavigator.entries.includes(route))
+          return;
+        stop();
+        start();
+      });
+      const stop = () => {
+        cancelPrepare();
+        stopWatching();
+      };
+      return stop;
+    }
     if (wasPrepared.current) start();
-    else cancelStart.current = nextTask(start);
+    else {
+      isStarted.current = true;
+      cancelStart.current = nextTask(start);
+    }
   }, [prepared]);
 
   // A turn of the phone or a new window size: the board is laid out again, the game goes on.
