@@ -372,11 +372,16 @@ describe('construction and a new board', () => {
     expect(gmc.numberItems.map((t) => [t.number, t.left, t.top, t.gradationStart])).toEqual(dealt);
     expect(gmc.isClockRunning).toBe(true);
     expect(sc.opacity).toBe(0);
-    expect(services.noteGame).toHaveBeenCalledTimes(1);
-    // Stored once its first frame is painted and the tasks then waiting have run.
-    expect(services.saveGame).not.toHaveBeenCalled();
+    expect(services.playMusic).toHaveBeenCalledTimes(1);
+    // Noted and kept awake once its first frame is painted, stored once the tasks then waiting
+    // have run.
+    for (const call of [services.noteGame, services.keepAwake, services.saveGame])
+      expect(call).not.toHaveBeenCalled();
     painted();
     await vi.advanceTimersByTimeAsync(0);
+    expect(services.noteGame).toHaveBeenCalledTimes(1);
+    expect(services.noteGame).toHaveBeenCalledWith(expect.objectContaining({ type: 'start' }));
+    expect(services.keepAwake).toHaveBeenCalledWith(true);
     expect(services.saveGame).not.toHaveBeenCalled();
     free?.();
     await start;
@@ -387,6 +392,29 @@ describe('construction and a new board', () => {
     // Only the first start takes it: the next new game deals another board.
     await gmc.clear();
     expect(gmc.numberObjects).not.toBe(tiles);
+  });
+
+  it('asks for no wake lock for a board laid out ahead that is left before its first paint', async () => {
+    const gmc = new GameMainController(
+      makeContext(400, 800),
+      GameLevelType.shisensho,
+      GameModeType.setting6_6,
+      new GameMainScreenController(),
+      services,
+    );
+    games.push(gmc);
+    gmc.prepareBoard();
+    let painted!: () => void;
+    Object.assign(services, { afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    const start = gmc.clear();
+    gmc.dispose();
+    painted();
+    await start;
+    Object.assign(services, { afterPaint: undefined });
+    expect(services.keepAwake).toHaveBeenLastCalledWith(false);
+    expect(services.keepAwake).not.toHaveBeenCalledWith(true);
+    // It was started and shown: it counts as played.
+    expect(services.noteGame).toHaveBeenCalledWith(expect.objectContaining({ type: 'start' }));
   });
 
   it('marks a board asked for by code until the next new board, and keeps it off the ranking', async () => {

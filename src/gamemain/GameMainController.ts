@@ -391,7 +391,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const prepared = this._isBoardPrepared;
     this._isBoardPrepared = false;
     const screen = this.screenController;
-    this.services.keepAwake(true);
+    // For a board laid out ahead, shown by the tap's own task, this waits for its paint (below).
+    if (!prepared) this.services.keepAwake(true);
     screen.opacity = 1;
     this.aids.reset();
     this.isRecordable = true;
@@ -426,7 +427,7 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     this.elapsedTime = 0.0;
     screen.timeleftDisp = this.services.timeText(0);
     if (!screen.isAnswerMode) {
-      this._note('start');
+      if (!prepared) this._note('start');
       this.services.playMusic(musicFor(this.gameLevelType));
       this._isClockWanted = true;
       this._syncClock();
@@ -440,10 +441,13 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
       this.services.saveGame(null);
       return;
     }
-    // A board laid out ahead is shown by the tap's own task: it is stored once it is painted
-    // and the tasks waiting by then have run, as nothing needs it sooner.
+    // A board laid out ahead is shown by the tap's own task: what shows nothing (the statistics,
+    // the wake lock, the stored game) waits for its paint, and the store for the tasks waiting
+    // by then, as nothing needs them sooner.
     if (prepared) {
       await this.services.afterPaint?.();
+      this._note('start');
+      if (!this.isDisposed && !this.isGameOver) this.services.keepAwake(true);
       await this.services.whenFree?.();
     }
     this.save();
