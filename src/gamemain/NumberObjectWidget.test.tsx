@@ -32,26 +32,28 @@ let host: HTMLDivElement;
 function mount(tiles: NumberObjectClass[]): void {
   act(() => {
     render(
-      <div
-        data-board=""
-        onKeyDown={onBoardKeyDown}
-        onPointerDown={tileEventHandlers.onPointerDown}
-        onPointerUp={tileEventHandlers.onPointerUp}
-        onPointerCancel={tileEventHandlers.onPointerCancel}
-        onClick={tileEventHandlers.onClick}
-        onTouchStart={tileEventHandlers.onTouchStart}
-      >
-        {tiles.map((t) => (
-          <NumberObject key={t.globalKey} numberObjectClass={t} />
-        ))}
+      <div data-board="" onKeyDown={onBoardKeyDown}>
+        <div
+          onPointerDown={tileEventHandlers.onPointerDown}
+          onPointerUp={tileEventHandlers.onPointerUp}
+          onPointerCancel={tileEventHandlers.onPointerCancel}
+          onClick={tileEventHandlers.onClick}
+          onKeyDown={tileEventHandlers.onKeyDown}
+          onKeyUp={tileEventHandlers.onKeyUp}
+          onTouchStart={tileEventHandlers.onTouchStart}
+        >
+          {tiles.map((t) => (
+            <NumberObject key={t.globalKey} numberObjectClass={t} />
+          ))}
+        </div>
       </div>,
       host,
     );
   });
 }
 
-function button(tile: NumberObjectClass): HTMLButtonElement | null {
-  return host.querySelector<HTMLButtonElement>(`[data-x="${tile.x}"][data-y="${tile.y}"]`);
+function button(tile: NumberObjectClass): HTMLElement | null {
+  return host.querySelector<HTMLElement>(`[data-x="${tile.x}"][data-y="${tile.y}"]`);
 }
 
 function pointer(target: Element, type: string, pointerId = 1): void {
@@ -275,6 +277,64 @@ describe('NumberObject', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     el.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     expect(document.activeElement).toBe(button(c));
+  });
+
+  it.each([
+    { name: 'Enter', keys: [['keydown', 'Enter']], taps: [1, 0] },
+    {
+      name: 'Enter held (repeated)',
+      keys: [
+        ['keydown', 'Enter'],
+        ['keydown', 'Enter'],
+      ],
+      taps: [2, 0],
+    },
+    {
+      name: 'Space pressed and released',
+      keys: [
+        ['keydown', ' '],
+        ['keyup', ' '],
+      ],
+      taps: [1, 0],
+    },
+    { name: 'Space still down', keys: [['keydown', ' ']], taps: [0, 0] },
+    { name: 'Space released only', keys: [['keyup', ' ']], taps: [0, 0] },
+    { name: 'Ctrl+Enter', keys: [['keydown', 'Enter', 'ctrl']], taps: [0, 0] },
+    {
+      name: 'a letter',
+      keys: [
+        ['keydown', 'a'],
+        ['keyup', 'a'],
+      ],
+      taps: [0, 0],
+    },
+    {
+      name: 'Space going down on one tile and up on the next',
+      keys: [['keydown', ' '], ['focus next'], ['keyup', ' ']],
+      taps: [0, 0],
+    },
+  ])('activates a focused tile by keyboard as a button would: $name', ({ keys, taps }) => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const a = makeTile(2, 2, 5, first);
+    const b = makeTile(3, 2, 5, second);
+    mount([a, b]);
+    expect([button(a)!.getAttribute('role'), button(a)!.tabIndex]).toEqual(['button', 0]);
+    button(a)!.focus();
+    const prevented: boolean[] = [];
+    for (const [type, key, mod] of keys) {
+      if (type === 'focus next') {
+        button(b)!.focus();
+        continue;
+      }
+      const target = document.activeElement!;
+      const e = new KeyboardEvent(type, { key, bubbles: true, cancelable: true, ctrlKey: !!mod });
+      target.dispatchEvent(e);
+      if (key === ' ' && type === 'keydown') prevented.push(e.defaultPrevented);
+    }
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual(taps);
+    // Space does not scroll the page from a tile.
+    expect(prevented.every(Boolean)).toBe(true);
   });
 
   it('fades the face over one second while hinted and shows it at once when the hint ends', () => {

@@ -167,6 +167,9 @@ function renderAfterPaint(view: NumberObject): void {
   });
 }
 
+/** The tile a Space key went down on, activated when the key comes up on it. */
+let spaceDown: Element | null = null;
+
 function hit(e: Event): [Element, NumberObject] | null {
   const el = e.target instanceof Element ? e.target.closest('.tile') : null;
   const view = el ? viewOf.get(el) : undefined;
@@ -191,6 +194,28 @@ export const tileEventHandlers = {
   onClick(e: MouseEvent): void {
     hit(e)?.[1]._click(e);
   },
+  // Enter and Space activate a tile as they would a button: a click with detail 0, Enter at
+  // once (and again while held), Space when it is released on the tile it went down on.
+  onKeyDown(e: KeyboardEvent): void {
+    const h = hit(e);
+    if (!h || e.target !== h[0] || e.ctrlKey || e.altKey || e.metaKey) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      (h[0] as HTMLElement).click();
+    } else if (e.key === ' ') {
+      // Not the page's scroll.
+      e.preventDefault();
+      spaceDown = h[0];
+    }
+  },
+  onKeyUp(e: KeyboardEvent): void {
+    if (e.key !== ' ') return;
+    const down = spaceDown;
+    spaceDown = null;
+    if (down && e.target === down && down.ownerDocument.activeElement === down) {
+      (down as HTMLElement).click();
+    }
+  },
   // The pointer events carry the tap. Cancelling the touch at its start drops the emulated
   // mouse events and the click that would follow it: a tap that clears the board would
   // otherwise "click" whatever the end popup puts under the finger.
@@ -199,9 +224,12 @@ export const tileEventHandlers = {
   },
 };
 
-// One element per number tile: the digits are the button's own text over its gradient. A
+// One element per number tile: the digits are the tile's own text over its gradient. A
 // picture tile has one face element inside, whose pictures are its backgrounds, so that the hint
 // can fade the face without the selection shade (drawn by the stylesheet over the content).
+// A tile is a focusable element with the button role rather than a <button>: a form control
+// is restyled in full whenever the page's inertness changes (a popup closing over the board),
+// where any other element only takes over the new inertness from its parent.
 function renderTile(
   tile: NumberObjectClass,
   ref: (el: HTMLElement | null) => void,
@@ -240,8 +268,9 @@ function renderTile(
   }
 
   return (
-    <button
-      type="button"
+    <div
+      role="button"
+      tabIndex={0}
       class={tile.isPai ? 'tile tile-pai' : 'tile'}
       data-x={tile.x}
       data-y={tile.y}
@@ -253,6 +282,6 @@ function renderTile(
       style={style}
     >
       {content}
-    </button>
+    </div>
   );
 }

@@ -29,7 +29,7 @@ describe('offline start', () => {
     await p.page.getByTestId('home-level3').tap();
     await p.page.locator('dialog[open] button.gsp-size').first().tap();
     await p.page.locator('.app-page[data-route="/gamemain"]').waitFor();
-    await p.page.locator('button.tile').first().waitFor();
+    await p.page.locator('.board .tile').first().waitFor();
     // Every picture the board shows, and the tile face under it, comes from the cache.
     const pictures = await p.page.evaluate(async () => {
       const urls = new Set<string>();

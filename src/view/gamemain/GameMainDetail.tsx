@@ -128,6 +128,8 @@ class TileLayer extends Component<TileLayerProps, { shown: number }> {
         onPointerUp={tileEventHandlers.onPointerUp}
         onPointerCancel={tileEventHandlers.onPointerCancel}
         onClick={tileEventHandlers.onClick}
+        onKeyDown={tileEventHandlers.onKeyDown}
+        onKeyUp={tileEventHandlers.onKeyUp}
         onTouchStart={tileEventHandlers.onTouchStart}
       >
         {this.props.numberObjects.slice(0, shownTiles(this.props, this.state)).map((tile) => (

@@ -29,7 +29,7 @@ const css = `
 @media (prefers-color-scheme: dark){:root{--play-score-label:#90caf9;--play-new-mark:#ef9a9a}}
 .tile{position:absolute;margin:0;padding:0;border:none;border-radius:10px;overflow:hidden;
   touch-action:none;pointer-events:auto;user-select:none;-webkit-user-select:none;
-  -webkit-tap-highlight-color:transparent;cursor:pointer;background:transparent;contain:strict}
+  -webkit-tap-highlight-color:transparent;cursor:pointer;background:transparent;contain:strict;text-align:center}
 .tile:focus-visible{outline:3px solid #000;outline-offset:-3px}
 .tile:focus-visible::after{content:"";position:absolute;inset:3px;border:2px solid #fff;border-radius:7px;
   pointer-events:none}
