@@ -105,6 +105,7 @@ async function openPhone(
   browser: Browser,
   baseUrl: string,
   storage: Record<string, string>,
+  extraScript = '',
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -115,7 +116,7 @@ async function openPhone(
     locale: 'en-US',
   });
   const seed = `for (const [k, v] of Object.entries(${JSON.stringify({ ...storage, ...extraStorage })})) localStorage.setItem(k, v);`;
-  await context.addInitScript({ content: seed + probeScript });
+  await context.addInitScript({ content: seed + probeScript + extraScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -241,6 +242,13 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
   console.log(`    all removals                    ${probe(all)}`);
 }
 
+interface FrameScript {
+  invoker: string;
+  start: number;
+  duration: number;
+  forced: number;
+}
+
 interface StartProbe {
   uncovered: number | null;
   builtAhead: boolean;
@@ -248,6 +256,36 @@ interface StartProbe {
   startAt: number;
   phases: { page?: number; tiles?: number };
   longTasks: { start: number; duration: number }[];
+  frames: { start: number; end: number; scripts: FrameScript[] }[];
+}
+
+// Long animation frames (their scripts, and the style and layout those forced) tell what ran in
+// each long task of a start.
+const frameScript = `
+  window.__paint.frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__paint.frames.push({
+      start: e.startTime,
+      end: e.startTime + e.duration,
+      scripts: e.scripts.map((s) => ({ invoker: s.invoker, start: s.startTime, duration: s.duration, forced: s.forcedStyleAndLayoutDuration })),
+    });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+`;
+
+/** What ran in a long task: the script that filled most of it, or the frame's rendering. */
+function describeTask(task: { start: number; duration: number }, probe: StartProbe): string {
+  const end = task.start + task.duration;
+  const overlap = (s: FrameScript) =>
+    Math.max(0, Math.min(end, s.start + s.duration) - Math.max(task.start, s.start));
+  const scripts = probe.frames.flatMap((f) => f.scripts).filter((s) => overlap(s) > 0);
+  const main = scripts.sort((a, b) => overlap(b) - overlap(a))[0];
+  const at = `${(task.start - probe.startAt).toFixed(0)}+${task.duration.toFixed(0)} ms`;
+  if (!main || overlap(main) < task.duration / 2) {
+    const forced = scripts.reduce((sum, s) => sum + s.forced, 0);
+    return `${at} rendering${forced >= 1 ? ` (${forced.toFixed(0)} ms forced by scripts)` : ''}`;
+  }
+  const forced = main.forced >= 1 ? `, ${main.forced.toFixed(0)} ms of it forced style/layout` : '';
+  return `${at} ${main.invoker} ${main.duration.toFixed(0)} ms${forced}`;
 }
 
 async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<void> {
@@ -256,10 +294,16 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
   const tilesShown: number[] = [];
   const longTasks: number[] = [];
   const longestPerStart: number[] = [];
+  const described: string[] = [];
   let builtAhead = 0;
   const inputDelays: number[] = [];
   for (let round = 0; round < STARTS; round++) {
-    const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
+    const page = await openPhone(
+      browser,
+      baseUrl,
+      { clearCount: '200', isRequestMessage: 'true' },
+      frameScript,
+    );
     // Let the app load its later pages first, as it does after the first paint.
     await page.waitForTimeout(2500);
     await page.getByRole('button', { name: 'shisensho', exact: true }).click();
@@ -278,14 +322,14 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
     // The long tasks of the start: from the tap to a second after the board is uncovered.
     await new Promise((r) => setTimeout(r, 1000));
     result = await page.evaluate(probe);
-    const tasks = result.longTasks
-      .filter(
-        (t) =>
-          t.start + t.duration >= result.startAt &&
-          t.start <= result.startAt + (result.uncovered ?? 0) + 1000,
-      )
-      .map((t) => t.duration);
+    const long = result.longTasks.filter(
+      (t) =>
+        t.start + t.duration >= result.startAt &&
+        t.start <= result.startAt + (result.uncovered ?? 0) + 1000,
+    );
+    const tasks = long.map((t) => t.duration);
     longTasks.push(...tasks);
+    for (const t of long) described.push(`start ${round + 1}: ${describeTask(t, result)}`);
     longestPerStart.push(tasks.length ? Math.max(...tasks) : 0);
     if (result.builtAhead) builtAhead++;
     inputDelays.push(result.inputDelay);
@@ -306,6 +350,10 @@ async function benchShisenshoStart(browser: Browser, baseUrl: string): Promise<v
       (longTasks.length ? `, ${stats(longTasks)}` : ''),
   );
   console.log(`  longest task per start:         ${stats(longestPerStart)}`);
+  if (described.length) {
+    console.log('  each long task (after the tap + duration, what ran in it):');
+    for (const line of described) console.log(`    ${line}`);
+  }
 }
 
 /** Main-thread busy time over a quiet stretch, as a share of the wall time (CPU slowed). */
