@@ -1507,8 +1507,13 @@ describe('a touch resting on the tile that completes a group', () => {
     await tap(a);
     c.onPress();
     const around = route();
+    // The same lines, for their paths to be made ahead.
+    const soon = sc.linesSoon;
+    expect(soon).toEqual(around);
     await tap(c);
     expect(sc.lineList).toEqual(around);
+    expect(sc.lineList[0]).toBe(soon[0]);
+    expect(sc.linesSoon).toEqual([]);
     expect([a, c].map((t) => t.numberObjectStatus)).toEqual([
       NumberObjectStatus.Ok,
       NumberObjectStatus.Ok,

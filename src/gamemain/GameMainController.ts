@@ -264,7 +264,8 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
 
   // A touch began on a tile that may complete the selection: the copy that fades if its tap
   // removes them can be made while the finger rests.
-  // Its route is looked for then too, for the tap to take if the board is still the same.
+  // Its route is looked for then too, for the tap to take if the board is still the same, and
+  // its lines can be made ahead like the copies.
   private _pressTile(tile: NumberObjectClass): void {
     this._pressed = null;
     if (this.screenController.isAnswerMode || this.isDisposed || tile.isSelect) return;
@@ -272,11 +273,15 @@ export class GameMainController extends ChangeNotifier implements AidsGame {
     const items = this._numberItems;
     if (!items.some((t) => t.isSelect)) return;
     const group = items.filter((t) => t.isSelect || t === tile);
-    this.screenController.fadeSoon(group.map(fadingOf));
+    const soon = group.map(fadingOf);
     const { summaryNumber, isPair } = this.mode;
-    if (checkSummryNumber(group, summaryNumber, isPair) !== CHECK_SUMMARY_TYPE.OK) return;
+    if (checkSummryNumber(group, summaryNumber, isPair) !== CHECK_SUMMARY_TYPE.OK) {
+      this.screenController.fadeSoon(soon);
+      return;
+    }
     const lines = judgementNumberMain(items, group, true, this.size);
     this._pressed = { tile, group, items, board: boardPrint(items), lines };
+    this.screenController.fadeSoon(soon, lines);
   }
 
   // The lines of the group a tap completes: those found while the finger rested when neither

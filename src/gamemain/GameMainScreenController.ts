@@ -51,7 +51,7 @@ export class GameMainScreenController extends ChangeNotifier {
   readonly status = new ChangeNotifier();
   /** Tells when tiles started or ended fading out. */
   readonly fades = new ChangeNotifier();
-  /** Tells when the tiles that may fade out with the next tap changed (`fadingSoon`). */
+  /** Tells when the tiles that may fade out with the next tap changed (`fadingSoon`, `linesSoon`). */
   readonly fadesSoon = new ChangeNotifier();
   private _isAnswerMode = false;
   private _timeleftDisp = '';
@@ -64,6 +64,7 @@ export class GameMainScreenController extends ChangeNotifier {
   /** Tiles removed in the last moment, drawn fading above the board. */
   readonly fading: FadingTile[] = [];
   private _fadingSoon: readonly FadingTile[] = [];
+  private _linesSoon: readonly doubleXY[][] = [];
   private _notice: PlayNotice | null = null;
   private _noticeSerial = 0;
   private _noticeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -147,8 +148,14 @@ export class GameMainScreenController extends ChangeNotifier {
     return this._fadingSoon;
   }
 
-  fadeSoon(tiles: readonly FadingTile[]): void {
+  /** The lines the next tap draws if it removes `fadingSoon`, when known: their paths can be made ahead. */
+  get linesSoon(): readonly doubleXY[][] {
+    return this._linesSoon;
+  }
+
+  fadeSoon(tiles: readonly FadingTile[], lines: readonly doubleXY[][] = []): void {
     this._fadingSoon = tiles;
+    this._linesSoon = lines;
     this.fadesSoon.notifyListeners();
   }
 

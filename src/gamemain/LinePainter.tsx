@@ -1,6 +1,7 @@
 // The layer above the tiles that draws the connection lines of the latest removals.
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { afterFrame } from '../common/afterFrame';
 import { keyedNodes } from '../common/keyedNodes';
 import type { GameMainScreenController } from './GameMainScreenController';
 
@@ -31,7 +32,7 @@ export function LinePainter(props: {
   useLayoutEffect(() => {
     const svg = layer.current;
     if (!svg) return;
-    const lines = keyedNodes<readonly Point[]>(svg, (line) => {
+    const pathOf = (line: readonly Point[]): SVGPathElement => {
       const path = svg.ownerDocument.createElementNS(SVG_NS, 'path');
       path.setAttribute('d', linePath(line));
       path.setAttribute('fill', 'none');
@@ -39,12 +40,50 @@ export function LinePainter(props: {
       path.setAttribute('stroke-width', String(LINE_WIDTH));
       path.setAttribute('stroke-linecap', 'round');
       return path;
+    };
+    // The lines the next tap would draw wait in the layer, hidden and laid out, from the frame
+    // after they were found: that tap only shows them.
+    const ahead = new Map<readonly Point[], SVGPathElement>();
+    let asked = false;
+    let live = true;
+    const prepare = (): void => {
+      asked = false;
+      if (!live) return;
+      const soon = new Set<readonly Point[]>(sc.linesSoon);
+      for (const [line, path] of ahead)
+        if (!soon.has(line)) {
+          path.remove();
+          ahead.delete(line);
+        }
+      for (const line of soon)
+        if (!ahead.has(line)) {
+          const path = pathOf(line);
+          path.setAttribute('visibility', 'hidden');
+          svg.append(path);
+          ahead.set(line, path);
+        }
+    };
+    const lines = keyedNodes<readonly Point[]>(svg, (line) => {
+      const path = ahead.get(line);
+      if (!path) return pathOf(line);
+      ahead.delete(line);
+      path.removeAttribute('visibility');
+      return path;
     });
     const sync = (): void => lines.sync(sc.lineList);
     sync();
     const remove = sc.lines.addListener(sync);
+    const removeSoon = sc.fadesSoon.addListener(() => {
+      if (asked) return;
+      asked = true;
+      afterFrame(prepare);
+    });
     return () => {
+      live = false;
       remove();
+      removeSoon();
+      for (const path of ahead.values()) path.remove();
+      ahead.clear();
       lines.clear();
     };
   }, [sc]);

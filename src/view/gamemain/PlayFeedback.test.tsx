@@ -110,6 +110,48 @@ describe('the fading tiles and the lines', () => {
     sc.dispose();
   });
 
+  it('makes the lines the next tap would draw after the frame, hidden, and that tap shows them', async () => {
+    const sc = new GameMainScreenController();
+    act(() => render(<LinePainter screenController={sc} width={300} height={400} />, host));
+    const soon = [
+      [new XY(1, 2), new XY(30, 2)],
+      [new XY(5, 5), new XY(5, 50)],
+    ] as never[];
+    const drawn = () =>
+      [...host.querySelectorAll('.line-layer path')].map((p) => [
+        p.getAttribute('d'),
+        p.getAttribute('visibility'),
+      ]);
+    sc.fadeSoon([], soon);
+    expect(drawn()).toEqual([]);
+    paint();
+    await vi.waitFor(() => expect(drawn()).toHaveLength(2));
+    expect(drawn()).toEqual([
+      ['M1 2 L30 2', 'hidden'],
+      ['M5 5 L5 50', 'hidden'],
+    ]);
+    const first = host.querySelector('.line-layer path');
+    const made = vi.spyOn(document, 'createElementNS');
+    // The tap draws one of them and a line it found itself.
+    sc.LineAdd(soon[0], [new XY(9, 9), new XY(9, 90)] as never);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(drawn()).toEqual([
+      ['M1 2 L30 2', null],
+      ['M5 5 L5 50', 'hidden'],
+      ['M9 9 L9 90', null],
+    ]);
+    expect(host.querySelector('.line-layer path')).toBe(first);
+    made.mockRestore();
+    sc.fadeSoon([]);
+    paint();
+    await vi.waitFor(() => expect(drawn()).toHaveLength(2));
+    expect(drawn()).toEqual([
+      ['M1 2 L30 2', null],
+      ['M9 9 L9 90', null],
+    ]);
+    sc.dispose();
+  });
+
   it('makes the ghosts of a selection after its frame, hidden, and a removal shows those whose tile still looks the same', async () => {
     const sc = new GameMainScreenController();
     act(() => render(<FadeLayer sc={sc} />, host));
