@@ -224,7 +224,7 @@ export const tileEventHandlers = {
   },
 };
 
-// One element per number tile: the digits are the tile's own text over its gradient. A
+// A number tile's digits are its own text over its gradient, under its selection shade. A
 // picture tile has one face element inside, whose pictures are its backgrounds, so that the hint
 // can fade the face without the selection shade (drawn by the stylesheet over the content).
 // A tile is a focusable element with the button role rather than a <button>: a form control
@@ -281,6 +281,7 @@ function renderTile(
       ref={ref}
       style={style}
     >
+      {tile.isPai ? null : <span class="tile-shade" />}
       {content}
     </div>
   );

@@ -22,6 +22,8 @@ function paiRules(): string {
 // A picture tile has its selection shade only while pressed: one box fewer per tile for the
 // whole-page restyle when a popup leaves. A number tile keeps a hidden shade, so that a tap only
 // shows it; a shade made on the tap changes the tile's own style and lays out the whole board.
+// That shade is an element rather than a ::before: a pseudo-element is restyled in full when the
+// page's inertness changes, an element only takes over its parent's.
 // A face (a picture face, a number tile's digits) refers to the fade's variables only while it
 // carries them: a style without variables lets a whole-page restyle pass over it.
 const css = `
@@ -45,11 +47,12 @@ const css = `
 .tile-face[style]{opacity:var(--face,1);transition:opacity var(--blink,0s) linear}
 .tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
   background-repeat:no-repeat;background-origin:content-box,border-box}
-.tile:not(.tile-pai)::before,.tile[aria-pressed=true]::before{content:"";position:absolute;inset:0;
-  border-radius:10px;pointer-events:none;visibility:hidden}
-.tile[aria-pressed=true]::before{visibility:visible;background:rgba(0,0,0,.45);
-  box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
-.tile[data-leaving],.tile[data-leaving]::before{visibility:hidden}
+.tile-pai[aria-pressed=true]::before{content:""}
+.tile-shade,.tile-pai[aria-pressed=true]::before{position:absolute;inset:0;border-radius:10px;
+  pointer-events:none;visibility:hidden}
+.tile[aria-pressed=true]>.tile-shade,.tile-pai[aria-pressed=true]::before{visibility:visible;
+  background:rgba(0,0,0,.45);box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
+.tile[data-leaving],.tile[data-leaving]::before,.tile[data-leaving]>.tile-shade{visibility:hidden}
 @media (prefers-reduced-motion: reduce){
   .tile[data-hint="true"]{--face:1!important;transition:none!important;
     box-shadow:inset 0 0 0 4px #ffd600,inset 0 0 0 6px #000}
