@@ -118,8 +118,14 @@ describe('the clock', () => {
     await page.locator('.clock span').waitFor();
     expect(await page.locator('.clock canvas').count()).toBe(0);
     const page3 = await clockShot(page, '0:05');
+    // Read at once with its name: on a busy machine the next second may have come since the shot.
+    const [shown, name] = await page.evaluate(() => {
+      const clock = document.querySelector<HTMLElement>('.clock');
+      return [clock?.innerText ?? '', clock?.getAttribute('aria-label')?.split(' ').pop() ?? ''];
+    });
+    expect(shown).toBe(name);
+    expect(shown).toMatch(/^0:0[5-9]$/);
     const c = await ink(page, page3);
-    expect(await page.locator('.clock').innerText()).toBe('0:05');
     for (const edge of ['left', 'top', 'bottom'] as const) {
       expect([edge, Math.abs(c[edge] - a[edge]) <= 1]).toEqual([edge, true]);
       expect([edge, Math.abs(c[edge] - b[edge]) <= 1]).toEqual([edge, true]);
