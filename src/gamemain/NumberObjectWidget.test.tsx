@@ -33,15 +33,7 @@ function mount(tiles: NumberObjectClass[]): void {
   act(() => {
     render(
       <div data-board="" onKeyDown={onBoardKeyDown}>
-        <div
-          onPointerDown={tileEventHandlers.onPointerDown}
-          onPointerUp={tileEventHandlers.onPointerUp}
-          onPointerCancel={tileEventHandlers.onPointerCancel}
-          onClick={tileEventHandlers.onClick}
-          onKeyDown={tileEventHandlers.onKeyDown}
-          onKeyUp={tileEventHandlers.onKeyUp}
-          onTouchStart={tileEventHandlers.onTouchStart}
-        >
+        <div {...tileEventHandlers}>
           {tiles.map((t) => (
             <NumberObject key={t.globalKey} numberObjectClass={t} />
           ))}

@@ -177,8 +177,8 @@ function hit(e: Event): [Element, NumberObject] | null {
 }
 
 /**
- * Listeners for the element that holds the tiles: one set for the whole board instead of one
- * per tile; each event goes to the view of the tile it belongs to.
+ * Listeners for the element that holds the tiles, spread onto it: one set for the whole board
+ * instead of one per tile; each event goes to the view of the tile it belongs to.
  */
 export const tileEventHandlers = {
   onPointerDown(e: PointerEvent): void {

@@ -124,13 +124,7 @@ class TileLayer extends Component<TileLayerProps, { shown: number }> {
         // A tile that comes or goes lays out this layer alone, not the page around the board.
         style={{ position: 'absolute', inset: 0, contain: 'strict' }}
         class="tiles"
-        onPointerDown={tileEventHandlers.onPointerDown}
-        onPointerUp={tileEventHandlers.onPointerUp}
-        onPointerCancel={tileEventHandlers.onPointerCancel}
-        onClick={tileEventHandlers.onClick}
-        onKeyDown={tileEventHandlers.onKeyDown}
-        onKeyUp={tileEventHandlers.onKeyUp}
-        onTouchStart={tileEventHandlers.onTouchStart}
+        {...tileEventHandlers}
       >
         {this.props.numberObjects.slice(0, shownTiles(this.props, this.state)).map((tile) => (
           <NumberObject key={tile.globalKey} numberObjectClass={tile} />
