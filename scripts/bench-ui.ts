@@ -31,7 +31,7 @@ const probeScript = `
   // Event Timing: input to the next paint per interaction (pointerdown, pointerup, click...).
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.interactionId) window.__paint.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+      if (e.interactionId) window.__paint.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver((list) => {
@@ -81,7 +81,14 @@ interface TapSample {
   event: number;
   /** The longest duration per event type of the interaction. */
   byName: Record<string, number>;
+  /** The longest entry per event type, for its phases. */
+  entries: Record<string, EventEntry>;
+  /** The long animation frames around a slow tap (duration at least SLOW_TAP_MS). */
+  frames: LongFrame[];
 }
+
+// A tap this slow gets its own line: its phases and the long frames around it.
+const SLOW_TAP_MS = 48;
 
 // A finger rests on the glass for about 50-150 ms. Sent at once, the touch's start and end are
 // handled in one frame, so the pointerdown's next paint also waits for the pointerup's work.
@@ -92,6 +99,17 @@ interface EventEntry {
   name: string;
   start: number;
   duration: number;
+  processingStart: number;
+  processingEnd: number;
+}
+
+/** Where an event's time went: waiting for the main thread, its handlers, then to the paint. */
+function phases(e: EventEntry): { delay: number; processing: number; after: number } {
+  return {
+    delay: e.processingStart - e.start,
+    processing: e.processingEnd - e.processingStart,
+    after: e.start + e.duration - e.processingEnd,
+  };
 }
 
 function stats(values: number[]): string {
@@ -156,6 +174,18 @@ async function takeEvents(page: Page): Promise<EventEntry[]> {
   });
 }
 
+/** The long animation frames that overlap [from, to], dropping the older ones from the page. */
+async function takeFrames(page: Page, from: number, to: number): Promise<LongFrame[]> {
+  return page.evaluate(
+    ([from, to]) => {
+      const w = window as unknown as { __paint: { frames: LongFrame[] } };
+      w.__paint.frames = w.__paint.frames.filter((f) => f.end >= performance.now() - 5000);
+      return w.__paint.frames.filter((f) => f.end >= from && f.start <= to);
+    },
+    [from, to],
+  );
+}
+
 async function tapAndMeasure(
   page: Page,
   cell: Cell,
@@ -186,8 +216,67 @@ async function tapAndMeasure(
   );
   const events = await takeEvents(page);
   const byName: Record<string, number> = {};
-  for (const e of events) byName[e.name] = Math.max(byName[e.name] ?? 0, e.duration);
-  return { ...sample, event: events.reduce((m, e) => Math.max(m, e.duration), 0), byName };
+  const entries: Record<string, EventEntry> = {};
+  for (const e of events) {
+    byName[e.name] = Math.max(byName[e.name] ?? 0, e.duration);
+    if (!entries[e.name] || entries[e.name].duration < e.duration) entries[e.name] = e;
+  }
+  const event = events.reduce((m, e) => Math.max(m, e.duration), 0);
+  let frames: LongFrame[] = [];
+  if (event >= SLOW_TAP_MS) {
+    const from = Math.min(...events.map((e) => e.start));
+    const to = Math.max(...events.map((e) => e.start + e.duration));
+    frames = await takeFrames(page, from - 100, to + 50);
+  }
+  return { ...sample, event, byName, entries, frames };
+}
+
+const PHASE_EVENTS = ['pointerdown', 'pointerup'];
+
+/** Input delay, processing and after-processing-to-paint per event type, over the taps. */
+function printPhases(label: string, list: TapSample[]): void {
+  for (const name of PHASE_EVENTS) {
+    const with16 = list.map((t) => t.entries[name]).filter((e) => e !== undefined);
+    const p = with16.map(phases);
+    const under = list.length - with16.length;
+    const head = `    ${name.padEnd(11)} ${label.padEnd(7)}`;
+    console.log(`${head} ${with16.length} of ${list.length} reached 16 ms (${under} under)`);
+    console.log(`${head}   input delay ${stats(p.map((x) => x.delay))}`);
+    console.log(`${head}   processing  ${stats(p.map((x) => x.processing))}`);
+    console.log(`${head}   to paint    ${stats(p.map((x) => x.after))}`);
+  }
+}
+
+/** One line per slow tap: its events' phases, then the long frames around it and their scripts. */
+function describeSlowTap(label: string, t: TapSample): string[] {
+  const events = PHASE_EVENTS.map((n) => t.entries[n]).filter((e) => e !== undefined);
+  const zero = Math.min(...Object.values(t.entries).map((e) => e.start));
+  const at = (ms: number) => `${ms - zero >= 0 ? '+' : ''}${(ms - zero).toFixed(0)}`;
+  const parts = events.map((e) => {
+    const p = phases(e);
+    return `${e.name} ${at(e.start)} ${e.duration} = ${p.delay.toFixed(1)} wait + ${p.processing.toFixed(1)} handlers + ${p.after.toFixed(1)} to paint`;
+  });
+  const none = t.frames.length === 0 ? '; no long frame around it' : '';
+  const lines = [`${label} ${t.event} ms: ${parts.join('; ')}${none}`];
+  for (const f of t.frames) {
+    const scripted = f.scripts.reduce((sum, s) => sum + s.duration, 0);
+    const render = f.renderStart ? f.end - f.renderStart : 0;
+    const styleLayout = f.styleAndLayoutStart ? f.end - f.styleAndLayoutStart : 0;
+    const scripts = f.scripts
+      .filter((s) => s.duration >= 1)
+      .map(
+        (s) =>
+          `${s.invoker}${s.source ? ` ${s.source}` : ''} ${at(s.start)} ${s.duration.toFixed(0)}` +
+          (s.forced >= 1 ? ` (forced ${s.forced.toFixed(0)})` : ''),
+      );
+    lines.push(
+      `      frame ${at(f.start)}..${at(f.end)} (${(f.end - f.start).toFixed(0)} ms, blocking ${f.blocking.toFixed(0)}): ` +
+        `scripts ${scripted.toFixed(0)}, rendering ${render.toFixed(0)} (style/layout on ${styleLayout.toFixed(0)}), ` +
+        `other ${Math.max(0, f.end - f.start - scripted - render).toFixed(0)}` +
+        (scripts.length ? `; ${scripts.join(', ')}` : ''),
+    );
+  }
+  return lines;
 }
 
 async function benchHard(browser: Browser, baseUrl: string, held: boolean): Promise<void> {
@@ -196,7 +285,12 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
   const firstRemoval: TapSample[] = [];
   const removals: TapSample[] = [];
   for (let round = 0; round < BOARDS; round++) {
-    const page = await openPhone(browser, baseUrl, { clearCount: '200', isRequestMessage: 'true' });
+    const page = await openPhone(
+      browser,
+      baseUrl,
+      { clearCount: '200', isRequestMessage: 'true' },
+      frameScript,
+    );
     await startGame(page, '10 for 2 or more', '12×10');
     const finger = held ? await page.context().newCDPSession(page) : null;
     for (let step = 0; step < REMOVALS_PER_BOARD; step++) {
@@ -236,6 +330,22 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
     console.log(`    ${name.padEnd(11)} select ${of(select)}`);
     console.log(`    ${name.padEnd(11)} removal ${of(all)}`);
   }
+  console.log(
+    '  phases of the longest entry per event type (entries under 16 ms are not reported; ' +
+      'the duration is in 8 ms steps, so "to paint" is within 8 ms):',
+  );
+  printPhases('select', select);
+  printPhases('removal', all);
+  const slow = [
+    ...select.map((t, i) => ({ t, label: `select ${i + 1}` })),
+    ...all.map((t, i) => ({ t, label: `removal ${i + 1}` })),
+  ].filter(({ t }) => t.event >= SLOW_TAP_MS);
+  console.log(
+    `  taps of ${SLOW_TAP_MS} ms or more: ${slow.length} (times from the first event's start, ms; ` +
+      'frames are long animation frames, scripts with their start and duration):',
+  );
+  for (const { t, label } of slow)
+    for (const line of describeSlowTap(label, t)) console.log(`    ${line}`);
   console.log('  pointerup → frame probe (rAF + message):');
   const probe = (list: TapSample[]) => stats(list.map((t) => t.ms));
   console.log(`    select                          ${probe(select)}`);
@@ -244,9 +354,20 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
 
 interface FrameScript {
   invoker: string;
+  /** The function and place it ran from, when known. */
+  source: string;
   start: number;
   duration: number;
   forced: number;
+}
+
+interface LongFrame {
+  start: number;
+  end: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  blocking: number;
+  scripts: FrameScript[];
 }
 
 interface StartProbe {
@@ -256,7 +377,7 @@ interface StartProbe {
   startAt: number;
   phases: { page?: number; tiles?: number };
   longTasks: { start: number; duration: number }[];
-  frames: { start: number; end: number; scripts: FrameScript[] }[];
+  frames: LongFrame[];
 }
 
 // Long animation frames (their scripts, and the style and layout those forced) tell what ran in
@@ -267,7 +388,16 @@ const frameScript = `
     for (const e of list.getEntries()) window.__paint.frames.push({
       start: e.startTime,
       end: e.startTime + e.duration,
-      scripts: e.scripts.map((s) => ({ invoker: s.invoker, start: s.startTime, duration: s.duration, forced: s.forcedStyleAndLayoutDuration })),
+      renderStart: e.renderStart,
+      styleAndLayoutStart: e.styleAndLayoutStart,
+      blocking: e.blockingDuration,
+      scripts: e.scripts.map((s) => ({
+        invoker: s.invoker,
+        source: s.sourceFunctionName || '',
+        start: s.startTime,
+        duration: s.duration,
+        forced: s.forcedStyleAndLayoutDuration,
+      })),
     });
   }).observe({ type: 'long-animation-frame', buffered: true });
 `;
