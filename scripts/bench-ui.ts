@@ -4,7 +4,7 @@
 // held 80 ms, and again with both touch events sent at once); size choice → uncovered board
 // for 12×10 Shisensho with the long tasks of the start; the main thread's share while a game
 // and home sit idle. Prints figures; it asserts nothing about them.
-//   BENCH_ONLY=taps|start|idle npm run bench:ui
+//   BENCH_ONLY=taps|reference|start|idle npm run bench:ui
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { firstGroup, readBoard, tileSelector } from '../tests/e2e/playSupport';
-import type { Cell, Rules } from '../tests/e2e/playSupport';
+import type { Rules } from '../tests/e2e/playSupport';
 
 const root = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -188,13 +188,13 @@ async function takeFrames(page: Page, from: number, to: number): Promise<LongFra
 
 async function tapAndMeasure(
   page: Page,
-  cell: Cell,
+  selector: string,
   finger: CDPSession | null,
 ): Promise<TapSample> {
   await takeTaps(page);
   await takeEvents(page);
-  const box = await page.locator(tileSelector(cell)).boundingBox();
-  if (!box) throw new Error(`no tile at ${cell.x},${cell.y}`);
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing at ${selector}`);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   if (finger) {
     await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
@@ -297,7 +297,7 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
       const group = firstGroup(await readBoard(page), rules);
       if (!group) break;
       for (let i = 0; i < group.length; i++) {
-        const sample = await tapAndMeasure(page, group[i], finger);
+        const sample = await tapAndMeasure(page, tileSelector(group[i]), finger);
         if (i < group.length - 1) {
           select.push(sample);
           continue;
@@ -350,6 +350,58 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
   const probe = (list: TapSample[]) => stats(list.map((t) => t.ms));
   console.log(`    select                          ${probe(select)}`);
   console.log(`    all removals                    ${probe(all)}`);
+}
+
+// One element about a tile's size that shows a shade while pressed, taken by the same touches
+// in the same browser: what the driver, the browser and the slowdown cost a tap by themselves.
+// The driver's touch waits for a frame of the page before it is sent, yet its time is taken
+// before that wait, so every tap's input delay carries the wait.
+const referenceTapPage = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<style>body{margin:0;font-family:sans-serif}
+#t{position:absolute;left:150px;top:380px;width:34px;height:46px;border-radius:10px;overflow:hidden;
+background:linear-gradient(to bottom left,#e57373 0%,#c62828 50%);color:#fff;font-weight:700;
+display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none}
+#t[aria-pressed=true]{box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}</style></head>
+<body><div id="t" role="button" aria-pressed="false">7</div><script>
+const t = document.getElementById('t');
+t.addEventListener('touchstart', (e) => e.preventDefault());
+t.addEventListener('pointerup', () => t.setAttribute('aria-pressed', String(t.getAttribute('aria-pressed') !== 'true')));
+</script></body></html>`;
+
+const REFERENCE_TAPS = 60;
+
+async function benchReferenceTaps(browser: Browser, baseUrl: string): Promise<void> {
+  const url = `${baseUrl}tap-reference.html`;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: referenceTapPage }),
+  );
+  await context.addInitScript({ content: probeScript + frameScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  const finger = await context.newCDPSession(page);
+  const taps: TapSample[] = [];
+  for (let i = 0; i < REFERENCE_TAPS; i++) taps.push(await tapAndMeasure(page, '#t', finger));
+  await context.close();
+  const et = (name?: string) =>
+    stats(taps.map((t) => Math.max(16, name ? (t.byName[name] ?? 0) : t.event)));
+  console.log(
+    `Reference page (one element, shaded on each tap), the same held touches (CPU ×${CPU_SLOWDOWN}):`,
+  );
+  console.log(`    tap (Event Timing)              ${et()}`);
+  for (const name of PHASE_EVENTS)
+    console.log(`    ${name.padEnd(11)}                     ${et(name)}`);
+  printPhases('ref', taps);
 }
 
 interface FrameScript {
@@ -557,8 +609,10 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_ONLY;
     if (!only || only === 'taps') {
       await benchHard(browser, baseUrl, true);
+      await benchReferenceTaps(browser, baseUrl);
       await benchHard(browser, baseUrl, false);
     }
+    if (only === 'reference') await benchReferenceTaps(browser, baseUrl);
     if (!only || only === 'start') await benchShisenshoStart(browser, baseUrl);
     if (!only || only === 'idle') await benchIdle(browser, baseUrl);
   } finally {
