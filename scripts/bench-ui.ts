@@ -8,7 +8,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { launchChromium } from './chromium';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, launchChromium } from './chromium';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
@@ -279,7 +280,34 @@ function describeSlowTap(label: string, t: TapSample): string[] {
   return lines;
 }
 
-async function benchHard(browser: Browser, baseUrl: string, held: boolean): Promise<void> {
+// DevTools' own touch injection takes the touch's time, then waits for a frame of the page
+// before it sends the touch (5-25 ms at 4×), and Event Timing counts that wait as input delay.
+// With synthetic pointer actions the browser sends the touch through its touch path as a
+// touchscreen's, timed when it is sent, as a finger's is. One browser is launched for each way.
+const platformTouchArgs = ['--enable-features=SyntheticPointerActions'];
+
+function launchWithPlatformTouch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [...chromiumArgs(), ...platformTouchArgs],
+  });
+}
+
+type TouchPath = 'platform' | 'devtools';
+
+const touchPathText: Record<TouchPath, string> = {
+  platform: "sent through the browser's touch path and timed when sent, as a finger's",
+  devtools: "DevTools' touch injection, timed before it waits for a frame of the page",
+};
+
+async function benchHard(
+  browser: Browser,
+  baseUrl: string,
+  held: boolean,
+  path: TouchPath,
+  detail: boolean,
+): Promise<void> {
   const rules: Rules = { rows: 12, columns: 10, summaryNumber: 10, isPair: false };
   const select: TapSample[] = [];
   const firstRemoval: TapSample[] = [];
@@ -316,7 +344,8 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
   const how = held
     ? `each touch held ${FINGER_HOLD_MS} ms like a finger's tap`
     : 'the touch start and end sent at once';
-  console.log(`12×10 Hard, ${BOARDS} boards, ${how}, tap → next paint (CPU ×${CPU_SLOWDOWN}):`);
+  console.log(`12×10 Hard, ${BOARDS} boards, ${how}, tap → next paint (CPU ×${CPU_SLOWDOWN}),`);
+  console.log(`  the touches ${touchPathText[path]}:`);
   console.log(
     '  Event Timing duration (input to next paint, 8 ms steps; under 16 ms counts as 16):',
   );
@@ -339,11 +368,12 @@ async function benchHard(browser: Browser, baseUrl: string, held: boolean): Prom
   const slow = [
     ...select.map((t, i) => ({ t, label: `select ${i + 1}` })),
     ...all.map((t, i) => ({ t, label: `removal ${i + 1}` })),
-  ].filter(({ t }) => t.event >= SLOW_TAP_MS);
-  console.log(
-    `  taps of ${SLOW_TAP_MS} ms or more: ${slow.length} (times from the first event's start, ms; ` +
-      'frames are long animation frames, scripts with their start and duration):',
-  );
+  ].filter(({ t }) => detail && t.event >= SLOW_TAP_MS);
+  if (detail)
+    console.log(
+      `  taps of ${SLOW_TAP_MS} ms or more: ${slow.length} (times from the first event's start, ms; ` +
+        'frames are long animation frames, scripts with their start and duration):',
+    );
   for (const { t, label } of slow)
     for (const line of describeSlowTap(label, t)) console.log(`    ${line}`);
   console.log('  pointerup → frame probe (rAF + message):');
@@ -371,7 +401,11 @@ t.addEventListener('pointerup', () => t.setAttribute('aria-pressed', String(t.ge
 
 const REFERENCE_TAPS = 60;
 
-async function benchReferenceTaps(browser: Browser, baseUrl: string): Promise<void> {
+async function benchReferenceTaps(
+  browser: Browser,
+  baseUrl: string,
+  path: TouchPath,
+): Promise<void> {
   const url = `${baseUrl}tap-reference.html`;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -396,8 +430,9 @@ async function benchReferenceTaps(browser: Browser, baseUrl: string): Promise<vo
   const et = (name?: string) =>
     stats(taps.map((t) => Math.max(16, name ? (t.byName[name] ?? 0) : t.event)));
   console.log(
-    `Reference page (one element, shaded on each tap), the same held touches (CPU ×${CPU_SLOWDOWN}):`,
+    `Reference page (one element, shaded on each tap), the same held touches (CPU ×${CPU_SLOWDOWN}),`,
   );
+  console.log(`  ${touchPathText[path]}:`);
   console.log(`    tap (Event Timing)              ${et()}`);
   for (const name of PHASE_EVENTS)
     console.log(`    ${name.padEnd(11)}                     ${et(name)}`);
@@ -605,17 +640,25 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('no server address');
   const baseUrl = `http://127.0.0.1:${address.port}/`;
   const browser = await launchChromium();
+  const only = process.env.BENCH_ONLY;
+  const taps = !only || only === 'taps';
+  const platformTouch = taps || only === 'reference' ? await launchWithPlatformTouch() : null;
   try {
-    const only = process.env.BENCH_ONLY;
-    if (!only || only === 'taps') {
-      await benchHard(browser, baseUrl, true);
-      await benchReferenceTaps(browser, baseUrl);
-      await benchHard(browser, baseUrl, false);
+    if (taps && platformTouch) {
+      await benchHard(platformTouch, baseUrl, true, 'platform', true);
+      await benchReferenceTaps(platformTouch, baseUrl, 'platform');
+      await benchHard(browser, baseUrl, true, 'devtools', false);
+      await benchReferenceTaps(browser, baseUrl, 'devtools');
+      await benchHard(browser, baseUrl, false, 'devtools', false);
     }
-    if (only === 'reference') await benchReferenceTaps(browser, baseUrl);
+    if (only === 'reference' && platformTouch) {
+      await benchReferenceTaps(platformTouch, baseUrl, 'platform');
+      await benchReferenceTaps(browser, baseUrl, 'devtools');
+    }
     if (!only || only === 'start') await benchShisenshoStart(browser, baseUrl);
     if (!only || only === 'idle') await benchIdle(browser, baseUrl);
   } finally {
+    await platformTouch?.close();
     await browser.close();
     await server.close();
     rmSync(work, { recursive: true, force: true });
