@@ -45,10 +45,13 @@ const probeScript = `
   });
   addEventListener('pointerup', (e) => {
     const start = e.timeStamp;
-    afterPaint((t) => window.__paint.taps.push({
-      ms: t - start,
-      lines: document.querySelectorAll('.line-layer path').length,
-    }));
+    afterPaint((t) => {
+      window.__paint.taps.push({
+        ms: t - start,
+        lines: document.querySelectorAll('.line-layer path').length,
+      });
+      window.__paint.tapped?.();
+    });
   }, true);
   addEventListener('pointerup', (e) => {
     const button = e.target instanceof Element ? e.target.closest('.gsp-size') : null;
@@ -197,6 +200,13 @@ async function tapAndMeasure(
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`nothing at ${selector}`);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Told by the page rather than polled: the driver's polling runs a script in every frame,
+  // the tap's own frame included, and keeps frames coming.
+  type Waiting = { __paint: { tapped?: () => void; painted?: Promise<void> } };
+  await page.evaluate(() => {
+    const p = (window as unknown as Waiting).__paint;
+    p.painted = new Promise<void>((resolve) => (p.tapped = resolve));
+  });
   if (finger) {
     await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await new Promise((r) => setTimeout(r, FINGER_HOLD_MS));
@@ -204,9 +214,16 @@ async function tapAndMeasure(
   } else {
     await page.touchscreen.tap(at.x, at.y);
   }
-  await page.waitForFunction(
-    () => (window as unknown as { __paint: { taps: unknown[] } }).__paint.taps.length > 0,
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    page.evaluate(() => (window as unknown as Waiting).__paint.painted),
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no painted frame after the tap on ${selector}`)),
+        30_000,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
   const sample = (await takeTaps(page))[0];
   // Event Timing entries arrive after their frame; a tap under 16 ms reports none.
   await page.evaluate(
