@@ -204,4 +204,57 @@ describe('the fading tiles and the lines', () => {
     made.mockRestore();
     sc.dispose();
   });
+
+  it('fades each ghost by an animation of its own: a waiting one holds its finished fade and the removal plays it again', async () => {
+    const fades: { ghost: Element; options: unknown; calls: string[] }[] = [];
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    proto.animate = function (this: HTMLElement, _frames: unknown, options: unknown) {
+      const fade = { ghost: this, options, calls: [] as string[] };
+      fades.push(fade);
+      return { finish: () => fade.calls.push('finish'), play: () => fade.calls.push('play') };
+    };
+    let reduced = false;
+    vi.stubGlobal('matchMedia', () => ({ matches: reduced }));
+    try {
+      const sc = new GameMainScreenController();
+      act(() => render(<FadeLayer sc={sc} />, host));
+      const tile = (key: number) => ({
+        key,
+        left: key * 40,
+        top: 20,
+        width: 40,
+        height: 60,
+        number: key,
+        isPai: false,
+        startColor: 0xffe3f2fd,
+        endColor: 0xff2196f3,
+      });
+      const callsOf = (key: number) =>
+        fades
+          .filter((f) => (f.ghost as HTMLElement).textContent === String(key))
+          .map((f) => f.calls);
+      sc.fadeSoon([tile(1), tile(2)]);
+      paint();
+      await vi.waitFor(() => expect(fades).toHaveLength(2));
+      expect(
+        fades.map((f) => [f.calls, f.options, (f.ghost as HTMLElement).style.visibility]),
+      ).toEqual([
+        [['finish'], { duration: 200, fill: 'forwards' }, ''],
+        [['finish'], { duration: 200, fill: 'forwards' }, ''],
+      ]);
+      // The waiting ghost starts its fade again; a ghost made in the tap starts its own.
+      sc.fadeAdd([tile(1), tile(3)]);
+      expect([callsOf(1), callsOf(3)]).toEqual([[['finish', 'play']], [[]]]);
+      // Under reduced motion ghosts are not drawn: a waiting one stays faded, none is started.
+      reduced = true;
+      sc.fadeSoon([tile(4)]);
+      paint();
+      await vi.waitFor(() => expect(callsOf(4)).toEqual([['finish']]));
+      sc.fadeAdd([tile(4), tile(5)]);
+      expect([callsOf(4), callsOf(5)]).toEqual([[['finish']], []]);
+      sc.dispose();
+    } finally {
+      delete proto.animate;
+    }
+  });
 });

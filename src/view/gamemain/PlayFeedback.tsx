@@ -27,11 +27,8 @@ const css = `
   text-overflow:ellipsis}
 .play-status-note[data-kind="refused"]{color:var(--play-refusal,#c62828)}
 @media (prefers-color-scheme: dark){.play-status-note[data-kind="refused"]{color:#ff8a80}}
-.tile-ghost{position:absolute;border-radius:10px;pointer-events:none;overflow:hidden;
-  animation:tile-fade ${fadeMs}ms ease-out forwards}
+.tile-ghost{position:absolute;border-radius:10px;pointer-events:none;overflow:hidden}
 .tile-ghost .tile-content{pointer-events:none}
-.tile-ghost[data-waiting]{visibility:hidden;animation:none}
-@keyframes tile-fade{from{opacity:1;transform:scale(1)}to{opacity:0;transform:scale(.8)}}
 .clear-celebration:focus{outline:none}
 .clear-celebration{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
   pointer-events:none;z-index:2}
@@ -55,6 +52,21 @@ function ensureStyles(): void {
 
 function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+// A ghost's fade is an animation of its own, not the stylesheet's: a ghost made ahead holds its
+// finished fade (fully faded, so not drawn) and the removal plays it again, which restyles
+// nothing; showing a hidden ghost and starting a stylesheet animation restyles it and its text
+// in the removal's frame.
+const fadeFrames: Keyframe[] = [
+  { opacity: 1, transform: 'scale(1)', easing: 'ease-out' },
+  { opacity: 0, transform: 'scale(.8)' },
+];
+
+function fadeOf(ghost: HTMLElement): Animation | null {
+  return typeof ghost.animate === 'function'
+    ? ghost.animate(fadeFrames, { duration: fadeMs, fill: 'forwards' })
+    : null;
 }
 
 /** The words of a notice. */
@@ -206,9 +218,10 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
     const el = layer.current;
     if (!el) return;
     // The ghosts of the tiles selected now are made once the frame showing the selection is
-    // painted and wait in the layer, hidden and still, already styled and laid out: the tap
-    // that removes their tiles only shows them, which starts their fade.
-    let ahead = new Map<number, { tile: FadingTile; ghost: HTMLElement }>();
+    // painted and wait in the layer, styled and laid out, at the end of their fade: the tap
+    // that removes their tiles only plays their fade again.
+    type Waiting = { tile: FadingTile; ghost: HTMLElement; fade: Animation | null };
+    let ahead = new Map<number, Waiting>();
     let asked = false;
     let live = true;
     const drop = (): void => {
@@ -218,7 +231,7 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
     const prepare = (): void => {
       asked = false;
       if (!live) return;
-      const next = new Map<number, { tile: FadingTile; ghost: HTMLElement }>();
+      const next = new Map<number, Waiting>();
       for (const tile of sc.fadingSoon) {
         const made = ahead.get(tile.key);
         if (made && sameLook(made.tile, tile)) {
@@ -228,21 +241,32 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
         }
         const ghost = ghostOf(tile);
         ghost.setAttribute('data-waiting', '');
+        const fade = fadeOf(ghost);
+        if (fade) fade.finish();
+        else ghost.style.visibility = 'hidden';
         el.append(ghost);
-        next.set(tile.key, { tile, ghost });
+        next.set(tile.key, { tile, ghost, fade });
       }
       drop();
       ahead = next;
     };
+    // Under reduced motion ghosts are not drawn, and their fades are not run.
+    const fading = (tile: FadingTile): HTMLElement => {
+      const ghost = ghostOf(tile);
+      if (!reducedMotion()) fadeOf(ghost);
+      return ghost;
+    };
     const ghosts = keyedNodes(el, (tile: FadingTile) => {
       const made = ahead.get(tile.key);
-      if (!made) return ghostOf(tile);
+      if (!made) return fading(tile);
       ahead.delete(tile.key);
       if (!sameLook(made.tile, tile)) {
         made.ghost.remove();
-        return ghostOf(tile);
+        return fading(tile);
       }
       made.ghost.removeAttribute('data-waiting');
+      if (!made.fade) made.ghost.style.visibility = '';
+      else if (!reducedMotion()) made.fade.play();
       return made.ghost;
     });
     const sync = (): void => ghosts.sync(sc.fading);
