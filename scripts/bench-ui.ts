@@ -13,8 +13,8 @@ import { chromiumArgs, chromiumPath, launchChromium } from './chromium';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { firstGroup, readBoard, tileSelector } from '../tests/e2e/playSupport';
-import type { Rules } from '../tests/e2e/playSupport';
+import { faceOf, firstGroup, tileSelector } from '../tests/e2e/playSupport';
+import type { BoardTile, Rules } from '../tests/e2e/playSupport';
 
 const root = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -160,6 +160,75 @@ async function startGame(page: Page, family: string, size: string, touch = false
   await page.locator('.cover').waitFor({ state: 'detached' });
 }
 
+// The tapped pages are driven by plain page scripts and touches only. The driver's selector
+// engine, once in a page, listens to every pointer, touch and mouse event (capture, not passive),
+// which would run in each measured tap; a mouse left over the board would cost a hover hit test
+// in every frame that lays out, which a phone does not have.
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box of the first element matching `selector` (containing `text`, when given), once it stays put. */
+async function steadyBox(page: Page, selector: string, text = ''): Promise<Box> {
+  const box = await page.evaluate(
+    async ([sel, text]) => {
+      let last = '';
+      for (let i = 0; i < 600; i++) {
+        const el = [...document.querySelectorAll(sel)].find(
+          (e) => e.textContent?.includes(text) && e.checkVisibility(),
+        );
+        const r = el?.getBoundingClientRect();
+        const now = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
+        if (r && now === last) return { x: r.x, y: r.y, width: r.width, height: r.height };
+        last = now;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return null;
+    },
+    [selector, text],
+  );
+  if (!box) throw new Error(`no ${selector}${text ? ` with ${text}` : ''} on the page`);
+  return box;
+}
+
+async function touchCentre(page: Page, selector: string, text = ''): Promise<void> {
+  const box = await steadyBox(page, selector, text);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits, polling every 50 ms, until `test` (an expression run in the page) holds. */
+async function until(page: Page, test: string): Promise<void> {
+  const held = await page.evaluate(`(async () => {
+    for (let i = 0; i < 600; i++) {
+      if (${test}) return true;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return false;
+  })()`);
+  if (!held) throw new Error(`timed out waiting for ${test}`);
+}
+
+/** A game started by touch, up to its uncovered board. */
+async function startGameByTouch(page: Page, familyTestId: string, size: string): Promise<void> {
+  await touchCentre(page, `[data-testid="${familyTestId}"]`);
+  await touchCentre(page, '.gsp-size', size);
+  await until(
+    page,
+    "[...document.querySelectorAll('.board .tile')].some((t) => t.checkVisibility()) && !document.querySelector('.cover')",
+  );
+}
+
+async function readBoardPlain(page: Page): Promise<BoardTile[]> {
+  const raw = await page.evaluate(() =>
+    [...document.querySelectorAll('.board .tile')].map((el) => ({
+      x: Number(el.getAttribute('data-x')),
+      y: Number(el.getAttribute('data-y')),
+      label: el.getAttribute('aria-label') ?? '',
+      selected: el.getAttribute('aria-pressed') === 'true',
+      hinted: el.getAttribute('data-hint') === 'true',
+    })),
+  );
+  return raw.map((t) => ({ ...t, number: faceOf(t.label) }));
+}
+
 async function takeTaps(page: Page): Promise<TapSample[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __paint: { taps: TapSample[] } };
@@ -197,8 +266,7 @@ async function tapAndMeasure(
 ): Promise<TapSample> {
   await takeTaps(page);
   await takeEvents(page);
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`nothing at ${selector}`);
+  const box = await steadyBox(page, selector);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // Told by the page rather than polled: the driver's polling runs a script in every frame,
   // the tap's own frame included, and keeps frames coming.
@@ -208,8 +276,10 @@ async function tapAndMeasure(
     p.painted = new Promise<void>((resolve) => (p.tapped = resolve));
   });
   if (finger) {
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    // Held from when the touch is sent: the browser answers only after the touch's frame.
+    const down = finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await new Promise((r) => setTimeout(r, FINGER_HOLD_MS));
+    await down;
     await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else {
     await page.touchscreen.tap(at.x, at.y);
@@ -336,10 +406,10 @@ async function benchHard(
       { clearCount: '200', isRequestMessage: 'true' },
       frameScript,
     );
-    await startGame(page, '10 for 2 or more', '12×10');
+    await startGameByTouch(page, 'home-level2', '12×10');
     const finger = held ? await page.context().newCDPSession(page) : null;
     for (let step = 0; step < REMOVALS_PER_BOARD; step++) {
-      const group = firstGroup(await readBoard(page), rules);
+      const group = firstGroup(await readBoardPlain(page), rules);
       if (!group) break;
       for (let i = 0; i < group.length; i++) {
         const sample = await tapAndMeasure(page, tileSelector(group[i]), finger);
@@ -350,9 +420,9 @@ async function benchHard(
         if (sample.lines === 0) throw new Error('a removal painted no lines');
         (step === 0 ? firstRemoval : removals).push(sample);
       }
-      if (await page.locator('.game-end-popup').count()) break;
+      if (await page.evaluate(() => document.querySelector('.game-end-popup') !== null)) break;
       // Let the lines of this removal go before the next one.
-      await page.waitForFunction(() => document.querySelectorAll('.line-layer path').length === 0);
+      await until(page, "document.querySelectorAll('.line-layer path').length === 0");
     }
     await page.context().close();
   }
