@@ -163,7 +163,8 @@ async function startGame(page: Page, family: string, size: string, touch = false
 // The tapped pages are driven by plain page scripts and touches only. The driver's selector
 // engine, once in a page, listens to every pointer, touch and mouse event (capture, not passive),
 // which would run in each measured tap; a mouse left over the board would cost a hover hit test
-// in every frame that lays out, which a phone does not have.
+// in every frame that lays out, which a phone does not have. The game is started by script
+// clicks: touches sent through the browser's touch path bring no click after them here.
 type Box = { x: number; y: number; width: number; height: number };
 
 /** The box of the first element matching `selector` (containing `text`, when given), once it stays put. */
@@ -189,9 +190,18 @@ async function steadyBox(page: Page, selector: string, text = ''): Promise<Box> 
   return box;
 }
 
-async function touchCentre(page: Page, selector: string, text = ''): Promise<void> {
-  const box = await steadyBox(page, selector, text);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+/** Clicks the element from a page script: no pointer is left over the board, as on a phone. */
+async function clickInPage(page: Page, selector: string, text = ''): Promise<void> {
+  await steadyBox(page, selector, text);
+  await page.evaluate(
+    ([sel, text]) =>
+      (
+        [...document.querySelectorAll(sel)].find((e) =>
+          e.textContent?.includes(text),
+        ) as HTMLElement
+      ).click(),
+    [selector, text],
+  );
 }
 
 /** Waits, polling every 50 ms, until `test` (an expression run in the page) holds. */
@@ -206,10 +216,10 @@ async function until(page: Page, test: string): Promise<void> {
   if (!held) throw new Error(`timed out waiting for ${test}`);
 }
 
-/** A game started by touch, up to its uncovered board. */
-async function startGameByTouch(page: Page, familyTestId: string, size: string): Promise<void> {
-  await touchCentre(page, `[data-testid="${familyTestId}"]`);
-  await touchCentre(page, '.gsp-size', size);
+/** A game started by page scripts, up to its uncovered board. */
+async function startGamePlain(page: Page, familyTestId: string, size: string): Promise<void> {
+  await clickInPage(page, `[data-testid="${familyTestId}"]`);
+  await clickInPage(page, '.gsp-size', size);
   await until(
     page,
     "[...document.querySelectorAll('.board .tile')].some((t) => t.checkVisibility()) && !document.querySelector('.cover')",
@@ -406,7 +416,7 @@ async function benchHard(
       { clearCount: '200', isRequestMessage: 'true' },
       frameScript,
     );
-    await startGameByTouch(page, 'home-level2', '12×10');
+    await startGamePlain(page, 'home-level2', '12×10');
     const finger = held ? await page.context().newCDPSession(page) : null;
     for (let step = 0; step < REMOVALS_PER_BOARD; step++) {
       const group = firstGroup(await readBoardPlain(page), rules);
