@@ -224,8 +224,7 @@ export const tileEventHandlers = {
   },
 };
 
-// A number tile's digits lie over its gradient, under its selection shade, which is always drawn
-// (see playStyles for why). A
+// A number tile's digits are its own text over its gradient, under its selection shade. A
 // picture tile has one face element inside, whose pictures are its backgrounds, so that the hint
 // can fade the face without the selection shade (drawn by the stylesheet over the content).
 // A tile is a focusable element with the button role rather than a <button>: a form control
@@ -257,10 +256,9 @@ function renderTile(
         />
       );
     } else {
-      const digits = String(tile.number);
-      content = <span class="tile-num">{digits}</span>;
+      content = String(tile.number);
       // Narrower than the tile: the outline and a gap keep neighbours' numbers apart.
-      const size = fitFontSize(digits, width * 0.72, height * 0.6, 70, 12, 700);
+      const size = fitFontSize(content, width * 0.72, height * 0.6, 70, 12, 700);
       style += `;font-size:${size}px`;
       if (fade) style += `;${fade}`;
     }
@@ -283,12 +281,8 @@ function renderTile(
       ref={ref}
       style={style}
     >
+      {tile.isPai ? null : <span class="tile-shade" />}
       {content}
-      {tile.isPai ? null : (
-        <span class="tile-shade">
-          <span />
-        </span>
-      )}
     </div>
   );
 }

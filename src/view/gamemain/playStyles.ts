@@ -20,15 +20,10 @@ function paiRules(): string {
 }
 
 // A picture tile has its selection shade only while pressed: one box fewer per tile for the
-// whole-page restyle when a popup leaves. A number tile keeps its shade, so that a tap only
-// recolours it; a shade made on the tap changes the tile's own style and lays out the whole board.
+// whole-page restyle when a popup leaves. A number tile keeps a hidden shade, so that a tap only
+// shows it; a shade made on the tap changes the tile's own style and lays out the whole board.
 // That shade is an element rather than a ::before: a pseudo-element is restyled in full when the
 // page's inertness changes, an element only takes over its parent's.
-// On the board a number tile lays its digits and its shade over each other in one grid cell, and
-// the shade is always drawn, at an alpha too small to change a pixel while the tile is not
-// pressed: a selection then only repaints it, where a shade that appears (or a positioned one)
-// makes the browser redo the compositing of the whole page. The tile clips nothing; the shade
-// clips its own look exactly as the tile's rounded clip did.
 // A face (a picture face, a number tile's digits) refers to the fade's variables only while it
 // carries them: a style without variables lets a whole-page restyle pass over it.
 const css = `
@@ -52,14 +47,10 @@ const css = `
 .tile-face[style]{opacity:var(--face,1);transition:opacity var(--blink,0s) linear}
 .tile-face[class*=pai-]{background-position:center,0 0;background-size:contain,100% 100%;
   background-repeat:no-repeat;background-origin:content-box,border-box}
-.tiles>.tile:not(.tile-pai){display:grid;grid-template:100%/100%;overflow:visible;
-  contain:size layout style}
-.tile-num{grid-area:1/1;place-self:center}
-.tile-shade{grid-area:1/1;place-self:stretch;overflow:hidden;border-radius:10px;pointer-events:none}
-.tile-shade>span{display:block;height:100%;border-radius:10px;background:rgba(0,0,0,.001)}
-.tile-pai[aria-pressed=true]::before{content:"";position:absolute;inset:0;border-radius:10px;
-  pointer-events:none}
-.tile[aria-pressed=true]>.tile-shade>span,.tile-pai[aria-pressed=true]::before{
+.tile-pai[aria-pressed=true]::before{content:""}
+.tile-shade,.tile-pai[aria-pressed=true]::before{position:absolute;inset:0;border-radius:10px;
+  pointer-events:none;visibility:hidden}
+.tile[aria-pressed=true]>.tile-shade,.tile-pai[aria-pressed=true]::before{visibility:visible;
   background:rgba(0,0,0,.45);box-shadow:inset 0 0 0 3px #fff,inset 0 0 0 5px #000}
 .tile[data-leaving],.tile[data-leaving]::before,.tile[data-leaving]>.tile-shade{visibility:hidden}
 @media (prefers-reduced-motion: reduce){
