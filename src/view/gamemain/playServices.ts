@@ -1,4 +1,5 @@
 // The app's services as the game engine sees them, built by the play page for its controller.
+import { afterFrame } from '../../common/afterFrame';
 import { announce } from '../../common/announcer';
 import type { AppContext } from '../../common/context';
 import { nextTask } from '../../common/nextTask';
@@ -83,8 +84,10 @@ export function playServices(): GameServices {
       const done = on ? wakeLock.enable() : wakeLock.disable();
       done.catch((error: unknown) => debugLog(`Wake lock: ${errorMessage(error)}`));
     },
+    // With the frame that shows the tap, not in its handler: the call costs the handler up to
+    // several milliseconds (the first one binds the device's vibrator).
     vibrate: (kind) => {
-      if (MainProvider.isVibration) vibrate(kind);
+      if (MainProvider.isVibration) afterFrame(() => vibrate(kind));
     },
     playEffect: (name) => Sound.playEffect(name),
     playMusic: (name) => Sound.playSound(name, true),
