@@ -8,6 +8,7 @@ import type { GameMainScreenController } from './GameMainScreenController';
 export const LINE_COLOR = '#FFCDD2';
 export const LINE_WIDTH = 15;
 const SVG_NS = 'http://www.w3.org/2000/svg';
+const hidden: Keyframe[] = [{ visibility: 'hidden' }, { visibility: 'hidden' }];
 
 interface Point {
   readonly x: number;
@@ -42,15 +43,16 @@ export function LinePainter(props: {
       return path;
     };
     // The lines the next tap would draw wait in the layer, hidden and laid out, from the frame
-    // after they were found: that tap only shows them.
-    const ahead = new Map<readonly Point[], SVGPathElement>();
+    // after they were found: that tap only shows them. They are hidden by a held animation
+    // where there are animations: ending it restyles less than a changed attribute does.
+    const ahead = new Map<readonly Point[], { path: SVGPathElement; hold: Animation | null }>();
     let asked = false;
     let live = true;
     const prepare = (): void => {
       asked = false;
       if (!live) return;
       const soon = new Set<readonly Point[]>(sc.linesSoon);
-      for (const [line, path] of ahead)
+      for (const [line, { path }] of ahead)
         if (!soon.has(line)) {
           path.remove();
           ahead.delete(line);
@@ -58,17 +60,22 @@ export function LinePainter(props: {
       for (const line of soon)
         if (!ahead.has(line)) {
           const path = pathOf(line);
-          path.setAttribute('visibility', 'hidden');
+          let hold: Animation | null = null;
+          if (typeof path.animate === 'function') {
+            hold = path.animate(hidden, { duration: 1, fill: 'forwards' });
+            hold.finish();
+          } else path.setAttribute('visibility', 'hidden');
           svg.append(path);
-          ahead.set(line, path);
+          ahead.set(line, { path, hold });
         }
     };
     const lines = keyedNodes<readonly Point[]>(svg, (line) => {
-      const path = ahead.get(line);
-      if (!path) return pathOf(line);
+      const made = ahead.get(line);
+      if (!made) return pathOf(line);
       ahead.delete(line);
-      path.removeAttribute('visibility');
-      return path;
+      if (made.hold) made.hold.cancel();
+      else made.path.removeAttribute('visibility');
+      return made.path;
     });
     const sync = (): void => lines.sync(sc.lineList);
     sync();
@@ -82,7 +89,7 @@ export function LinePainter(props: {
       live = false;
       remove();
       removeSoon();
-      for (const path of ahead.values()) path.remove();
+      for (const { path } of ahead.values()) path.remove();
       ahead.clear();
       lines.clear();
     };

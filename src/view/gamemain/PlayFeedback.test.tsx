@@ -205,6 +205,38 @@ describe('the fading tiles and the lines', () => {
     sc.dispose();
   });
 
+  it('hides a waiting line by a held animation where there are animations, and the tap ends it', async () => {
+    const holds: { path: Element; calls: string[] }[] = [];
+    const proto = SVGElement.prototype as { animate?: unknown };
+    proto.animate = function (this: SVGElement) {
+      const hold = { path: this, calls: [] as string[] };
+      holds.push(hold);
+      return { finish: () => hold.calls.push('finish'), cancel: () => hold.calls.push('cancel') };
+    };
+    try {
+      const sc = new GameMainScreenController();
+      act(() => render(<LinePainter screenController={sc} width={300} height={400} />, host));
+      const soon = [[new XY(1, 2), new XY(30, 2)]] as never[];
+      sc.fadeSoon([], soon);
+      paint();
+      await vi.waitFor(() => expect(holds).toHaveLength(1));
+      const path = host.querySelector('.line-layer path')!;
+      expect([holds[0].path, holds[0].calls, path.hasAttribute('visibility')]).toEqual([
+        path,
+        ['finish'],
+        false,
+      ]);
+      sc.LineAdd(soon[0]);
+      expect([host.querySelector('.line-layer path'), holds[0].calls]).toEqual([
+        path,
+        ['finish', 'cancel'],
+      ]);
+      sc.dispose();
+    } finally {
+      delete proto.animate;
+    }
+  });
+
   it('fades each ghost by an animation of its own: a waiting one holds its finished fade and the removal plays it again', async () => {
     const fades: { ghost: Element; options: unknown; calls: string[] }[] = [];
     const proto = HTMLElement.prototype as { animate?: unknown };
