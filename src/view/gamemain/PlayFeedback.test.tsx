@@ -237,13 +237,14 @@ describe('the fading tiles and the lines', () => {
     }
   });
 
-  it('fades each ghost by an animation of its own: a waiting one holds its finished fade and the removal plays it again', async () => {
-    const fades: { ghost: Element; options: unknown; calls: string[] }[] = [];
+  it('fades each ghost by an animation of its own: a waiting one is hidden with its fade finished, and the removal plays it again', async () => {
+    const made: { ghost: Element; options: unknown; calls: string[] }[] = [];
     const proto = HTMLElement.prototype as { animate?: unknown };
     proto.animate = function (this: HTMLElement, _frames: unknown, options: unknown) {
-      const fade = { ghost: this, options, calls: [] as string[] };
-      fades.push(fade);
-      return { finish: () => fade.calls.push('finish'), play: () => fade.calls.push('play') };
+      const anim = { ghost: this, options, calls: [] as string[] };
+      made.push(anim);
+      const call = (name: string) => () => anim.calls.push(name);
+      return { finish: call('finish'), play: call('play'), cancel: call('cancel') };
     };
     let reduced = false;
     vi.stubGlobal('matchMedia', () => ({ matches: reduced }));
@@ -261,29 +262,38 @@ describe('the fading tiles and the lines', () => {
         startColor: 0xffe3f2fd,
         endColor: 0xff2196f3,
       });
-      const callsOf = (key: number) =>
-        fades
-          .filter((f) => (f.ghost as HTMLElement).textContent === String(key))
-          .map((f) => f.calls);
+      // Per ghost, the calls on its fade (200 ms) and on its hiding (held at its end).
+      const of = (key: number) => {
+        const mine = made.filter((a) => (a.ghost as HTMLElement).textContent === String(key));
+        const by = (ms: number) =>
+          mine
+            .filter((a) => (a.options as { duration: number }).duration === ms)
+            .map((a) => a.calls);
+        return { fade: by(200), hold: by(1) };
+      };
       sc.fadeSoon([tile(1), tile(2)]);
       paint();
-      await vi.waitFor(() => expect(fades).toHaveLength(2));
-      expect(
-        fades.map((f) => [f.calls, f.options, (f.ghost as HTMLElement).style.visibility]),
-      ).toEqual([
-        [['finish'], { duration: 200, fill: 'forwards' }, ''],
-        [['finish'], { duration: 200, fill: 'forwards' }, ''],
+      await vi.waitFor(() => expect(made).toHaveLength(4));
+      expect(made.map((a) => a.options)).toEqual([
+        { duration: 200, fill: 'forwards' },
+        { duration: 1, fill: 'forwards' },
+        { duration: 200, fill: 'forwards' },
+        { duration: 1, fill: 'forwards' },
       ]);
-      // The waiting ghost starts its fade again; a ghost made in the tap starts its own.
+      expect(of(2)).toEqual({ fade: [['finish']], hold: [['finish']] });
+      // The waiting ghost shows and starts its fade again; a ghost made in the tap starts its own.
       sc.fadeAdd([tile(1), tile(3)]);
-      expect([callsOf(1), callsOf(3)]).toEqual([[['finish', 'play']], [[]]]);
-      // Under reduced motion ghosts are not drawn: a waiting one stays faded, none is started.
+      expect([of(1), of(3)]).toEqual([
+        { fade: [['finish', 'play']], hold: [['finish', 'cancel']] },
+        { fade: [[]], hold: [] },
+      ]);
+      // Under reduced motion ghosts are not drawn: no fade is started.
       reduced = true;
       sc.fadeSoon([tile(4)]);
       paint();
-      await vi.waitFor(() => expect(callsOf(4)).toEqual([['finish']]));
+      await vi.waitFor(() => expect(of(4).fade).toEqual([['finish']]));
       sc.fadeAdd([tile(4), tile(5)]);
-      expect([callsOf(4), callsOf(5)]).toEqual([[['finish']], []]);
+      expect([of(4).fade, of(5)]).toEqual([[['finish']], { fade: [], hold: [] }]);
       sc.dispose();
     } finally {
       delete proto.animate;

@@ -54,14 +54,16 @@ function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-// A ghost's fade is an animation of its own, not the stylesheet's: a ghost made ahead holds its
-// finished fade (fully faded, so not drawn) and the removal plays it again, which restyles
-// nothing; showing a hidden ghost and starting a stylesheet animation restyles it and its text
-// in the removal's frame.
+// A ghost's fade is an animation of its own, not the stylesheet's: a ghost made ahead waits with
+// its fade finished and hidden by a second, held animation; the removal ends the one and plays
+// the other again, which restyles nothing, where showing a hidden ghost and starting a
+// stylesheet animation restyles it and its text in the removal's frame. Hidden, not only
+// faded, so that a waiting ghost paints nothing and takes no layer of its own.
 const fadeFrames: Keyframe[] = [
   { opacity: 1, transform: 'scale(1)', easing: 'ease-out' },
   { opacity: 0, transform: 'scale(.8)' },
 ];
+const hiddenFrames: Keyframe[] = [{ visibility: 'hidden' }, { visibility: 'hidden' }];
 
 function fadeOf(ghost: HTMLElement): Animation | null {
   return typeof ghost.animate === 'function'
@@ -220,7 +222,12 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
     // The ghosts of the tiles selected now are made once the frame showing the selection is
     // painted and wait in the layer, styled and laid out, at the end of their fade: the tap
     // that removes their tiles only plays their fade again.
-    type Waiting = { tile: FadingTile; ghost: HTMLElement; fade: Animation | null };
+    type Waiting = {
+      tile: FadingTile;
+      ghost: HTMLElement;
+      fade: Animation | null;
+      hold?: Animation;
+    };
     let ahead = new Map<number, Waiting>();
     let asked = false;
     let live = true;
@@ -242,10 +249,14 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
         const ghost = ghostOf(tile);
         ghost.setAttribute('data-waiting', '');
         const fade = fadeOf(ghost);
-        if (fade) fade.finish();
-        else ghost.style.visibility = 'hidden';
+        let hold: Animation | undefined;
+        if (fade) {
+          fade.finish();
+          hold = ghost.animate(hiddenFrames, { duration: 1, fill: 'forwards' });
+          hold.finish();
+        } else ghost.style.visibility = 'hidden';
         el.append(ghost);
-        next.set(tile.key, { tile, ghost, fade });
+        next.set(tile.key, { tile, ghost, fade, hold });
       }
       drop();
       ahead = next;
@@ -266,7 +277,8 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
       }
       made.ghost.removeAttribute('data-waiting');
       if (!made.fade) made.ghost.style.visibility = '';
-      else if (!reducedMotion()) made.fade.play();
+      made.hold?.cancel();
+      if (!reducedMotion()) made.fade?.play();
       return made.ghost;
     });
     const sync = (): void => ghosts.sync(sc.fading);
