@@ -123,20 +123,23 @@ function stats(values: number[]): string {
   return `median ${q(0.5).toFixed(1)} ms, p90 ${q(0.9).toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (n=${s.length})`;
 }
 
+// The phone profile every measured page is opened in.
+const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
 async function openPhone(
   browser: Browser,
   baseUrl: string,
   storage: Record<string, string>,
   extraScript = '',
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext);
   const seed = `for (const [k, v] of Object.entries(${JSON.stringify({ ...storage, ...extraStorage })})) localStorage.setItem(k, v);`;
   await context.addInitScript({ content: seed + probeScript + extraScript });
   const page = await context.newPage();
@@ -504,14 +507,7 @@ async function benchReferenceTaps(
   path: TouchPath,
 ): Promise<void> {
   const url = `${baseUrl}tap-reference.html`;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext);
   await context.route(url, (route) =>
     route.fulfill({ contentType: 'text/html', body: referenceTapPage }),
   );
