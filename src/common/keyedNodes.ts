@@ -30,3 +30,16 @@ export function keyedNodes<T>(parent: Element, build: (item: T) => Element): Key
     },
   };
 }
+
+const hiddenFrames: Keyframe[] = [{ visibility: 'hidden' }, { visibility: 'hidden' }];
+
+/**
+ * Hides an element made ahead by a held animation, or returns null where there are no
+ * animations: cancelling the hold to show it restyles less than a changed attribute or style.
+ */
+export function holdHidden(el: Element): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  const hold = el.animate(hiddenFrames, { duration: 1, fill: 'forwards' });
+  hold.finish();
+  return hold;
+}

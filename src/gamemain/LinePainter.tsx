@@ -2,13 +2,12 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterFrame } from '../common/afterFrame';
-import { keyedNodes } from '../common/keyedNodes';
+import { holdHidden, keyedNodes } from '../common/keyedNodes';
 import type { GameMainScreenController } from './GameMainScreenController';
 
 export const LINE_COLOR = '#FFCDD2';
 export const LINE_WIDTH = 15;
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const hidden: Keyframe[] = [{ visibility: 'hidden' }, { visibility: 'hidden' }];
 
 interface Point {
   readonly x: number;
@@ -60,11 +59,8 @@ export function LinePainter(props: {
       for (const line of soon)
         if (!ahead.has(line)) {
           const path = pathOf(line);
-          let hold: Animation | null = null;
-          if (typeof path.animate === 'function') {
-            hold = path.animate(hidden, { duration: 1, fill: 'forwards' });
-            hold.finish();
-          } else path.setAttribute('visibility', 'hidden');
+          const hold = holdHidden(path);
+          if (!hold) path.setAttribute('visibility', 'hidden');
           svg.append(path);
           ahead.set(line, { path, hold });
         }

@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame } from '../../common/afterFrame';
 import { announce } from '../../common/announcer';
-import { keyedNodes } from '../../common/keyedNodes';
+import { holdHidden, keyedNodes } from '../../common/keyedNodes';
 import { useNotifier } from '../../common/useNotifier';
 import { AppLocalizations, fillText, type Message } from '../../Project/Message';
 import type { GameMainController } from '../../gamemain/GameMainController';
@@ -63,7 +63,6 @@ const fadeFrames: Keyframe[] = [
   { opacity: 1, transform: 'scale(1)', easing: 'ease-out' },
   { opacity: 0, transform: 'scale(.8)' },
 ];
-const hiddenFrames: Keyframe[] = [{ visibility: 'hidden' }, { visibility: 'hidden' }];
 
 function fadeOf(ghost: HTMLElement): Animation | null {
   return typeof ghost.animate === 'function'
@@ -226,7 +225,7 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
       tile: FadingTile;
       ghost: HTMLElement;
       fade: Animation | null;
-      hold?: Animation;
+      hold: Animation | null;
     };
     let ahead = new Map<number, Waiting>();
     let asked = false;
@@ -249,12 +248,9 @@ export function FadeLayer(props: { sc: GameMainScreenController }): JSX.Element 
         const ghost = ghostOf(tile);
         ghost.setAttribute('data-waiting', '');
         const fade = fadeOf(ghost);
-        let hold: Animation | undefined;
-        if (fade) {
-          fade.finish();
-          hold = ghost.animate(hiddenFrames, { duration: 1, fill: 'forwards' });
-          hold.finish();
-        } else ghost.style.visibility = 'hidden';
+        fade?.finish();
+        const hold = fade ? holdHidden(ghost) : null;
+        if (!hold) ghost.style.visibility = 'hidden';
         el.append(ghost);
         next.set(tile.key, { tile, ghost, fade, hold });
       }
